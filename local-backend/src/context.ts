@@ -1,0 +1,67 @@
+import type { Database } from 'better-sqlite3';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { HttpError } from './http/errors';
+import { Keys } from './http/input';
+import type { FaultSwitches } from './http/faults';
+import type { BackendSettings } from './settings';
+import { BookingRepository } from './repositories/bookings';
+import { CatalogueRepository } from './repositories/catalogue';
+import { MessageRepository, type Sms } from './repositories/messages';
+import { OtpRepository } from './repositories/otps';
+import { TenantRepository } from './repositories/tenants';
+import { TokenRepository } from './repositories/tokens';
+import { UserRepository, type UserRow } from './repositories/users';
+
+/** Everything a route needs, built once per app. */
+export class AppContext {
+  readonly tenants: TenantRepository;
+  readonly catalogue: CatalogueRepository;
+  readonly users: UserRepository;
+  readonly tokens: TokenRepository;
+  readonly otps: OtpRepository;
+  readonly bookings: BookingRepository;
+  readonly messages: MessageRepository;
+
+  constructor(
+    readonly db: Database,
+    readonly settings: BackendSettings,
+    readonly now: () => number,
+    readonly otpTtlMs: number,
+    readonly passwordCost: number,
+    readonly faults: FaultSwitches,
+    readonly onSms: (sms: Sms) => void,
+  ) {
+    this.tenants = new TenantRepository(db);
+    this.catalogue = new CatalogueRepository(db);
+    this.users = new UserRepository(db);
+    this.tokens = new TokenRepository(db);
+    this.otps = new OtpRepository(db);
+    this.bookings = new BookingRepository(db);
+    this.messages = new MessageRepository(db);
+  }
+
+  /** The signed-in user of an /account/ request: 401 without a live token, 403 for another number. */
+  signedInUser(keys: Keys, tenantId: string, options: { mobileKey: boolean }): UserRow {
+    const token = keys.optional('access_token');
+    if (token === undefined || token === '') throw new HttpError(401, 'missing access_token');
+    const userId = this.tokens.userFor(token, this.now());
+    const user = userId === undefined ? undefined : this.users.byId(userId);
+    if (!user || user.tenant_id !== tenantId) {
+      throw new HttpError(401, 'access_token is invalid or expired');
+    }
+    if (options.mobileKey && keys.text('mobileNumber') !== user.mobile) {
+      throw new HttpError(403, 'mobileNumber is not the signed-in user');
+    }
+    return user;
+  }
+}
+
+export const queryKeys = (request: FastifyRequest) =>
+  new Keys(request.query as Record<string, unknown>);
+
+/** The tenant id, already checked by the API's hook. */
+export const tenantOf = (request: FastifyRequest) =>
+  (request.query as Record<string, string>)['tenantId'] as string;
+
+export const sendText = (reply: FastifyReply, text: string) =>
+  reply.type('text/plain; charset=utf-8').send(text);

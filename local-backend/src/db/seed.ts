@@ -1,0 +1,144 @@
+import type { Database } from 'better-sqlite3';
+import { bookingNumberFor } from '../repositories/bookings';
+import { tablesChildFirst } from './migrations';
+import * as data from './seed-data';
+
+export interface SeedOptions {
+  tenantId: string;
+  demoMobileNumber: string;
+  /** Already hashed: seeding runs inside a transaction and must not wait on scrypt. */
+  demoPasswordHash: string;
+  now: number;
+}
+
+export function isEmpty(db: Database): boolean {
+  return db.prepare('SELECT COUNT(*) AS n FROM tenants').pluck().get() === 0;
+}
+
+export function seed(db: Database, options: SeedOptions): void {
+  const { tenantId } = options;
+  db.prepare('INSERT INTO tenants (id, settings, features, pages_exist) VALUES (?, ?, ?, ?)').run(
+    tenantId,
+    JSON.stringify(data.tenantSettings),
+    JSON.stringify(data.tenantFeatures),
+    JSON.stringify(data.pagesExist),
+  );
+
+  const insertCategory = db.prepare(
+    'INSERT INTO categories (id, tenant_id, name) VALUES (?, ?, ?)',
+  );
+  const insertSub = db.prepare(
+    `INSERT INTO subcategories (id, category_id, name, description, query_string, colour, position)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertService = db.prepare(
+    `INSERT INTO services (id, subcategory_id, name, description, cost, offer_cost, query_string, position)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  let subId = 0;
+  let serviceId = 0;
+  for (const category of data.categories) {
+    insertCategory.run(category.id, tenantId, category.name);
+    category.subCategories.forEach((sub, subPosition) => {
+      subId += 1;
+      insertSub.run(
+        subId,
+        category.id,
+        sub.name,
+        sub.description,
+        sub.queryString,
+        sub.colour,
+        subPosition,
+      );
+      sub.services.forEach((service, position) => {
+        serviceId += 1;
+        insertService.run(
+          serviceId,
+          subId,
+          service.name,
+          service.description,
+          service.cost,
+          service.offerCost,
+          service.queryString,
+          position,
+        );
+      });
+    });
+  }
+
+  const insertBanner = db.prepare(
+    `INSERT INTO banners (tenant_id, name, is_mobile, headline, tagline, colour, position)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (const isMobile of [0, 1]) {
+    data.banners.forEach((banner, position) =>
+      insertBanner.run(
+        tenantId,
+        banner.name,
+        isMobile,
+        banner.headline,
+        banner.tagline,
+        banner.colour,
+        position,
+      ),
+    );
+  }
+
+  const insertPage = db.prepare('INSERT INTO pages (tenant_id, name, html) VALUES (?, ?, ?)');
+  for (const [name, html] of Object.entries(data.contentPages))
+    insertPage.run(tenantId, name, html);
+
+  const insertPincode = db.prepare('INSERT INTO pincodes (tenant_id, pincode) VALUES (?, ?)');
+  for (const pincode of data.pincodes) insertPincode.run(tenantId, pincode);
+
+  const insertLocation = db.prepare('INSERT INTO locations (id, tenant_id, name) VALUES (?, ?, ?)');
+  data.locations.forEach((name, index) => insertLocation.run(index + 1, tenantId, name));
+
+  const profile = data.demoUserProfile;
+  const userId = db
+    .prepare(
+      `INSERT INTO users (tenant_id, mobile, password_hash, name, email, delivery_address,
+         delivery_address2, delivery_address3, landmark, state, pincode, points, sms_notification, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
+    )
+    .run(
+      tenantId,
+      options.demoMobileNumber,
+      options.demoPasswordHash,
+      profile.name,
+      profile.email,
+      profile.deliveryAddress,
+      profile.deliveryAddress2,
+      profile.deliveryAddress3,
+      profile.landmark,
+      profile.state,
+      profile.pincode,
+      profile.points,
+      options.now,
+    ).lastInsertRowid;
+
+  const insertBooking = db.prepare(
+    `INSERT INTO bookings (id, tenant_id, booking_number, user_id, service_id, booking_mode, status,
+       created_at, date_serviced, time_slot)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  data.demoBookings.forEach((booking, index) =>
+    insertBooking.run(
+      index + 1,
+      tenantId,
+      bookingNumberFor(index + 1),
+      userId,
+      booking.serviceId,
+      booking.bookingMode,
+      booking.status,
+      booking.createdAt,
+      booking.dateServiced,
+      booking.timeSlot,
+    ),
+  );
+}
+
+/** Empties every table; the caller seeds again in the same transaction. */
+export function wipe(db: Database): void {
+  for (const table of tablesChildFirst) db.prepare(`DELETE FROM ${table}`).run();
+}

@@ -1,0 +1,92 @@
+import { badRequest } from './errors';
+
+/** Largest accepted value of one key, in bytes (UTF-8). */
+export const MAX_VALUE_BYTES = 10 * 1024;
+
+type Bag = Record<string, unknown>;
+
+/** Reads keys of a parsed query or form body, answering 400 for anything missing or malformed. */
+export class Keys {
+  constructor(private readonly bag: Bag) {}
+
+  /** The key must be present; its value may be empty. */
+  text(name: string): string {
+    const value = this.optional(name);
+    if (value === undefined) throw badRequest(`missing key: ${name}`);
+    return value;
+  }
+
+  optional(name: string): string | undefined {
+    const value = this.bag[name];
+    if (value === undefined) return undefined;
+    if (Array.isArray(value)) throw badRequest(`key given more than once: ${name}`);
+    if (typeof value !== 'string') throw badRequest(`malformed key: ${name}`);
+    return value;
+  }
+
+  /** Present and not blank. */
+  filled(name: string): string {
+    const value = this.text(name);
+    if (value.trim() === '') throw badRequest(`empty key: ${name}`);
+    return value;
+  }
+
+  id(name: string): number {
+    const value = this.text(name);
+    if (!/^\d{1,9}$/.test(value)) throw badRequest(`${name} must be a whole number`);
+    return Number(value);
+  }
+
+  flag(name: string): boolean {
+    const value = this.text(name);
+    if (value !== 'true' && value !== 'false') throw badRequest(`${name} must be true or false`);
+    return value === 'true';
+  }
+
+  mobile(name: string): string {
+    const value = this.text(name);
+    if (!isMobileNumber(value)) throw badRequest(`${name} must be a 10-digit mobile number`);
+    return value;
+  }
+}
+
+export const isMobileNumber = (value: string) => /^\d{10}$/.test(value);
+
+/** Finds the first value (at any depth) longer than the limit; returns its key. */
+export function oversizedKey(value: unknown, key = ''): string | undefined {
+  if (typeof value === 'string') {
+    return Buffer.byteLength(value, 'utf8') > MAX_VALUE_BYTES ? key : undefined;
+  }
+  if (value && typeof value === 'object') {
+    for (const [childKey, child] of Object.entries(value)) {
+      const found = oversizedKey(child, childKey);
+      if (found !== undefined) return found;
+    }
+  }
+  return undefined;
+}
+
+const secretKeys = ['password', 'currentPassword', 'newPassword', 'otp', 'access_token'];
+
+/** The URL as it may appear in a log: secret query values replaced. */
+export function redactUrl(url: string): string {
+  const queryStart = url.indexOf('?');
+  if (queryStart < 0) return url;
+  const redacted = url
+    .slice(queryStart + 1)
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      const rawKey = eq < 0 ? pair : pair.slice(0, eq);
+      let key = rawKey;
+      try {
+        key = decodeURIComponent(rawKey.replace(/\+/g, ' '));
+      } catch {
+        // A key that does not decode is shown as sent; its value is hidden below anyway.
+        return `${rawKey}=***`;
+      }
+      return secretKeys.includes(key) && eq >= 0 ? `${rawKey}=***` : pair;
+    })
+    .join('&');
+  return `${url.slice(0, queryStart)}?${redacted}`;
+}

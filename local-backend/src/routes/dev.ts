@@ -1,0 +1,58 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context';
+import { badRequest, notFound } from '../http/errors';
+import { parseFault } from '../http/faults';
+import { Keys } from '../http/input';
+import { type JsonRecord } from '../repositories/tenants';
+import { userJson } from '../repositories/users';
+
+function jsonObject(body: unknown): JsonRecord {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) {
+    throw badRequest('body must be a JSON object');
+  }
+  return body as JsonRecord;
+}
+
+/** Tools for people and browser tests; registered only in development mode. */
+export function devRoutes(app: FastifyInstance, ctx: AppContext, reset: () => Promise<void>): void {
+  const tenantId = ctx.settings.tenantId;
+  const mobileFilter = (query: unknown) => new Keys(query as JsonRecord).optional('mobile');
+
+  app.get('/outbox', async (request) => ctx.messages.outbox(tenantId, mobileFilter(request.query)));
+
+  app.post('/reset', async () => {
+    await reset();
+    return { reset: true };
+  });
+
+  app.get('/faults', async () => ctx.faults.list());
+
+  app.post('/faults', async (request) => {
+    const fault = parseFault(request.body);
+    ctx.faults.set(fault);
+    return fault;
+  });
+
+  app.delete('/faults', async () => {
+    ctx.faults.clear();
+    return [];
+  });
+
+  app.patch('/features', async (request) =>
+    ctx.tenants.merge(tenantId, 'features', jsonObject(request.body)),
+  );
+
+  app.patch('/settings', async (request) =>
+    ctx.tenants.merge(tenantId, 'settings', jsonObject(request.body)),
+  );
+
+  app.get('/bookings', async (request) => ctx.bookings.all(tenantId, mobileFilter(request.query)));
+
+  app.get('/callbacks', async () => ctx.messages.callbacks(tenantId));
+
+  app.get<{ Params: { mobile: string } }>('/users/:mobile', async (request) => {
+    const user = ctx.users.byMobile(tenantId, request.params.mobile);
+    if (!user) throw notFound('unknown mobile');
+    return { id: user.id, ...userJson(user), createdAt: new Date(user.created_at).toISOString() };
+  });
+}

@@ -1,0 +1,137 @@
+import { randomInt } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { type AppContext, queryKeys, sendText, tenantOf } from '../context';
+import { badRequest } from '../http/errors';
+import type { Keys } from '../http/input';
+import { hashPassword } from '../passwords';
+
+export const MIN_PASSWORD_LENGTH = 7;
+
+function newPassword(keys: Keys, name: string): string {
+  const password = keys.text(name);
+  if (password.length < MIN_PASSWORD_LENGTH) {
+    throw badRequest(`${name} must have at least ${MIN_PASSWORD_LENGTH} characters`);
+  }
+  return password;
+}
+
+/** Empty means "no location chosen"; anything else must be a location of the tenant. */
+export function locationIdOf(ctx: AppContext, tenantId: string, raw: string): number | null {
+  if (raw === '') return null;
+  if (!/^\d{1,9}$/.test(raw)) throw badRequest('locationId must be a whole number or empty');
+  const id = Number(raw);
+  if (!ctx.users.locationExists(tenantId, id)) throw badRequest('unknown locationId');
+  return id;
+}
+
+/** Sign-up, OTP and password reset for people who are not signed in. */
+export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get('/data/user/exists', async (request, reply) => {
+    const mobile = queryKeys(request).text('mobileNumber');
+    return sendText(reply, String(ctx.users.byMobile(tenantOf(request), mobile) !== undefined));
+  });
+
+  app.get('/data/user/sendotp', async (request, reply) => {
+    const tenantId = tenantOf(request);
+    const mobile = queryKeys(request).mobile('mobileNumber');
+    const now = ctx.now();
+    const sms = ctx.db.transaction(() => {
+      if (ctx.otps.hasPending(tenantId, mobile, now)) return undefined;
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      ctx.otps.create(tenantId, mobile, code, now, ctx.otpTtlMs);
+      const minutes = Math.round(ctx.otpTtlMs / 60_000);
+      const text = `${code} is your Tulamo OTP. It is valid for ${minutes} minutes. Do not share it with anyone.`;
+      return ctx.messages.addSms(tenantId, mobile, text, code, now);
+    })();
+    if (!sms) return sendText(reply, 'OTP_REUSE');
+    ctx.onSms(sms);
+    return sendText(reply, 'OTP_SENT');
+  });
+
+  app.get('/data/user/verifyotp', async (request, reply) => {
+    const keys = queryKeys(request);
+    const tenantId = tenantOf(request);
+    const mobile = keys.text('mobileNumber');
+    const otp = keys.text('otp');
+    const now = ctx.now();
+    // Verifying does not use the code up: the password reset that follows checks it again.
+    const matched = ctx.db.transaction(() => {
+      const id = ctx.otps.match(tenantId, mobile, otp, now);
+      if (id !== undefined) ctx.otps.markVerified(id, now);
+      return id !== undefined;
+    })();
+    return sendText(reply, String(matched));
+  });
+
+  app.get('/data/user/deleteotps', async (request, reply) => {
+    const deleted = ctx.otps.deleteUnverified(tenantOf(request), ctx.now());
+    return sendText(reply, String(deleted > 0));
+  });
+
+  app.get('/data/user/register', async (request, reply) => {
+    const keys = queryKeys(request);
+    const tenantId = tenantOf(request);
+    const mobile = keys.mobile('mobileNumber');
+    const password = newPassword(keys, 'password');
+    const name = keys.filled('name');
+    const deliveryAddress = keys.filled('deliveryAddress');
+    const otp = keys.text('otp');
+    const locationId = locationIdOf(ctx, tenantId, keys.text('locationId'));
+
+    // Hash before the transaction: a write transaction must not wait on scrypt.
+    const passwordHash = await hashPassword(password, ctx.passwordCost);
+    const now = ctx.now();
+    const outcome = ctx.db.transaction(() => {
+      // A taken number keeps its code, so the owner can still use it for a reset.
+      if (ctx.users.byMobile(tenantId, mobile)) return 'FAILURE';
+      const otpId = ctx.otps.match(tenantId, mobile, otp, now);
+      if (otpId === undefined) return 'INVALID_OTP';
+      ctx.otps.consume(otpId, now);
+      ctx.users.create(tenantId, { mobile, passwordHash, name, deliveryAddress, locationId }, now);
+      return 'SUCCESS';
+    })();
+    return sendText(reply, outcome);
+  });
+
+  app.get('/data/user/updatepassword', async (request, reply) => {
+    const keys = queryKeys(request);
+    const tenantId = tenantOf(request);
+    const mobile = keys.text('mobileNumber');
+    const password = newPassword(keys, 'password');
+    const otp = keys.text('otp');
+
+    const passwordHash = await hashPassword(password, ctx.passwordCost);
+    const now = ctx.now();
+    const outcome = ctx.db.transaction(() => {
+      const user = ctx.users.byMobile(tenantId, mobile);
+      if (!user) return 'FAILURE';
+      const otpId = ctx.otps.match(tenantId, mobile, otp, now);
+      if (otpId === undefined) return 'INVALID_OTP';
+      ctx.otps.consume(otpId, now);
+      ctx.users.setPasswordHash(user.id, passwordHash);
+      // Whoever knew the old password loses the sessions made with it.
+      ctx.tokens.revokeAll(user.id);
+      return 'SUCCESS';
+    })();
+    return sendText(reply, outcome);
+  });
+
+  app.get('/data/callback', async (request, reply) => {
+    const keys = queryKeys(request);
+    const tenantId = tenantOf(request);
+    const mobile = keys.filled('mobile');
+    const name = keys.filled('name');
+    const description = keys.filled('description');
+    const email = keys.text('email');
+    const productName = keys.filled('productName');
+    // Visitors may ask too; a token, when it is live, ties the request to the user.
+    const token = keys.text('access_token');
+    const userId = token === '' ? undefined : ctx.tokens.userFor(token, ctx.now());
+    ctx.messages.addCallback(
+      tenantId,
+      { mobile, name, description, email, productName, userId: userId ?? null },
+      ctx.now(),
+    );
+    return sendText(reply, 'SUCCESS');
+  });
+}
