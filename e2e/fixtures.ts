@@ -1,0 +1,114 @@
+import { test as base, expect, type APIRequestContext } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
+
+const root = join(__dirname, '..');
+
+/** One local backend per worker, serving the built app and a fresh in-memory database. */
+async function startBackend(port: number): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'local-backend/src/server.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DB_FILE: ':memory:',
+      KAVRI_DEV: '1',
+      STATIC_DIR: join(root, 'dist/tulamo/browser'),
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let log = '';
+  child.stdout?.on('data', (c) => (log += c));
+  child.stderr?.on('data', (c) => (log += c));
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`local backend exited:\n${log}`);
+    try {
+      const res = await fetch(`http://127.0.0.1:${port}/api/data/settings?tenantId=tulamo`);
+      if (res.ok) return child;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  child.kill();
+  throw new Error(`local backend did not start:\n${log}`);
+}
+
+export interface Fault {
+  path: string;
+  mode: 'delay' | 'status' | 'malformed' | 'empty' | 'hang';
+  delayMs?: number;
+  status?: number;
+  times?: number;
+}
+
+/** The local backend's development routes, for arranging and checking a test. */
+export class Backend {
+  constructor(
+    readonly url: string,
+    private readonly api: APIRequestContext,
+  ) {}
+
+  async reset(): Promise<void> {
+    expect((await this.api.post(`${this.url}/api/__dev/reset`)).ok()).toBe(true);
+  }
+  async fault(fault: Fault): Promise<void> {
+    expect((await this.api.post(`${this.url}/api/__dev/faults`, { data: fault })).ok()).toBe(true);
+  }
+  async features(patch: Record<string, unknown>): Promise<void> {
+    expect((await this.api.patch(`${this.url}/api/__dev/features`, { data: patch })).ok()).toBe(
+      true,
+    );
+  }
+  async settings(patch: Record<string, unknown>): Promise<void> {
+    expect((await this.api.patch(`${this.url}/api/__dev/settings`, { data: patch })).ok()).toBe(
+      true,
+    );
+  }
+  async outbox(mobile: string): Promise<{ mobile: string; text: string; otp: string }[]> {
+    const res = await this.api.get(`${this.url}/api/__dev/outbox`, { params: { mobile } });
+    return (await res.json()) as { mobile: string; text: string; otp: string }[];
+  }
+  /** The newest OTP sent to `mobile`. */
+  async lastOtp(mobile: string): Promise<string> {
+    const messages = await this.outbox(mobile);
+    expect(messages.length).toBeGreaterThan(0);
+    return messages[messages.length - 1].otp;
+  }
+  async bookings(mobile?: string): Promise<Record<string, unknown>[]> {
+    const res = await this.api.get(`${this.url}/api/__dev/bookings`, {
+      params: mobile ? { mobile } : {},
+    });
+    return (await res.json()) as Record<string, unknown>[];
+  }
+  async user(mobile: string): Promise<Record<string, unknown>> {
+    const res = await this.api.get(`${this.url}/api/__dev/users/${encodeURIComponent(mobile)}`);
+    return (await res.json()) as Record<string, unknown>;
+  }
+}
+
+export const DEMO = { mobile: '9999999999', password: 'demo@1234' };
+
+export const test = base.extend<{ backend: Backend }, { backendUrl: string }>({
+  backendUrl: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use, workerInfo) => {
+      const port =
+        4400 + workerInfo.parallelIndex + (workerInfo.project.name === 'desktop' ? 50 : 0);
+      const child = await startBackend(port);
+      await use(`http://127.0.0.1:${port}`);
+      child.kill('SIGTERM');
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ backendUrl }, use) => use(backendUrl),
+  backend: async ({ backendUrl, request }, use) => {
+    const backend = new Backend(backendUrl, request);
+    await backend.reset();
+    await use(backend);
+  },
+});
+
+export { expect };

@@ -1,0 +1,18 @@
+// `npm start`: build the web app against the local backend, then serve app and API on one origin.
+import { spawn, spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+
+const root = join(import.meta.dirname, '..');
+const build = spawnSync('npx', ['ng', 'build', '--configuration', 'local'], {
+  cwd: root,
+  stdio: 'inherit',
+});
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const server = spawn(process.execPath, ['--import', 'tsx', 'local-backend/src/server.ts'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { KAVRI_DEV: '1', ...process.env },
+});
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code) => process.exit(code ?? 0));

@@ -1,0 +1,102 @@
+// Runs every check and suite in turn and ends with one totals line:
+// "N passed, N failed, N skipped" over all test suites. A failing step that is
+// not a test suite (lint, build) counts as one failure.
+import { spawn } from 'node:child_process';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+const root = join(import.meta.dirname, '..');
+const totals = { passed: 0, failed: 0, skipped: 0 };
+const ANSI = /\x1b\[[0-9;]*m/g;
+
+function run(command, args, env = {}) {
+  return new Promise((resolve) => {
+    let output = '';
+    const child = spawn(command, args, {
+      cwd: root,
+      env: { ...process.env, FORCE_COLOR: '0', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    for (const stream of [child.stdout, child.stderr]) {
+      stream.on('data', (chunk) => {
+        output += chunk;
+        process.stdout.write(chunk);
+      });
+    }
+    child.on('close', (code) => resolve({ code: code ?? 1, output: output.replace(ANSI, '') }));
+  });
+}
+
+/** Vitest's summary line: "Tests  2 failed | 40 passed | 1 skipped (43)". */
+function vitestCounts(output) {
+  const line = output
+    .split('\n')
+    .reverse()
+    .find((l) => /^\s*Tests\s+\d/.test(l));
+  if (!line) return undefined;
+  const count = (word) => Number(line.match(new RegExp(`(\\d+) ${word}`))?.[1] ?? 0);
+  return {
+    passed: count('passed'),
+    failed: count('failed'),
+    skipped: count('skipped') + count('todo'),
+  };
+}
+
+async function step(name, command, args) {
+  console.log(`\n=== ${name} ===`);
+  const { code } = await run(command, args);
+  if (code !== 0) {
+    console.log(`--- ${name} failed (exit ${code})`);
+    totals.failed += 1;
+  }
+}
+
+async function vitestSuite(name, command, args) {
+  console.log(`\n=== ${name} ===`);
+  const { code, output } = await run(command, args);
+  const counts = vitestCounts(output);
+  if (counts) {
+    totals.passed += counts.passed;
+    totals.failed += counts.failed;
+    totals.skipped += counts.skipped;
+  }
+  if (code !== 0 && (!counts || counts.failed === 0)) totals.failed += 1;
+}
+
+async function playwrightSuite() {
+  console.log('\n=== browser tests ===');
+  const report = join(root, 'test-results', 'e2e-report.json');
+  rmSync(report, { force: true });
+  const { code } = await run(
+    'npx',
+    ['playwright', 'test', '--reporter=list,json', '--pass-with-no-tests'],
+    {
+      PLAYWRIGHT_JSON_OUTPUT_NAME: report,
+    },
+  );
+  let counted = false;
+  if (existsSync(report)) {
+    const { stats } = JSON.parse(readFileSync(report, 'utf8'));
+    totals.passed += stats.expected + (stats.flaky ?? 0);
+    totals.failed += stats.unexpected;
+    totals.skipped += stats.skipped;
+    counted = stats.unexpected > 0;
+  }
+  if (code !== 0 && !counted) totals.failed += 1;
+}
+
+await step('lint and type check', 'npm', ['run', 'lint', '--silent']);
+await vitestSuite('unit tests', 'npx', ['ng', 'test', '--watch=false']);
+await vitestSuite('local backend tests', 'npx', [
+  'vitest',
+  'run',
+  '--root',
+  'local-backend',
+  '--passWithNoTests',
+]);
+await step('production build', 'npx', ['ng', 'build']);
+await step('local build', 'npx', ['ng', 'build', '--configuration', 'local']);
+await playwrightSuite();
+
+console.log(`\n${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
+process.exit(totals.failed > 0 ? 1 : 0);

@@ -1,0 +1,33 @@
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import {
+  ApplicationConfig,
+  inject,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { provideIonicAngular } from '@ionic/angular';
+import { config } from '../environments/config';
+import { LocalStore } from './backend/local-store';
+import { RestProvider } from './backend/rest-provider';
+import { AppConfig } from './core/app-config';
+import { AppStartup } from './core/app-startup';
+import { SingletonProvider } from './core/singleton-provider';
+import { providePlatform } from './platform/platform-providers';
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    provideZonelessChangeDetection(),
+    provideHttpClient(withFetch()),
+    provideIonicAngular({ useSetInputAPI: true }),
+    ...providePlatform(),
+    { provide: AppConfig, useValue: config },
+    SingletonProvider,
+    LocalStore,
+    RestProvider,
+    AppStartup,
+    // Start-up runs once, before any screen; it does not hold up the first paint.
+    provideAppInitializer(() => inject(AppStartup).run()),
+  ],
+};

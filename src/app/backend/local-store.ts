@@ -1,0 +1,41 @@
+import { Injectable } from '@angular/core';
+import { CredentialStore } from '../platform/credential-store';
+import { KeyValueStore } from '../platform/key-value-store';
+
+/** Every key the app keeps on the device. */
+export type StoreKey =
+  'accessToken' | 'refreshToken' | 'user' | 'username' | 'password' | 'settings' | 'userPincode';
+
+/**
+ * The app's local store. "password" lives in the protected credential store,
+ * everything else in the key-value store. An empty stored text reads as absent.
+ */
+@Injectable()
+export class LocalStore {
+  constructor(
+    private readonly kv: KeyValueStore,
+    private readonly credentials: CredentialStore,
+  ) {}
+
+  async get(key: StoreKey): Promise<unknown> {
+    const value = key === 'password' ? await this.credentials.get(key) : await this.kv.get(key);
+    return value === '' || value === null ? undefined : value;
+  }
+
+  /** A stored text, or "" when the key is absent or holds something else. */
+  async getText(key: StoreKey): Promise<string> {
+    const value = await this.get(key);
+    return typeof value === 'string' ? value : '';
+  }
+
+  set(key: StoreKey, value: unknown): Promise<void> {
+    if (key === 'password')
+      return this.credentials.set(key, typeof value === 'string' ? value : '');
+    return this.kv.set(key, value);
+  }
+
+  /** Clears every key, the protected password included. */
+  async clear(): Promise<void> {
+    await Promise.all([this.kv.clear(), this.credentials.clear()]);
+  }
+}

@@ -1,0 +1,381 @@
+import fc from 'fast-check';
+import { FakeAnswer, flush, makeCore } from '../../testing/fakes';
+import { Reply } from './reply';
+import { RestProvider } from './rest-provider';
+import { redactUrl } from './request-builder';
+
+const BASE = 'https://api.test/kavri';
+
+function signedIn() {
+  const core = makeCore();
+  core.singleton.oauthToken.set('tok&1');
+  core.singleton.mobileNumber.set('98450 12345');
+  core.singleton.os.set('web');
+  return core;
+}
+
+describe('RestProvider request building', () => {
+  // operation → exact method and URL (keys in order, values encoded)
+  const cases: [string, (r: RestProvider) => Reply<unknown>, string, string][] = [
+    ['getSettings', (r) => r.getSettings(), 'GET', '/data/settings?tenantId=tulamo'],
+    ['getPagesExist', (r) => r.getPagesExist(), 'GET', '/data/pagesexist?tenantId=tulamo'],
+    ['getFeatures', (r) => r.getFeatures(), 'GET', '/data/features?tenantId=tulamo'],
+    ['getPage', (r) => r.getPage('about'), 'GET', '/data/page?tenantId=tulamo&pageName=about'],
+    [
+      'getBannerNames',
+      (r) => r.getBannerNames(true),
+      'GET',
+      '/data/banners?tenantId=tulamo&isMobileBanner=true',
+    ],
+    [
+      'getSubCategories',
+      (r) => r.getSubCategories(1),
+      'GET',
+      '/data/subcategories?tenantId=tulamo&categoryId=1',
+    ],
+    [
+      'getServices',
+      (r) => r.getServices(7),
+      'GET',
+      '/data/services?tenantId=tulamo&subCategoryId=7&mobileNumber=98450%2012345',
+    ],
+    [
+      'searchServices',
+      (r) => r.searchServices('gst & tax'),
+      'GET',
+      '/data/services/search?tenantId=tulamo&searchText=gst%20%26%20tax&mobileNumber=98450%2012345',
+    ],
+    ['getPincodes', (r) => r.getPincodes(), 'GET', '/data/pincodes?tenantId=tulamo'],
+    [
+      'userExists',
+      (r) => r.userExists('9845012345'),
+      'GET',
+      '/data/user/exists?tenantId=tulamo&mobileNumber=9845012345',
+    ],
+    [
+      'sendOTP',
+      (r) => r.sendOTP('9845012345'),
+      'GET',
+      '/data/user/sendotp?tenantId=tulamo&mobileNumber=9845012345',
+    ],
+    [
+      'verifyOTP',
+      (r) => r.verifyOTP('9845012345', '123456'),
+      'GET',
+      '/data/user/verifyotp?tenantId=tulamo&mobileNumber=9845012345&otp=123456',
+    ],
+    ['deleteOTPs', (r) => r.deleteOTPs(), 'GET', '/data/user/deleteotps?tenantId=tulamo'],
+    [
+      'register',
+      (r) => r.register('9845012345', 'p&ss=1+#', 'Asha K', '12, MG Road', '4321', undefined),
+      'GET',
+      '/data/user/register?tenantId=tulamo&mobileNumber=9845012345&password=p%26ss%3D1%2B%23' +
+        '&name=Asha%20K&deliveryAddress=12%2C%20MG%20Road&otp=4321&locationId=',
+    ],
+    [
+      'register with a location',
+      (r) => r.register('1', 'p', 'n', 'a', 'o', 3),
+      'GET',
+      '/data/user/register?tenantId=tulamo&mobileNumber=1&password=p&name=n&deliveryAddress=a&otp=o&locationId=3',
+    ],
+    [
+      'updatePassword',
+      (r) => r.updatePassword('9845012345', 'new pass', '999'),
+      'GET',
+      '/data/user/updatepassword?tenantId=tulamo&mobileNumber=9845012345&password=new%20pass&otp=999',
+    ],
+    [
+      'changePassword',
+      (r) => r.changePassword('old', 'new%pw'),
+      'GET',
+      '/account/password/update?tenantId=tulamo&access_token=tok%261&mobileNumber=98450%2012345' +
+        '&currentPassword=old&newPassword=new%25pw',
+    ],
+    [
+      'myBookings',
+      (r) => r.myBookings(),
+      'GET',
+      '/account/booking/list?tenantId=tulamo&mobileNumber=98450%2012345&access_token=tok%261',
+    ],
+    [
+      'createBooking',
+      (r) => r.createBooking(42),
+      'GET',
+      '/account/booking/create?tenantId=tulamo&mobileNumber=98450%2012345&access_token=tok%261' +
+        '&bookingMode=WEB&serviceId=42',
+    ],
+    [
+      'callback',
+      (r) => r.callback('98450', 'Ravi', 'r@x.in', 'need GST', 'contact-us'),
+      'GET',
+      '/data/callback?tenantId=tulamo&mobile=98450&name=Ravi&description=need%20GST' +
+        '&email=r%40x.in&productName=contact-us&access_token=tok%261',
+    ],
+  ];
+
+  it.each(cases)('%s', (_name, call, method, pathAndQuery) => {
+    const { rest, backend } = signedIn();
+    call(rest);
+    expect(backend.sent).toHaveLength(1);
+    expect(backend.sent[0].method).toBe(method);
+    expect(backend.sent[0].url).toBe(BASE + pathAndQuery);
+    expect(backend.sent[0].headers['Authorization']).toBeUndefined();
+  });
+
+  it('update posts the profile as JSON without empty members', () => {
+    const { rest, backend } = signedIn();
+    rest.update({
+      name: 'Asha',
+      email: '',
+      deliveryAddress: 'x',
+      locationId: undefined,
+      points: 5,
+    });
+    const req = backend.sent[0];
+    expect(req.method).toBe('POST');
+    expect(req.url).toBe(BASE + '/account/profile/update?tenantId=tulamo&access_token=tok%261');
+    expect(req.headers['Content-Type']).toBe('application/json');
+    expect(JSON.parse(req.body as string)).toEqual({
+      name: 'Asha',
+      email: '',
+      deliveryAddress: 'x',
+      points: 5,
+    });
+  });
+
+  it.each([
+    ['web', 'WEB'],
+    ['android', 'ANDROID'],
+    ['ios', 'IOS'],
+  ])('createBooking from %s sends bookingMode %s', (os, mode) => {
+    const { rest, backend, singleton } = signedIn();
+    singleton.os.set(os);
+    rest.createBooking(1);
+    expect(new URL(backend.sent[0].url).searchParams.get('bookingMode')).toBe(mode);
+  });
+
+  it('callback and getServices carry empty values before any sign-in', () => {
+    const { rest, backend } = makeCore();
+    rest.callback('1', 'n', '', 'd', 'contact-us');
+    rest.getServices(3);
+    expect(backend.sent[0].url.endsWith('&access_token=')).toBe(true);
+    expect(backend.sent[1].url.endsWith('&mobileNumber=')).toBe(true);
+  });
+
+  it('image addresses append encoded values', () => {
+    const { rest, singleton } = makeCore();
+    singleton.isMobile.set(true);
+    expect(rest.bannerImageUrl('GST offer & more')).toBe(
+      BASE +
+        '/data/banner/image?tenantId=tulamo&isMobileBanner=true&bannerName=GST%20offer%20%26%20more',
+    );
+    expect(rest.subCategoryImageUrl(4)).toBe(
+      BASE + '/data/subcategory/image?tenantId=tulamo&subCategoryId=4',
+    );
+    expect(rest.serviceImageUrl(9)).toBe(BASE + '/data/product/image?tenantId=tulamo&productId=9');
+  });
+
+  it('any text arrives as the same text in its own key', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'grapheme' }), fc.string({ unit: 'binary' }), (text, otp) => {
+        const { rest, backend } = makeCore();
+        rest.verifyOTP(text, otp);
+        const params = new URL(backend.sent[0].url).searchParams;
+        expect([...params.keys()]).toEqual(['tenantId', 'mobileNumber', 'otp']);
+        expect(params.get('mobileNumber')).toBe(text);
+        expect(params.get('otp')).toBe(
+          otp.replace(
+            /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g,
+            '\uFFFD',
+          ),
+        );
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
+
+describe('RestProvider replies', () => {
+  it.each<[string, FakeAnswer]>([
+    ['an error status', { status: 500, body: 'oops' }],
+    ['a network failure', { network: true }],
+    ['an unparsable body', { body: '{"broken' }],
+    ['a list where a record belongs', { body: [] }],
+    ['an empty body', { body: '' }],
+  ])('%s: logged, never completes, settles false', async (_name, answer) => {
+    const { rest, backend, log } = makeCore();
+    const done = vi.fn();
+    const reply = rest.getSettings();
+    void reply.then(done);
+    backend.respond('/data/settings', answer);
+    expect(await reply.settled).toBe(false);
+    await flush();
+    expect(done).not.toHaveBeenCalled();
+    expect(log.lines.join('\n')).toContain('/data/settings');
+  });
+
+  it('a reply that never comes times out and settles false', async () => {
+    vi.useFakeTimers();
+    try {
+      const { rest } = makeCore({ requestTimeoutMs: 1000 });
+      const reply = rest.getFeatures();
+      let settled: boolean | undefined;
+      void reply.settled.then((ok) => (settled = ok));
+      await vi.advanceTimersByTimeAsync(999);
+      expect(settled).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(2);
+      expect(settled).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a text reply is handed over as text', async () => {
+    const { rest, backend } = makeCore();
+    const reply = rest.userExists('1');
+    backend.respond('/data/user/exists', { body: 'true' });
+    expect(await reply).toBe('true');
+  });
+
+  it('a failed request is logged with its secrets redacted', async () => {
+    const { rest, backend, log, singleton } = makeCore();
+    singleton.oauthToken.set('TOKEN123');
+    rest.changePassword('oldSecret', 'newSecret');
+    rest.updatePassword('1', 'pw-Secret', 'OTP777');
+    backend.respond('/account/password/update', { status: 401, body: '' });
+    backend.respond('/data/user/updatepassword', { network: true });
+    await flush();
+    const logged = log.lines.join('\n');
+    for (const secret of ['TOKEN123', 'oldSecret', 'newSecret', 'pw-Secret', 'OTP777']) {
+      expect(logged).not.toContain(secret);
+    }
+    expect(logged).toContain('currentPassword=[redacted]');
+  });
+
+  it('changePassword writes its reply to the log and completes with it', async () => {
+    const { rest, backend, log } = signedIn();
+    const reply = rest.changePassword('a', 'b');
+    backend.respond('/account/password/update', { body: 'INCORRECT_PASSWORD' });
+    expect(await reply).toBe('INCORRECT_PASSWORD');
+    expect(log.lines).toContain('Change password reply: INCORRECT_PASSWORD');
+  });
+
+  it.each([
+    ['holds a user', { user: { name: 'A' }, settings: { businessName: 'T' } }, true],
+    ['holds no user', { settings: { businessName: 'T' } }, false],
+  ])('update whose reply %s completes SUCCESS', async (_name, body, stores) => {
+    const { rest, backend, kv } = signedIn();
+    kv.data.set('user', { name: 'old' });
+    const reply = rest.update({ name: 'A' });
+    backend.respond('/account/profile/update', { body });
+    expect(await reply).toBe('SUCCESS');
+    await flush();
+    expect(kv.data.get('user')).toEqual(stores ? { name: 'A' } : { name: 'old' });
+    expect(kv.data.has('settings')).toBe(stores);
+  });
+});
+
+describe('RestProvider.login', () => {
+  it('sends the token request exactly', () => {
+    const { rest, backend } = makeCore();
+    rest.login('98450 12345', 'p&ss+=%');
+    const req = backend.sent[0];
+    expect(req.method).toBe('POST');
+    expect(req.url).toBe(BASE + '/oauth/token?tenantId=tulamo');
+    expect(req.headers['Content-Type']).toBe('application/x-www-form-urlencoded');
+    expect(req.headers['Authorization']).toBe('Basic ' + btoa('tulamo-app:secret-99'));
+    expect(req.body).toBe(
+      'client_key=tulamo-app&client_password=secret-99&tenandId=tulamo' +
+        '&username=98450%2012345&password=p%26ss%2B%3D%25&grant_type=password',
+    );
+    const form = new URLSearchParams(req.body as string);
+    expect(form.get('password')).toBe('p&ss+=%');
+  });
+
+  it('passes the three points and completes SUCCESS', async () => {
+    const { rest, backend, singleton, kv, credentials } = makeCore();
+    const reply = rest.login('9845012345', 'pw');
+    backend.respond('/oauth/token', { body: { access_token: 'AT', refresh_token: 'RT' } });
+    await flush();
+    // second point: signed in, tokens stored, nothing else yet
+    expect(singleton.logged()).toBe(true);
+    expect(singleton.oauthToken()).toBe('AT');
+    expect(singleton.mobileNumber()).toBe('9845012345');
+    expect(kv.data.get('accessToken')).toBe('AT');
+    expect(kv.data.get('refreshToken')).toBe('RT');
+    expect(kv.data.has('username')).toBe(false);
+    const info = backend.respond('/account/info', {
+      body: { user: { name: 'Asha' }, settings: { businessName: 'Tulamo' } },
+    });
+    expect(info.url).toBe(
+      BASE + '/account/info?tenantId=tulamo&mobileNumber=9845012345&access_token=AT',
+    );
+    expect(await reply).toBe('SUCCESS');
+    await flush();
+    expect(kv.data.get('user')).toEqual({ name: 'Asha' });
+    expect(kv.data.get('username')).toBe('9845012345');
+    expect(kv.data.has('password')).toBe(false);
+    expect(credentials.data.get('password')).toBe('pw');
+    expect(singleton.settings()).toEqual({ businessName: 'Tulamo' });
+  });
+
+  it('"invalid_grant" completes FAILURE and stores nothing', async () => {
+    const { rest, backend, singleton, kv, credentials } = makeCore();
+    const reply = rest.login('1', 'wrong');
+    backend.respond('/oauth/token', { status: 400, body: { error: 'invalid_grant' } });
+    expect(await reply).toBe('FAILURE');
+    expect(singleton.logged()).toBe(false);
+    expect(kv.data.size + credentials.data.size).toBe(0);
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['a token reply without access_token', { body: { refresh_token: 'RT' } }],
+    ['an empty access_token', { body: { access_token: '' } }],
+    ['another error', { status: 401, body: { error: 'invalid_client' } }],
+    ['a network failure', { network: true }],
+  ])('%s never completes and leaves logged false', async (_name, answer) => {
+    const { rest, backend, singleton } = makeCore();
+    const done = vi.fn();
+    const reply = rest.login('1', 'pw');
+    void reply.then(done);
+    backend.respond('/oauth/token', answer);
+    expect(await reply.settled).toBe(false);
+    expect(done).not.toHaveBeenCalled();
+    expect(singleton.logged()).toBe(false);
+    expect(backend.sent).toHaveLength(1);
+  });
+
+  it('a failing account-information request stays at the second point', async () => {
+    const { rest, backend, singleton, kv, credentials } = makeCore();
+    const done = vi.fn();
+    const reply = rest.login('1', 'pw');
+    void reply.then(done);
+    backend.respond('/oauth/token', { body: { access_token: 'AT', refresh_token: 'RT' } });
+    await flush();
+    backend.respond('/account/info', { status: 500, body: '' });
+    expect(await reply.settled).toBe(false);
+    expect(done).not.toHaveBeenCalled();
+    expect(singleton.logged()).toBe(true);
+    expect(kv.data.get('accessToken')).toBe('AT');
+    expect(kv.data.has('user') || kv.data.has('username') || credentials.data.has('password')).toBe(
+      false,
+    );
+  });
+});
+
+describe('redactUrl', () => {
+  it.each([
+    [
+      '/x?tenantId=t&access_token=abc&otp=12',
+      '/x?tenantId=t&access_token=[redacted]&otp=[redacted]',
+    ],
+    ['/x?tenantId=t&password=a%26b&name=n', '/x?tenantId=t&password=[redacted]&name=n'],
+    [
+      '/x?tenantId=t&newPassword=&mobileNumber=1',
+      '/x?tenantId=t&newPassword=[redacted]&mobileNumber=1',
+    ],
+    ['/x?tenantId=t&notpassword=1', '/x?tenantId=t&notpassword=1'],
+  ])('%s', (url, expected) => {
+    expect(redactUrl(url)).toBe(expected);
+  });
+});

@@ -1,0 +1,372 @@
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { Injectable } from '@angular/core';
+import { firstValueFrom, timeout } from 'rxjs';
+import { SingletonProvider } from '../core/singleton-provider';
+import { DebugLog } from '../platform/debug-log';
+import { LocalStore } from './local-store';
+import {
+  AccountReply,
+  Booking,
+  Features,
+  PageExists,
+  ProfileUpdate,
+  Service,
+  Settings,
+  SubCategory,
+  TokenReply,
+} from './records';
+import { Reply, deferredReply } from './reply';
+import { QueryPairs, buildUrl, encodePairs, redactUrl } from './request-builder';
+
+/** How a reply body is read: as text, or parsed as a JSON record or list. */
+type ReplyKind = 'text' | 'record' | 'list';
+
+interface Outcome {
+  ok: boolean;
+  status: number;
+  body: string;
+  reason?: string;
+}
+
+function parse(kind: ReplyKind, body: string): { ok: true; value: unknown } | { ok: false } {
+  if (kind === 'text') return { ok: true, value: body };
+  let value: unknown;
+  try {
+    value = JSON.parse(body);
+  } catch {
+    return { ok: false };
+  }
+  const isList = Array.isArray(value);
+  const isRecord = typeof value === 'object' && value !== null && !isList;
+  return (kind === 'list' ? isList : isRecord) ? { ok: true, value } : { ok: false };
+}
+
+function base64(text: string): string {
+  const bytes = new TextEncoder().encode(text);
+  let binary = '';
+  bytes.forEach((b) => (binary += String.fromCharCode(b)));
+  return btoa(binary);
+}
+
+/** Members without a value are left out of a JSON body. */
+function withoutEmptyMembers<T extends object>(record: T): Partial<T> {
+  return Object.fromEntries(
+    Object.entries(record).filter(([, v]) => v !== undefined && v !== null),
+  ) as Partial<T>;
+}
+
+/**
+ * The app's only client of the backend API: one method per endpoint, all
+ * built by `buildUrl`. Failures are logged and never complete the reply.
+ */
+@Injectable()
+export class RestProvider {
+  constructor(
+    private readonly singleton: SingletonProvider,
+    private readonly http: HttpClient,
+    private readonly store: LocalStore,
+    private readonly log: DebugLog,
+  ) {}
+
+  // ---- request layer -------------------------------------------------------
+
+  private url(path: string, pairs: QueryPairs = []): string {
+    return buildUrl(this.singleton.baseUrl, path, this.singleton.tenantId, pairs);
+  }
+
+  private async exchange(
+    method: 'GET' | 'POST',
+    url: string,
+    body?: string,
+    headers?: Record<string, string>,
+  ): Promise<Outcome> {
+    try {
+      const text = await firstValueFrom(
+        this.http
+          .request(method, url, {
+            body,
+            headers: headers ? new HttpHeaders(headers) : undefined,
+            responseType: 'text',
+          })
+          .pipe(timeout(this.singleton.requestTimeoutMs)),
+      );
+      return { ok: true, status: 200, body: text ?? '' };
+    } catch (err) {
+      if (err instanceof HttpErrorResponse) {
+        const errBody = typeof err.error === 'string' ? err.error : '';
+        return { ok: false, status: err.status, body: errBody, reason: err.statusText };
+      }
+      const reason = err instanceof Error ? err.name : 'request failed';
+      return { ok: false, status: 0, body: '', reason };
+    }
+  }
+
+  private logFailure(method: string, url: string, what: string): void {
+    this.log.error(`Request failed: ${method} ${redactUrl(url)} (${what})`);
+  }
+
+  /** Sends one request and reads its reply as `kind`; any failure is logged and never completes. */
+  private send<T>(
+    method: 'GET' | 'POST',
+    url: string,
+    kind: ReplyKind,
+    body?: string,
+    headers?: Record<string, string>,
+  ): Reply<T> {
+    const { reply, complete, fail } = deferredReply<T>();
+    void this.exchange(method, url, body, headers).then((outcome) => {
+      if (!outcome.ok) {
+        this.logFailure(method, url, `${outcome.status} ${outcome.reason ?? ''}`.trim());
+        return fail();
+      }
+      const parsed = parse(kind, outcome.body);
+      if (!parsed.ok) {
+        this.logFailure(method, url, `reply is not a JSON ${kind}`);
+        return fail();
+      }
+      complete(parsed.value as T);
+    });
+    return reply;
+  }
+
+  private get<T>(path: string, kind: ReplyKind, pairs: QueryPairs = []): Reply<T> {
+    return this.send<T>('GET', this.url(path, pairs), kind);
+  }
+
+  // ---- sign-in and tenant reads ---------------------------------------------
+
+  /** Password grant, then the account information. Completes "SUCCESS" or "FAILURE". */
+  login(mobileNumber: string, password: string): Reply<'SUCCESS' | 'FAILURE'> {
+    const s = this.singleton;
+    const { reply, complete, fail } = deferredReply<'SUCCESS' | 'FAILURE'>();
+    const url = this.url('/oauth/token');
+    const form = encodePairs([
+      ['client_key', s.oauthUsername],
+      ['client_password', s.oauthPassword],
+      ['tenandId', s.tenantId],
+      ['username', mobileNumber],
+      ['password', password],
+      ['grant_type', 'password'],
+    ]);
+    const headers = {
+      'Content-Type': 'application/x-www-form-urlencoded',
+      Authorization: 'Basic ' + base64(s.oauthUsername + ':' + s.oauthPassword),
+    };
+
+    void this.exchange('POST', url, form, headers).then((outcome) => {
+      if (!outcome.ok) {
+        const body = parse('record', outcome.body);
+        if (body.ok && (body.value as { error?: unknown }).error === 'invalid_grant') {
+          return complete('FAILURE');
+        }
+        this.logFailure('POST', url, `${outcome.status} ${outcome.reason ?? ''}`.trim());
+        return fail();
+      }
+      const token = parse('record', outcome.body);
+      if (!token.ok) {
+        this.logFailure('POST', url, 'reply is not a JSON record');
+        return fail();
+      }
+      const { access_token: accessToken, refresh_token: refreshToken } = token.value as TokenReply;
+      if (typeof accessToken !== 'string' || accessToken === '') {
+        this.logFailure('POST', url, 'reply holds no access_token');
+        return fail();
+      }
+      void this.store.set('accessToken', accessToken);
+      void this.store.set('refreshToken', refreshToken ?? '');
+      s.oauthToken.set(accessToken);
+      s.mobileNumber.set(mobileNumber);
+      s.logged.set(true);
+
+      const info = this.get<AccountReply>('/account/info', 'record', [
+        ['mobileNumber', mobileNumber],
+        ['access_token', accessToken],
+      ]);
+      void info.settled.then((ok) => ok || fail());
+      void info.then((account) => {
+        void this.store.set('user', account.user ?? '');
+        s.settings.set(account.settings ?? {});
+        void this.store.set('username', mobileNumber);
+        void this.store.set('password', password);
+        complete('SUCCESS');
+      });
+    });
+    return reply;
+  }
+
+  getSettings(): Reply<Settings> {
+    return this.get('/data/settings', 'record');
+  }
+
+  getPagesExist(): Reply<PageExists> {
+    return this.get('/data/pagesexist', 'record');
+  }
+
+  getFeatures(): Reply<Features> {
+    return this.get('/data/features', 'record');
+  }
+
+  // ---- catalogue and content ----------------------------------------------------
+
+  getPage(pageName: string): Reply<string> {
+    return this.get('/data/page', 'text', [['pageName', pageName]]);
+  }
+
+  getBannerNames(isMobileBanner: boolean): Reply<string[]> {
+    return this.get('/data/banners', 'list', [['isMobileBanner', isMobileBanner]]);
+  }
+
+  getSubCategories(categoryId: number): Reply<SubCategory[]> {
+    return this.get('/data/subcategories', 'list', [['categoryId', categoryId]]);
+  }
+
+  getServices(subCategoryId: number | string): Reply<Service[]> {
+    return this.get('/data/services', 'list', [
+      ['subCategoryId', subCategoryId],
+      ['mobileNumber', this.singleton.mobileNumber()],
+    ]);
+  }
+
+  searchServices(searchText: string): Reply<Service[]> {
+    return this.get('/data/services/search', 'list', [
+      ['searchText', searchText],
+      ['mobileNumber', this.singleton.mobileNumber()],
+    ]);
+  }
+
+  getPincodes(): Reply<string[]> {
+    return this.get('/data/pincodes', 'list');
+  }
+
+  /** Image addresses: loaded by the views as images, so no reply and no log. */
+  bannerImageUrl(bannerName: string): string {
+    return (
+      this.singleton.bannerUrl +
+      '&' +
+      encodePairs([
+        ['isMobileBanner', this.singleton.isMobile()],
+        ['bannerName', bannerName],
+      ])
+    );
+  }
+
+  subCategoryImageUrl(subCategoryId: number | string): string {
+    return (
+      this.singleton.subCategoryImageUrl + '&' + encodePairs([['subCategoryId', subCategoryId]])
+    );
+  }
+
+  serviceImageUrl(productId: number | string): string {
+    return this.singleton.serviceImageUrl + '&' + encodePairs([['productId', productId]]);
+  }
+
+  // ---- account, OTP, booking and call-back -------------------------------------
+
+  userExists(mobileNumber: string): Reply<string> {
+    return this.get('/data/user/exists', 'text', [['mobileNumber', mobileNumber]]);
+  }
+
+  sendOTP(mobileNumber: string): Reply<string> {
+    return this.get('/data/user/sendotp', 'text', [['mobileNumber', mobileNumber]]);
+  }
+
+  verifyOTP(mobileNumber: string, otp: string): Reply<string> {
+    return this.get('/data/user/verifyotp', 'text', [
+      ['mobileNumber', mobileNumber],
+      ['otp', otp],
+    ]);
+  }
+
+  deleteOTPs(): Reply<string> {
+    return this.get('/data/user/deleteotps', 'text');
+  }
+
+  register(
+    mobileNumber: string,
+    password: string,
+    name: string,
+    deliveryAddress: string,
+    otp: string,
+    locationId: number | string | undefined,
+  ): Reply<string> {
+    return this.get('/data/user/register', 'text', [
+      ['mobileNumber', mobileNumber],
+      ['password', password],
+      ['name', name],
+      ['deliveryAddress', deliveryAddress],
+      ['otp', otp],
+      // No location chosen: the key goes with an empty value.
+      ['locationId', locationId ?? ''],
+    ]);
+  }
+
+  updatePassword(mobileNumber: string, password: string, otp: string): Reply<string> {
+    return this.get('/data/user/updatepassword', 'text', [
+      ['mobileNumber', mobileNumber],
+      ['password', password],
+      ['otp', otp],
+    ]);
+  }
+
+  /** Saves the profile; stores the returned user and settings. Completes "SUCCESS". */
+  update(profile: ProfileUpdate): Reply<'SUCCESS'> {
+    const url = this.url('/account/profile/update', [
+      ['access_token', this.singleton.oauthToken()],
+    ]);
+    const body = JSON.stringify(withoutEmptyMembers(profile));
+    return this.send<AccountReply>('POST', url, 'record', body, {
+      'Content-Type': 'application/json',
+    }).map((reply) => {
+      if (reply.user && typeof reply.user === 'object') {
+        void this.store.set('user', reply.user);
+        void this.store.set('settings', reply.settings ?? '');
+      }
+      return 'SUCCESS' as const;
+    });
+  }
+
+  changePassword(currentPassword: string, newPassword: string): Reply<string> {
+    return this.get<string>('/account/password/update', 'text', [
+      ['access_token', this.singleton.oauthToken()],
+      ['mobileNumber', this.singleton.mobileNumber()],
+      ['currentPassword', currentPassword],
+      ['newPassword', newPassword],
+    ]).map((text) => {
+      this.log.log('Change password reply:', text);
+      return text;
+    });
+  }
+
+  myBookings(): Reply<Booking[]> {
+    return this.get('/account/booking/list', 'list', [
+      ['mobileNumber', this.singleton.mobileNumber()],
+      ['access_token', this.singleton.oauthToken()],
+    ]);
+  }
+
+  createBooking(serviceId: number | string): Reply<string> {
+    return this.get('/account/booking/create', 'text', [
+      ['mobileNumber', this.singleton.mobileNumber()],
+      ['access_token', this.singleton.oauthToken()],
+      ['bookingMode', this.singleton.os().toUpperCase()],
+      ['serviceId', serviceId],
+    ]);
+  }
+
+  callback(
+    mobile: string,
+    name: string,
+    email: string,
+    description: string,
+    productName: string,
+  ): Reply<string> {
+    return this.get('/data/callback', 'text', [
+      ['mobile', mobile],
+      ['name', name],
+      ['description', description],
+      ['email', email],
+      ['productName', productName],
+      ['access_token', this.singleton.oauthToken()],
+    ]);
+  }
+}

@@ -1,0 +1,10 @@
+import { Component } from '@angular/core';
+import { IonContent } from '@ionic/angular';
+
+/** Placeholder until its screen is built. */
+@Component({
+  selector: 'app-services-page',
+  imports: [IonContent],
+  template: '<ion-content><h1>Services</h1></ion-content>',
+})
+export class ServicesPage {}

@@ -1,0 +1,36 @@
+import { Injectable } from '@angular/core';
+import { LocalStore } from '../backend/local-store';
+import { RestProvider } from '../backend/rest-provider';
+import { SingletonProvider } from './singleton-provider';
+
+/**
+ * Loads what the screens need before any exists. The four steps are issued
+ * together and never wait for one another.
+ */
+@Injectable()
+export class AppStartup {
+  constructor(
+    private readonly singleton: SingletonProvider,
+    private readonly rest: RestProvider,
+    private readonly store: LocalStore,
+  ) {}
+
+  run(): void {
+    void this.silentSignIn();
+    void this.rest.getPagesExist().then((flags) => this.singleton.pageExists.set(flags));
+    void this.rest.getSettings().then((settings) => this.singleton.settings.set(settings));
+    void this.store.getText('userPincode').then((pincode) => {
+      if (pincode) this.singleton.userPincode.set(pincode);
+    });
+  }
+
+  private async silentSignIn(): Promise<void> {
+    const username = await this.store.getText('username');
+    if (!username) return;
+    const password = await this.store.getText('password');
+    if (!password) return;
+    const result = await this.rest.login(username, password);
+    // The stored credentials are no longer valid: forget everything.
+    if (result === 'FAILURE') await this.store.clear();
+  }
+}

@@ -1,0 +1,91 @@
+import { Injectable, signal } from '@angular/core';
+import { Features, PageExists, Settings } from '../backend/records';
+import { Messages } from '../platform/messages';
+import { AppConfig } from './app-config';
+
+/** Shortest time a transient message stays up. */
+export const MIN_MESSAGE_MS = 3000;
+
+/**
+ * What more than one screen needs: the build's configuration, the addresses
+ * derived from it, and the run-time state. Views read the state through signals.
+ */
+@Injectable()
+export class SingletonProvider {
+  readonly baseUrl: string;
+  readonly tenantId: string;
+  readonly oauthUsername: string;
+  readonly oauthPassword: string;
+  readonly websiteUrl: string;
+  readonly kavriUrl: string;
+  readonly whatsAppUrl: string;
+  readonly appLayout: string;
+  readonly pincodeCheck: boolean;
+  readonly liteVersion: boolean;
+  readonly serviceDisplay: string;
+  readonly homeTabIndex: number;
+  readonly demoMobileNumber: string;
+  readonly requestTimeoutMs: number;
+
+  readonly privacyUrl: string;
+  readonly termsUrl: string;
+  readonly bannerUrl: string;
+  readonly subCategoryImageUrl: string;
+  readonly serviceImageUrl: string;
+
+  readonly logged = signal(false);
+  readonly oauthToken = signal('');
+  readonly mobileNumber = signal('');
+  readonly os = signal('');
+  readonly isMobile = signal(false);
+  readonly enabled = signal(true);
+  readonly userPincode = signal('');
+  readonly forgetPasswordMessage = signal(false);
+  readonly settings = signal<Settings>({});
+  readonly features = signal<Features>({});
+  readonly pageExists = signal<PageExists>({});
+
+  constructor(
+    config: AppConfig,
+    private readonly messages: Messages,
+  ) {
+    this.baseUrl = config.baseUrl;
+    this.tenantId = config.tenantId;
+    this.oauthUsername = config.oauthUsername;
+    this.oauthPassword = config.oauthPassword;
+    this.websiteUrl = config.websiteUrl;
+    this.kavriUrl = config.kavriUrl;
+    this.whatsAppUrl = config.whatsAppUrl;
+    this.appLayout = config.appLayout;
+    this.pincodeCheck = config.pincodeCheck;
+    this.liteVersion = config.liteVersion;
+    this.serviceDisplay = config.serviceDisplay;
+    this.homeTabIndex = config.homeTabIndex;
+    this.demoMobileNumber = config.demoMobileNumber;
+    this.requestTimeoutMs = config.requestTimeoutMs;
+
+    const tenant = encodeURIComponent(this.tenantId);
+    this.privacyUrl = this.websiteUrl + '/privacy';
+    this.termsUrl = this.websiteUrl + '/terms';
+    this.bannerUrl = this.baseUrl + '/data/banner/image?tenantId=' + tenant;
+    this.subCategoryImageUrl = this.baseUrl + '/data/subcategory/image?tenantId=' + tenant;
+    this.serviceImageUrl = this.baseUrl + '/data/product/image?tenantId=' + tenant;
+  }
+
+  /** Shows `text` at the top of the screen for `durationMs`, never less than 3000 ms. */
+  showMessage(text: string, durationMs?: number): void {
+    const duration =
+      durationMs !== undefined && durationMs > MIN_MESSAGE_MS ? durationMs : MIN_MESSAGE_MS;
+    this.messages.show(text, duration);
+  }
+
+  /** The card body style for subcategory and service cards. */
+  get cardPadding(): 'padding' | 'no-padding' {
+    return this.serviceDisplay === 'big' ? 'padding' : 'no-padding';
+  }
+
+  // Don't let the client credentials leak through a stray log of this object.
+  toJSON(): Record<string, unknown> {
+    return { tenantId: this.tenantId, baseUrl: this.baseUrl, oauthPassword: '[redacted]' };
+  }
+}

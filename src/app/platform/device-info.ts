@@ -1,0 +1,76 @@
+import { Injectable } from '@angular/core';
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { Device } from '@capacitor/device';
+import { Network } from '@capacitor/network';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar, Style } from '@capacitor/status-bar';
+
+/**
+ * Device and application information. `platformName` answers "browser",
+ * "iOS" or "Android" (the names the shell maps to `os`).
+ */
+export abstract class DeviceInfo {
+  /** Resolves when the platform reports ready. */
+  abstract ready(): Promise<void>;
+  abstract platformName(): Promise<string>;
+  abstract windowWidth(): number;
+  /** True when running as an installed phone app, not in a browser. */
+  abstract isNativeApp(): boolean;
+  /** The installed app's version, or undefined when the platform gives none. */
+  abstract appVersion(): Promise<string | undefined>;
+  /** "wifi", "cellular", "none" or "unknown". */
+  abstract connectionType(): Promise<string>;
+  abstract setDefaultStatusBar(): Promise<void>;
+  abstract hideSplash(): Promise<void>;
+}
+
+const NAMES: Record<string, string> = { web: 'browser', ios: 'iOS', android: 'Android' };
+
+@Injectable()
+export class CapacitorDeviceInfo extends DeviceInfo {
+  ready(): Promise<void> {
+    if (document.readyState !== 'loading') return Promise.resolve();
+    return new Promise((resolve) =>
+      document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
+    );
+  }
+
+  async platformName(): Promise<string> {
+    try {
+      const { platform } = await Device.getInfo();
+      return NAMES[platform] ?? platform;
+    } catch {
+      return NAMES[Capacitor.getPlatform()] ?? 'browser';
+    }
+  }
+
+  windowWidth(): number {
+    return window.innerWidth;
+  }
+
+  isNativeApp(): boolean {
+    return Capacitor.isNativePlatform();
+  }
+
+  async appVersion(): Promise<string | undefined> {
+    if (!Capacitor.isNativePlatform()) return undefined;
+    const info = await App.getInfo();
+    return info.version || undefined;
+  }
+
+  async connectionType(): Promise<string> {
+    const status = await Network.getStatus();
+    return status.connectionType;
+  }
+
+  async setDefaultStatusBar(): Promise<void> {
+    if (!Capacitor.isNativePlatform()) return;
+    await StatusBar.setStyle({ style: Style.Default }).catch(() => undefined);
+  }
+
+  async hideSplash(): Promise<void> {
+    if (!Capacitor.isNativePlatform()) return;
+    await SplashScreen.hide().catch(() => undefined);
+  }
+}

@@ -1,0 +1,27 @@
+import { Provider } from '@angular/core';
+import { CredentialStore, WebCryptoCredentialStore } from './credential-store';
+import { ConsoleDebugLog, DebugLog } from './debug-log';
+import { CapacitorDeviceInfo, DeviceInfo } from './device-info';
+import { AlertDialogs, Dialogs } from './dialogs';
+import { ExternalLinks, WindowExternalLinks } from './external-links';
+import { KeyValueStore, PreferencesKeyValueStore } from './key-value-store';
+import { Messages, ToastMessages } from './messages';
+import { DocumentPageMeta, PageMeta } from './page-meta';
+import { CapacitorShareSheet, ShareSheet } from './share-sheet';
+import { LoadingSpinner, Spinner } from './spinner';
+
+/** The one place that binds each platform port to its implementation. */
+export function providePlatform(): Provider[] {
+  return [
+    { provide: DebugLog, useClass: ConsoleDebugLog },
+    { provide: KeyValueStore, useClass: PreferencesKeyValueStore },
+    { provide: CredentialStore, useClass: WebCryptoCredentialStore },
+    { provide: Messages, useClass: ToastMessages },
+    { provide: Dialogs, useClass: AlertDialogs },
+    { provide: Spinner, useClass: LoadingSpinner },
+    { provide: ExternalLinks, useClass: WindowExternalLinks },
+    { provide: ShareSheet, useClass: CapacitorShareSheet },
+    { provide: DeviceInfo, useClass: CapacitorDeviceInfo },
+    { provide: PageMeta, useClass: DocumentPageMeta },
+  ];
+}

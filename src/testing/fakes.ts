@@ -1,0 +1,304 @@
+// Test doubles for every platform port, the navigation stack and the HTTP
+// transport. Unit tests build screens and providers from these; no DOM needed.
+import {
+  HttpEvent,
+  HttpHandler,
+  HttpRequest,
+  HttpResponse,
+  HttpErrorResponse,
+  HttpClient,
+} from '@angular/common/http';
+import { Observable, Subject } from 'rxjs';
+import { LocalStore } from '../app/backend/local-store';
+import { RestProvider } from '../app/backend/rest-provider';
+import { AppConfig, AppConfigValues } from '../app/core/app-config';
+import { NavParams, PageNav } from '../app/core/page-nav';
+import { ScreenName } from '../app/core/screens';
+import { SingletonProvider } from '../app/core/singleton-provider';
+import { CredentialStore } from '../app/platform/credential-store';
+import { DebugLog } from '../app/platform/debug-log';
+import { DeviceInfo } from '../app/platform/device-info';
+import { Dialogs } from '../app/platform/dialogs';
+import { ExternalLinks, isOpenableUrl } from '../app/platform/external-links';
+import { KeyValueStore } from '../app/platform/key-value-store';
+import { Messages } from '../app/platform/messages';
+import { PageMeta } from '../app/platform/page-meta';
+import { ShareContent, ShareSheet } from '../app/platform/share-sheet';
+import { Spinner, SpinnerHandle } from '../app/platform/spinner';
+
+export const TEST_CONFIG: AppConfigValues = {
+  baseUrl: 'https://api.test/kavri',
+  tenantId: 'tulamo',
+  oauthUsername: 'tulamo-app',
+  oauthPassword: 'secret-99',
+  websiteUrl: 'https://www.tulamo.test',
+  kavriUrl: 'https://kavri.test',
+  whatsAppUrl: 'https://wa.test/send',
+  appLayout: 'menu',
+  pincodeCheck: false,
+  liteVersion: false,
+  serviceDisplay: '',
+  homeTabIndex: 0,
+  demoMobileNumber: '9999999999',
+  requestTimeoutMs: 20000,
+};
+
+/** Lets pending promise callbacks run (replies, store reads). */
+export async function flush(rounds = 10): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
+
+export class FakeKeyValueStore extends KeyValueStore {
+  readonly data = new Map<string, unknown>();
+  async get(key: string): Promise<unknown> {
+    return this.data.get(key);
+  }
+  async set(key: string, value: unknown): Promise<void> {
+    this.data.set(key, value);
+  }
+  async clear(): Promise<void> {
+    this.data.clear();
+  }
+}
+
+export class FakeCredentialStore extends CredentialStore {
+  readonly data = new Map<string, string>();
+  async get(key: string): Promise<string | undefined> {
+    return this.data.get(key);
+  }
+  async set(key: string, value: string): Promise<void> {
+    this.data.set(key, value);
+  }
+  async clear(): Promise<void> {
+    this.data.clear();
+  }
+}
+
+export class FakeMessages extends Messages {
+  readonly shown: { text: string; durationMs: number }[] = [];
+  show(text: string, durationMs: number): void {
+    this.shown.push({ text, durationMs });
+  }
+  get last(): { text: string; durationMs: number } | undefined {
+    return this.shown[this.shown.length - 1];
+  }
+}
+
+export class FakeDialogs extends Dialogs {
+  readonly asked: { title: string; message: string }[] = [];
+  /** The answer the next dialogs give. */
+  answer = true;
+  async confirm(title: string, message: string): Promise<boolean> {
+    this.asked.push({ title, message });
+    return this.answer;
+  }
+}
+
+export class FakeSpinner extends Spinner {
+  shownCount = 0;
+  hiddenCount = 0;
+  show(): SpinnerHandle {
+    this.shownCount++;
+    let hidden = false;
+    return {
+      hide: () => {
+        if (!hidden) this.hiddenCount++;
+        hidden = true;
+      },
+    };
+  }
+  get visible(): boolean {
+    return this.shownCount > this.hiddenCount;
+  }
+}
+
+export class FakeExternalLinks extends ExternalLinks {
+  readonly opened: string[] = [];
+  readonly refused: string[] = [];
+  open(url: string): void {
+    (isOpenableUrl(url) ? this.opened : this.refused).push(url);
+  }
+}
+
+export class FakeShareSheet extends ShareSheet {
+  readonly shared: ShareContent[] = [];
+  async share(content: ShareContent): Promise<void> {
+    this.shared.push(content);
+  }
+}
+
+export class FakeDeviceInfo extends DeviceInfo {
+  width = 1280;
+  name = 'browser';
+  native = false;
+  version: string | undefined = undefined;
+  connection = 'wifi';
+  readonly calls: string[] = [];
+  private release!: () => void;
+  private readonly readyPromise = new Promise<void>((resolve) => (this.release = resolve));
+
+  /** The platform reports ready. */
+  becomeReady(): void {
+    this.release();
+  }
+  ready(): Promise<void> {
+    return this.readyPromise;
+  }
+  async platformName(): Promise<string> {
+    return this.name;
+  }
+  windowWidth(): number {
+    return this.width;
+  }
+  isNativeApp(): boolean {
+    return this.native;
+  }
+  async appVersion(): Promise<string | undefined> {
+    return this.version;
+  }
+  async connectionType(): Promise<string> {
+    return this.connection;
+  }
+  async setDefaultStatusBar(): Promise<void> {
+    this.calls.push('statusBar');
+  }
+  async hideSplash(): Promise<void> {
+    this.calls.push('splash');
+  }
+}
+
+export class FakePageMeta extends PageMeta {
+  title = '';
+  readonly tags: { name: string; content: string }[] = [];
+  setTitle(title: string): void {
+    this.title = title;
+  }
+  addMetaTag(name: string, content: string): void {
+    this.tags.push({ name, content });
+  }
+  removeMetaTag(name: string): void {
+    const i = this.tags.findIndex((t) => t.name === name);
+    if (i >= 0) this.tags.splice(i, 1);
+  }
+  content(name: string): string[] {
+    return this.tags.filter((t) => t.name === name).map((t) => t.content);
+  }
+}
+
+export class FakeDebugLog extends DebugLog {
+  readonly lines: string[] = [];
+  log(...parts: unknown[]): void {
+    this.lines.push(parts.map(String).join(' '));
+  }
+  error(...parts: unknown[]): void {
+    this.lines.push('ERROR ' + parts.map(String).join(' '));
+  }
+}
+
+export class FakePageNav extends PageNav {
+  readonly calls: {
+    op: 'setRoot' | 'push' | 'pop' | 'selectTab';
+    screen?: ScreenName;
+    params?: NavParams;
+    index?: number;
+  }[] = [];
+  async setRoot(screen: ScreenName, params?: NavParams): Promise<void> {
+    this.calls.push({ op: 'setRoot', screen, params });
+  }
+  async push(screen: ScreenName, params?: NavParams): Promise<void> {
+    this.calls.push({ op: 'push', screen, params });
+  }
+  async pop(): Promise<void> {
+    this.calls.push({ op: 'pop' });
+  }
+  selectTab(index: number): void {
+    this.calls.push({ op: 'selectTab', index });
+  }
+}
+
+/** One request as the backend would see it. */
+export interface SentRequest {
+  method: string;
+  url: string;
+  body: unknown;
+  headers: Record<string, string>;
+}
+
+/** What the fake backend answers: a body (status 200), or a failure. */
+export type FakeAnswer = { status?: number; body: unknown } | { network: true } | { never: true };
+
+/**
+ * The HTTP transport under HttpClient. Each request waits for an answer from
+ * `respond` (by default an answer chosen by `answerFor`), so tests control order.
+ */
+export class FakeBackend extends HttpHandler {
+  readonly sent: SentRequest[] = [];
+  private readonly pending: { req: SentRequest; subject: Subject<HttpEvent<unknown>> }[] = [];
+  /** Answers requests at once when it returns one; undefined leaves them pending. */
+  answerFor: (req: SentRequest) => FakeAnswer | undefined = () => undefined;
+
+  handle(req: HttpRequest<unknown>): Observable<HttpEvent<unknown>> {
+    const headers: Record<string, string> = {};
+    req.headers.keys().forEach((k) => (headers[k] = req.headers.get(k) ?? ''));
+    const sent: SentRequest = {
+      method: req.method,
+      url: req.urlWithParams,
+      body: req.body,
+      headers,
+    };
+    this.sent.push(sent);
+    const subject = new Subject<HttpEvent<unknown>>();
+    const auto = this.answerFor(sent);
+    if (auto) {
+      queueMicrotask(() => this.deliver(sent, subject, auto));
+    } else {
+      this.pending.push({ req: sent, subject });
+    }
+    return subject.asObservable();
+  }
+
+  private deliver(req: SentRequest, subject: Subject<HttpEvent<unknown>>, answer: FakeAnswer) {
+    if ('never' in answer) return;
+    if ('network' in answer) {
+      subject.error(
+        new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url: req.url }),
+      );
+      return;
+    }
+    const status = answer.status ?? 200;
+    const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
+    if (status >= 200 && status < 300) {
+      subject.next(new HttpResponse({ status, body: text, url: req.url }));
+      subject.complete();
+    } else {
+      subject.error(new HttpErrorResponse({ status, error: text, url: req.url }));
+    }
+  }
+
+  /** Answers the oldest pending request whose URL contains `path`. */
+  respond(path: string, answer: FakeAnswer): SentRequest {
+    const i = this.pending.findIndex((p) => p.req.url.includes(path));
+    if (i < 0) throw new Error(`No pending request for ${path}`);
+    const [{ req, subject }] = this.pending.splice(i, 1);
+    this.deliver(req, subject, answer);
+    return req;
+  }
+
+  paths(): string[] {
+    return this.sent.map((r) => new URL(r.url, 'https://x').pathname);
+  }
+}
+
+/** The session, store and backend client wired to fakes. */
+export function makeCore(overrides: Partial<AppConfigValues> = {}) {
+  const messages = new FakeMessages();
+  const config = { ...TEST_CONFIG, ...overrides } as AppConfig;
+  const singleton = new SingletonProvider(config, messages);
+  const kv = new FakeKeyValueStore();
+  const credentials = new FakeCredentialStore();
+  const store = new LocalStore(kv, credentials);
+  const backend = new FakeBackend();
+  const log = new FakeDebugLog();
+  const rest = new RestProvider(singleton, new HttpClient(backend), store, log);
+  return { config, messages, singleton, kv, credentials, store, backend, log, rest };
+}
