@@ -86,7 +86,7 @@ export const categories: { id: number; name: string; subCategories: SeedSubCateg
             cost: 4999,
             offerCost: 3499,
             description:
-              '<p>For freelancers, consultants and proprietors, with profit and loss statement and balance sheet.</p>',
+              '<p>For freelancers, consultants and proprietors, with profit &amp; loss statement and balance sheet.</p>',
           },
           {
             name: 'Income Tax Notice Reply',
