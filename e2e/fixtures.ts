@@ -14,7 +14,7 @@ async function startBackend(port: number): Promise<ChildProcess> {
       HOST: '127.0.0.1',
       DB_FILE: ':memory:',
       KAVRI_DEV: '1',
-      STATIC_DIR: join(root, 'dist/tulamo/browser'),
+      STATIC_DIR: process.env['E2E_STATIC_DIR'] ?? join(root, 'dist/tulamo/browser'),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -6,8 +6,8 @@ import { AppConfigValues } from '../app/core/app-config';
 export const config: AppConfigValues = {
   baseUrl: '/api',
   tenantId: 'tulamo',
-  oauthUsername: 'tulamo-app',
-  oauthPassword: 'tUl4m0cli',
+  oauthUsername: 'tulamo-customer-app',
+  oauthPassword: 'tlm7Kq2xR',
   websiteUrl: 'https://www.tulamo.in',
   kavriUrl: 'https://www.kavri.in',
   whatsAppUrl: 'https://api.whatsapp.com/send',
