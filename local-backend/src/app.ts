@@ -147,8 +147,11 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     await app.register(fastifyStatic, {
       root: options.staticDir,
       prefix: '/',
+      // The start page and the worker must be checked on every load, or a new build never shows.
+      cacheControl: false,
       setHeaders: (res, filePath) => {
-        if (NO_CACHE_FILES.has(basename(filePath))) res.setHeader('Cache-Control', 'no-cache');
+        const noCache = NO_CACHE_FILES.has(basename(filePath));
+        res.setHeader('Cache-Control', noCache ? 'no-cache' : 'public, max-age=0');
       },
     });
   }

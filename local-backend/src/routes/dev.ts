@@ -25,7 +25,8 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext, reset: () => Pr
     return { reset: true };
   });
 
-  app.get('/faults', async () => ctx.faults.list());
+  // Held: requests kept open by hang switches right now.
+  app.get('/faults', async () => ({ faults: ctx.faults.list(), held: ctx.faults.hangingCount() }));
 
   app.post('/faults', async (request) => {
     const fault = parseFault(request.body);
@@ -35,7 +36,7 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext, reset: () => Pr
 
   app.delete('/faults', async () => {
     ctx.faults.clear();
-    return [];
+    return { faults: [], held: ctx.faults.hangingCount() };
   });
 
   app.patch('/features', async (request) =>

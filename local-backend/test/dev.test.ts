@@ -1,0 +1,172 @@
+import { request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { describe, expect, it } from 'vitest';
+import { apiUrl, DEMO, otpFor, testBackend } from './helpers';
+
+describe('development tools', () => {
+  it.each([
+    ['GET', '/api/__dev/outbox'],
+    ['POST', '/api/__dev/reset'],
+    ['POST', '/api/__dev/faults'],
+    ['DELETE', '/api/__dev/faults'],
+    ['PATCH', '/api/__dev/features'],
+    ['GET', '/api/__dev/bookings'],
+    ['GET', `/api/__dev/users/${DEMO.mobile}`],
+  ] as const)('%s %s does not exist outside development mode', async (method, url) => {
+    const { app } = await testBackend({ dev: false });
+    expect((await app.inject({ method, url, payload: {} })).statusCode).toBe(404);
+  });
+
+  it('resets data, outbox and faults to the seed', async () => {
+    const backend = await testBackend();
+    const { app } = backend;
+    await otpFor(backend, '9876543210');
+    await app.inject({ method: 'PATCH', url: '/api/__dev/features', payload: { enabled: false } });
+    await app.inject({
+      method: 'POST',
+      url: '/api/__dev/faults',
+      payload: { path: '/data/settings', mode: 'status' },
+    });
+    const token = await backend.signIn();
+    await backend.get('/account/booking/create', {
+      mobileNumber: DEMO.mobile,
+      access_token: token,
+      bookingMode: 'WEB',
+      serviceId: '2',
+    });
+
+    expect((await app.inject({ method: 'POST', url: '/api/__dev/reset' })).statusCode).toBe(200);
+    expect((await app.inject('/api/__dev/outbox')).json()).toEqual([]);
+    expect((await app.inject('/api/__dev/faults')).json().faults).toEqual([]);
+    expect((await backend.get('/data/features')).json().enabled).toBe(true);
+    expect((await app.inject('/api/__dev/bookings')).json()).toHaveLength(3);
+    expect(
+      (await backend.get('/account/info', { mobileNumber: DEMO.mobile, access_token: token }))
+        .statusCode,
+    ).toBe(401);
+    await backend.signIn();
+  });
+
+  it.each([
+    ['features', '/data/features', { enabled: false, appVersion: '2.0.0' }, { pointsBased: true }],
+    [
+      'settings',
+      '/data/settings',
+      { businessName: 'Tulamo Labs' },
+      { twitterLinkk: expect.any(String) },
+    ],
+  ])('merges a patch into the tenant %s', async (record, path, patch, kept) => {
+    const { app, get } = await testBackend();
+    const reply = await app.inject({
+      method: 'PATCH',
+      url: `/api/__dev/${record}`,
+      payload: patch,
+    });
+    expect(reply.json()).toMatchObject({ ...patch, ...kept });
+    expect((await get(path)).json()).toMatchObject({ ...patch, ...kept });
+  });
+
+  it('filters the outbox and bookings by number', async () => {
+    const backend = await testBackend();
+    await otpFor(backend, '9876543210');
+    await otpFor(backend, '9876543211');
+    const outbox = (await backend.app.inject('/api/__dev/outbox?mobile=9876543211')).json();
+    expect(outbox.map((sms: { mobile: string }) => sms.mobile)).toEqual(['9876543211']);
+    expect((await backend.app.inject('/api/__dev/bookings?mobile=9876543211')).json()).toEqual([]);
+  });
+
+  it('answers 404 for an unknown user', async () => {
+    const { app } = await testBackend();
+    expect((await app.inject('/api/__dev/users/9000000009')).statusCode).toBe(404);
+  });
+});
+
+describe('fault switches', () => {
+  const setFault = async (backend: Awaited<ReturnType<typeof testBackend>>, fault: object) => {
+    const reply = await backend.app.inject({
+      method: 'POST',
+      url: '/api/__dev/faults',
+      payload: fault,
+    });
+    expect(reply.statusCode).toBe(200);
+  };
+
+  it.each([
+    ['status', { status: 503 }, 503, 'fault: status 503'],
+    ['malformed', {}, 200, '{"broken'],
+    ['empty', {}, 200, ''],
+  ])(
+    '%s mode changes only the chosen path, whatever its query',
+    async (mode, extra, status, body) => {
+      const backend = await testBackend();
+      await setFault(backend, { path: '/data/services', mode, ...extra });
+      const hit = await backend.get('/data/services', { subCategoryId: '1', mobileNumber: '' });
+      expect([hit.statusCode, hit.body]).toEqual([status, body]);
+      expect(
+        (await backend.get('/data/services/search', { searchText: 'gst', mobileNumber: '' }))
+          .statusCode,
+      ).toBe(200);
+    },
+  );
+
+  it('delay mode answers normally once the delay is over', async () => {
+    const backend = await testBackend();
+    await setFault(backend, { path: '/api/data/pincodes', mode: 'delay', delayMs: 20 });
+    const reply = await backend.get('/data/pincodes');
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toContain('560001');
+  });
+
+  it('stops after the given number of hits, and DELETE clears every switch', async () => {
+    const backend = await testBackend();
+    await setFault(backend, { path: '/data/settings', mode: 'status', status: 500, times: 2 });
+    await setFault(backend, { path: '/data/features', mode: 'status', status: 502 });
+    const statuses = [];
+    for (let i = 0; i < 3; i += 1) statuses.push((await backend.get('/data/settings')).statusCode);
+    expect(statuses).toEqual([500, 500, 200]);
+    await backend.app.inject({ method: 'DELETE', url: '/api/__dev/faults' });
+    expect((await backend.get('/data/features')).statusCode).toBe(200);
+  });
+
+  it('can fail the token endpoint too', async () => {
+    const backend = await testBackend();
+    await setFault(backend, { path: '/oauth/token', mode: 'status', status: 500 });
+    await expect(backend.signIn()).rejects.toThrow(/sign-in failed/);
+  });
+
+  it.each([
+    ['no path', { mode: 'status' }],
+    ['a path without a slash', { path: 'data/services', mode: 'status' }],
+    ['an unknown mode', { path: '/data/services', mode: 'explode' }],
+    ['a status that is not an error', { path: '/data/services', mode: 'status', status: 200 }],
+    ['a negative delay', { path: '/data/services', mode: 'delay', delayMs: -5 }],
+    ['zero times', { path: '/data/services', mode: 'status', times: 0 }],
+  ])('refuses a switch with %s', async (_case, fault) => {
+    const { app } = await testBackend();
+    const reply = await app.inject({ method: 'POST', url: '/api/__dev/faults', payload: fault });
+    expect(reply.statusCode).toBe(400);
+    expect((await app.inject('/api/__dev/faults')).json().faults).toEqual([]);
+  });
+
+  it('hang mode holds the request open, and the server still stops', async () => {
+    const backend = await testBackend();
+    await setFault(backend, { path: '/data/banners', mode: 'hang' });
+    await backend.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = backend.app.server.address() as AddressInfo;
+
+    const outcome = new Promise<string>((resolve) => {
+      const req = httpRequest(
+        { host: '127.0.0.1', port, path: apiUrl('/data/banners', { isMobileBanner: 'true' }) },
+        (res) => resolve(`answered ${res.statusCode}`),
+      );
+      req.on('error', (error) => resolve(`dropped: ${(error as NodeJS.ErrnoException).code}`));
+      req.end();
+    });
+    await expect
+      .poll(async () => (await backend.app.inject('/api/__dev/faults')).json().held)
+      .toBe(1);
+
+    await backend.app.close();
+    expect(await outcome).toBe('dropped: ECONNRESET');
+  });
+});

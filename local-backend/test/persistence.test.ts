@@ -1,0 +1,43 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app';
+import { migrations } from '../src/db/migrations';
+import { apiUrl, DEMO, testSettings } from './helpers';
+
+const dir = mkdtempSync(join(tmpdir(), 'tulamo-db-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+const open = (dbFile: string) =>
+  buildApp({ dbFile, dev: true, settings: testSettings, passwordCost: 1024 });
+
+describe('database file', () => {
+  it('is migrated and seeded once, and keeps data across restarts', async () => {
+    const dbFile = join(dir, 'nested', 'tulamo.sqlite');
+    const first = await open(dbFile);
+    await first.inject({
+      method: 'PATCH',
+      url: '/api/__dev/settings',
+      payload: { businessName: 'Kept' },
+    });
+    await first.close();
+
+    const second = await open(dbFile);
+    const settings = await second.inject(apiUrl('/data/settings'));
+    expect(settings.json().businessName).toBe('Kept');
+    const users = await second.inject(`/api/__dev/users/${DEMO.mobile}`);
+    expect(users.json().id).toBe(1);
+    await second.close();
+
+    const db = new Database(dbFile, { readonly: true });
+    expect(db.pragma('user_version', { simple: true })).toBe(migrations.at(-1)!.version);
+    expect(db.prepare('SELECT COUNT(*) FROM tenants').pluck().get()).toBe(1);
+    db.close();
+  });
+
+  it('numbers its migrations 1, 2, 3… without gaps', () => {
+    expect(migrations.map((m) => m.version)).toEqual(migrations.map((_m, i) => i + 1));
+  });
+});
