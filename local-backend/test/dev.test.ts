@@ -75,6 +75,15 @@ describe('development tools', () => {
     expect((await backend.app.inject('/api/__dev/bookings?mobile=9876543211')).json()).toEqual([]);
   });
 
+  it('answers the newest code of a number as text', async () => {
+    const backend = await testBackend();
+    expect((await backend.app.inject('/api/__dev/otp?mobile=9876543210')).statusCode).toBe(404);
+    const otp = await otpFor(backend, '9876543210');
+    await otpFor(backend, '9876543211');
+    const reply = await backend.app.inject('/api/__dev/otp?mobile=9876543210');
+    expect([reply.headers['content-type'], reply.body]).toEqual(['text/plain; charset=utf-8', otp]);
+  });
+
   it('answers 404 for an unknown user', async () => {
     const { app } = await testBackend();
     expect((await app.inject('/api/__dev/users/9000000009')).statusCode).toBe(404);

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context';
+import { type AppContext, sendText } from '../context';
 import { badRequest, notFound } from '../http/errors';
 import { parseFault } from '../http/faults';
 import { Keys } from '../http/input';
@@ -19,6 +19,14 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext, reset: () => Pr
   const mobileFilter = (query: unknown) => new Keys(query as JsonRecord).optional('mobile');
 
   app.get('/outbox', async (request) => ctx.messages.outbox(tenantId, mobileFilter(request.query)));
+
+  // The newest code sent to a number, as bare text, for shell scripts and quick manual tries.
+  app.get('/otp', async (request, reply) => {
+    const mobile = new Keys(request.query as JsonRecord).text('mobile');
+    const code = ctx.messages.outbox(tenantId, mobile).findLast((sms) => sms.otp !== null)?.otp;
+    if (!code) throw notFound('no OTP sent to this number');
+    return sendText(reply, code);
+  });
 
   app.post('/reset', async () => {
     await reset();
