@@ -1,11 +1,110 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, Input, OnInit, computed, signal } from '@angular/core';
+import { IonButton, IonCol, IonContent, IonGrid, IonRow } from '@ionic/angular';
+import { Service } from '../backend/records';
+import { RestProvider } from '../backend/rest-provider';
+import { PageNav } from '../core/page-nav';
+import { SingletonProvider } from '../core/singleton-provider';
+import { PageChrome } from '../info/page-chrome';
+import { PageFooter } from '../info/page-footer';
 import { PageHeader } from '../info/page-header';
+import { Dialogs } from '../platform/dialogs';
+import { ExternalLinks } from '../platform/external-links';
+import { PageMeta } from '../platform/page-meta';
+import { ShareSheet } from '../platform/share-sheet';
+import { Spinner } from '../platform/spinner';
+import { cardSize } from './catalogue-rules';
+import { ServiceActions } from './service-actions';
+import { ServiceCard } from './service-card';
 
-/** Placeholder until its screen is built. */
+export const NO_SERVICES_MESSAGE = 'Sorry, there are no services';
+
+/** The services of one subcategory, each with its price and actions. */
 @Component({
   selector: 'app-service-page',
-  imports: [IonContent, PageHeader],
-  template: '<app-page-header /><ion-content><h1>Service</h1></ion-content>',
+  imports: [IonContent, IonGrid, IonRow, IonCol, IonButton, PageHeader, PageFooter, ServiceCard],
+  templateUrl: './service-page.html',
+  styleUrl: './service-page.scss',
 })
-export class ServicePage {}
+export class ServicePage implements OnInit {
+  /** Navigation parameter: from the home screen a number, from a deep link its text. */
+  @Input() subCategoryId?: number | string;
+
+  /** Undefined until the reply arrives: neither empty nor filled. */
+  readonly services = signal<Service[] | undefined>(undefined);
+  readonly loadFailed = signal(false);
+
+  readonly isEmpty = computed(() => this.services()?.length === 0);
+  readonly hasServices = computed(() => (this.services()?.length ?? 0) > 0);
+  readonly heading = computed(() => this.services()?.[0]?.subCategory?.name ?? '');
+  readonly cardSize = computed(() => cardSize(this.singleton.isMobile()));
+
+  readonly chrome: PageChrome;
+  readonly actions: ServiceActions;
+
+  constructor(
+    readonly singleton: SingletonProvider,
+    private readonly rest: RestProvider,
+    private readonly spinner: Spinner,
+    dialogs: Dialogs,
+    links: ExternalLinks,
+    meta: PageMeta,
+    shareSheet: ShareSheet,
+    nav: PageNav,
+  ) {
+    this.chrome = new PageChrome(singleton, links, meta, nav);
+    this.actions = new ServiceActions(singleton, rest, dialogs, links, shareSheet, nav);
+  }
+
+  ngOnInit(): void {
+    this.loadServices();
+  }
+
+  loadServices(): void {
+    this.loadFailed.set(false);
+    const spinner = this.spinner.show();
+    const reply = this.rest.getServices(this.subCategoryId ?? '');
+    // A failed or timed-out request never answers; the spinner still comes down.
+    void reply.settled.then((ok) => {
+      spinner.hide();
+      if (!ok && this.services() === undefined) this.loadFailed.set(true);
+    });
+    void reply.then((services) => {
+      this.services.set(services);
+      if (services.length === 0) {
+        this.singleton.showMessage(NO_SERVICES_MESSAGE, 5000);
+        return;
+      }
+      this.setPageMeta(services[0]);
+    });
+  }
+
+  private setPageMeta(first: Service): void {
+    if (this.singleton.os() !== 'web') return;
+    const sub = first.subCategory;
+    if (sub?.name) this.chrome.setTitle(sub.name);
+    if (sub?.description !== undefined) {
+      this.chrome.replaceMetaTag('description', sub.description);
+      this.chrome.replaceMetaTag('og:description', sub.description);
+    }
+  }
+
+  bookNow(service: Service): Promise<void> {
+    return this.actions.bookNow(service);
+  }
+
+  openWhatsApp(service: Service): void {
+    this.actions.openWhatsApp(service);
+  }
+
+  share(queryString: string | undefined, name: string | undefined): Promise<void> {
+    return this.actions.share(queryString, name);
+  }
+
+  openWebLink(queryString: string | undefined): void {
+    this.actions.openWebLink(queryString);
+  }
+
+  showPage(name: string): Promise<void> {
+    return this.chrome.showPage(name);
+  }
+}

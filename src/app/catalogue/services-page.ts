@@ -1,19 +1,226 @@
-import { Component } from '@angular/core';
-import { IonButton, IonContent } from '@ionic/angular';
+import { AfterViewInit, Component, OnDestroy, computed, signal } from '@angular/core';
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonRow,
+  IonSearchbar,
+} from '@ionic/angular';
+import { SubCategory } from '../backend/records';
+import { Reply } from '../backend/reply';
+import { RestProvider } from '../backend/rest-provider';
 import { PageNav } from '../core/page-nav';
+import { SingletonProvider } from '../core/singleton-provider';
+import { PageChrome } from '../info/page-chrome';
+import { PageFooter } from '../info/page-footer';
 import { PageHeader } from '../info/page-header';
+import { DeviceInfo } from '../platform/device-info';
+import { ExternalLinks } from '../platform/external-links';
+import { PageMeta } from '../platform/page-meta';
+import { ShareSheet } from '../platform/share-sheet';
+import { Spinner } from '../platform/spinner';
+import { BannerCarousel } from './banner-carousel';
+import { cardSize, homeView, imageStyle, webPageUrl } from './catalogue-rules';
 
-/** Placeholder until the home screen is built. */
+export const HOME_TITLE =
+  'Tulamo - Specialized Services | Electrical, Plumbing, Air Conditioning, Civil Retrofits, AMC, etc.';
+export const HOME_DESCRIPTION =
+  'We work closely with our clients to determine their exact needs and to define timelines and budgets. By taking ownership of each project, we provide a quality product with attention to detail and immediate service to all of our clients.';
+export const NO_NETWORK_MESSAGE = 'No internet connection. Please connect to the network';
+
+/** The home screen: banners, the search entry and one card per subcategory of category 1. */
 @Component({
   selector: 'app-services-page',
-  imports: [IonContent, IonButton, PageHeader],
-  template: `<app-page-header variant="home" [current]="['Services']" />
-    <ion-content
-      ><h1>Services</h1>
-      <ion-button (click)="nav.showPage('About')">About</ion-button>
-      <ion-button (click)="nav.push('Service', { subCategoryId: 3 })">Push</ion-button></ion-content
-    >`,
+  imports: [
+    IonContent,
+    IonSearchbar,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonButton,
+    PageHeader,
+    PageFooter,
+  ],
+  templateUrl: './services-page.html',
+  styleUrl: './services-page.scss',
 })
-export class ServicesPage {
-  constructor(readonly nav: PageNav) {}
+export class ServicesPage implements AfterViewInit, OnDestroy {
+  readonly bannerNames = signal<string[]>([]);
+  readonly subCategories = signal<SubCategory[]>([]);
+  /** The subcategory request failed and nothing has arrived: offer a retry. */
+  readonly loadFailed = signal(false);
+
+  readonly carousel = new BannerCarousel();
+  readonly chrome: PageChrome;
+
+  readonly view = computed(() =>
+    homeView({
+      os: this.singleton.os(),
+      isMobile: this.singleton.isMobile(),
+      enabled: this.singleton.enabled(),
+      pincodeCheck: this.singleton.pincodeCheck,
+      userPincode: this.singleton.userPincode(),
+      googlePlayUrl: this.singleton.settings().googlePlayUrl,
+      bannerCount: this.bannerNames().length,
+      subCategoryCount: this.subCategories().length,
+    }),
+  );
+  readonly bannerUrls = computed(() => this.bannerNames().map((n) => this.rest.bannerImageUrl(n)));
+  readonly cardSize = computed(() => cardSize(this.singleton.isMobile()));
+  readonly imageStyle = computed(() => imageStyle(this.singleton.isMobile()));
+
+  constructor(
+    readonly singleton: SingletonProvider,
+    private readonly rest: RestProvider,
+    private readonly spinner: Spinner,
+    private readonly device: DeviceInfo,
+    links: ExternalLinks,
+    meta: PageMeta,
+    private readonly shareSheet: ShareSheet,
+    private readonly nav: PageNav,
+  ) {
+    this.chrome = new PageChrome(singleton, links, meta, nav);
+    this.getIndividualSubCategories();
+    void this.checkNetwork();
+    const blocking = this.spinner.show();
+    const banners = this.requestBanners();
+    // The only blocking request of the screen: down whether it answers, fails or times out.
+    void banners.settled.then(() => blocking.hide());
+  }
+
+  ngAfterViewInit(): void {
+    this.didLoad();
+  }
+
+  ionViewWillEnter(): void {
+    this.willEnter();
+  }
+
+  ionViewDidLeave(): void {
+    // Nobody sees the banners under a pushed screen; willEnter starts them again.
+    this.carousel.stop();
+  }
+
+  ngOnDestroy(): void {
+    this.carousel.stop();
+  }
+
+  didLoad(): void {
+    void this.rest.getFeatures().then((features) => {
+      this.singleton.features.set(features);
+      this.singleton.enabled.set(features.enabled === true);
+      this.checkAppVersion();
+    });
+  }
+
+  willEnter(): void {
+    if (this.singleton.os() === 'web') {
+      this.chrome.setTitle(HOME_TITLE);
+      this.chrome.replaceMetaTag('description', HOME_DESCRIPTION);
+      this.chrome.replaceMetaTag('og:description', HOME_DESCRIPTION);
+    }
+    if (this.singleton.pincodeCheck) {
+      this.openPincodeGate();
+    } else {
+      this.loadData();
+    }
+    if (this.bannerNames().length > 0) this.carousel.start();
+  }
+
+  loadData(): void {
+    if (this.subCategories().length === 0) this.requestBanners();
+  }
+
+  getIndividualSubCategories(): void {
+    void this.getSubCategories(1);
+  }
+
+  getSubCategories(categoryId: number): Reply<SubCategory[]> {
+    this.loadFailed.set(false);
+    const reply = this.rest.getSubCategories(categoryId);
+    void reply.then((list) => this.subCategories.set(list));
+    void reply.settled.then((ok) => {
+      if (!ok && this.subCategories().length === 0) this.loadFailed.set(true);
+    });
+    return reply;
+  }
+
+  /** The visitor's "Try again" after the catalogue failed to load. */
+  retry(): void {
+    const blocking = this.spinner.show();
+    void this.getSubCategories(1).settled.then(() => blocking.hide());
+    if (this.bannerNames().length === 0) this.requestBanners();
+  }
+
+  private requestBanners(): Reply<string[]> {
+    const reply = this.rest.getBannerNames(this.singleton.isMobile());
+    void reply.then((names) => {
+      this.bannerNames.set(names);
+      this.carousel.setCount(names.length);
+      this.carousel.start();
+    });
+    return reply;
+  }
+
+  private async checkNetwork(): Promise<void> {
+    await this.device.ready();
+    const type = await this.device.connectionType().catch(() => 'unknown');
+    // The shell sets `os` on the same ready event and may not have yet: judge by the device then.
+    const os = this.singleton.os();
+    const web = os ? os === 'web' : !this.device.isNativeApp();
+    if (!web && (type === 'unknown' || type === 'none')) {
+      this.singleton.showMessage(NO_NETWORK_MESSAGE, 10000);
+    }
+  }
+
+  showServices(subCategoryId: number): Promise<void> {
+    return this.nav.push('Service', { subCategoryId });
+  }
+
+  showSearch(): Promise<void> {
+    return this.nav.push('Search');
+  }
+
+  share(queryString: string | undefined, name: string | undefined): Promise<void> {
+    return this.shareSheet.share({
+      message: 'Click the link to know more about Orbita ' + (name ?? '') + ' services - ',
+      subject: 'Orbita services - ' + (name ?? ''),
+      url: webPageUrl(this.singleton.websiteUrl, 'services', queryString),
+    });
+  }
+
+  openWebLink(queryString: string | undefined): void {
+    this.chrome.open(webPageUrl(this.singleton.websiteUrl, 'services', queryString));
+  }
+
+  subCategoryImage(id: number): string {
+    return this.rest.subCategoryImageUrl(id);
+  }
+
+  showPage(name: string): Promise<void> {
+    return this.chrome.showPage(name);
+  }
+
+  showGooglePlay(): void {
+    this.chrome.open(this.singleton.settings().googlePlayUrl);
+  }
+
+  /** The app-update check hooks in here. */
+  checkAppVersion(): void {
+    // Nothing to check yet.
+  }
+
+  /** The service-area pincode gate hooks in here; it calls loadData once a pincode is known. */
+  openPincodeGate(): void {
+    // No gate yet.
+  }
 }

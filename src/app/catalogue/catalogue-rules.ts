@@ -1,0 +1,104 @@
+import { Service } from '../backend/records';
+import { encodePairs } from '../backend/request-builder';
+
+/** The phone apps, as opposed to the web build or a platform not yet ready. */
+export function isApp(os: string): boolean {
+  return os === 'android' || os === 'ios';
+}
+
+/** Grid columns of one card: whole row on a phone-sized window, half otherwise. */
+export function cardSize(isMobile: boolean): number {
+  return isMobile ? 12 : 6;
+}
+
+export function imageStyle(isMobile: boolean): 'service-full-width' | 'service-half-width' {
+  return isMobile ? 'service-full-width' : 'service-half-width';
+}
+
+/** What a card's price line shows: a struck-through list price, then the selling price. */
+export interface PriceLine {
+  listPrice?: string;
+  price: string;
+}
+
+function asNumber(value: unknown): number {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof n === 'number' && Number.isFinite(n) ? n : 0;
+}
+
+function asText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** No line for a free (or unpriced) service; one price when there is no offer. */
+export function priceLine(service: Service): PriceLine | null {
+  const cost = asNumber(service.cost);
+  if (cost <= 0) return null;
+  const price = asText(service.priceSelling);
+  if (cost !== asNumber(service.offerCost)) {
+    return { listPrice: asText(service.formattedCost), price };
+  }
+  return { price };
+}
+
+/** The tenant's web page of a subcategory ("services") or of a service ("service"). */
+export function webPageUrl(
+  websiteUrl: string,
+  page: 'services' | 'service',
+  queryString: string | undefined,
+): string {
+  return websiteUrl + '/' + page + '?' + encodePairs([['qs', queryString]]);
+}
+
+/** The number as the business stores it, with every space taken out, behind the country code. */
+export function internationalNumber(stored: string): string {
+  return '+91' + stored.replace(/\s/g, '');
+}
+
+/** The state the home screen's visibility depends on. */
+export interface HomeState {
+  os: string;
+  isMobile: boolean;
+  enabled: boolean;
+  pincodeCheck: boolean;
+  userPincode: string;
+  googlePlayUrl: string | undefined;
+  bannerCount: number;
+  subCategoryCount: number;
+}
+
+export interface HomeView {
+  /** Header, content and footer: the whole screen is blank while the tenant is switched off. */
+  screen: boolean;
+  catalogue: boolean;
+  pincodeGate: boolean;
+  carousel: boolean;
+  appDownload: boolean;
+  cards: boolean;
+  shareButton: boolean;
+  linkButton: boolean;
+}
+
+export function homeView(s: HomeState): HomeView {
+  const catalogue = !s.pincodeCheck || s.userPincode !== '';
+  return {
+    screen: s.enabled,
+    catalogue,
+    pincodeGate: !catalogue,
+    carousel: catalogue && s.bannerCount > 0,
+    appDownload: catalogue && !isApp(s.os) && s.isMobile && !!s.googlePlayUrl,
+    cards: catalogue && s.subCategoryCount > 0,
+    shareButton: isApp(s.os),
+    linkButton: s.os === 'web',
+  };
+}
+
+/** Button columns of a service card: [offset, size] of the first and second button of a row. */
+export function buttonColumns(isMobile: boolean): {
+  first: { offset: number; size: number };
+  second: { size: number };
+} {
+  return isMobile
+    ? { first: { offset: 0, size: 4 }, second: { size: 8 } }
+    : { first: { offset: 2, size: 2 }, second: { size: 6 } };
+}
