@@ -35,7 +35,12 @@ describe('development tools', () => {
       serviceId: '2',
     });
 
-    expect((await app.inject({ method: 'POST', url: '/api/__dev/reset' })).statusCode).toBe(200);
+    const resetReply = await app.inject({
+      method: 'POST',
+      url: '/api/__dev/reset',
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(resetReply.statusCode).toBe(200);
     expect((await app.inject('/api/__dev/outbox')).json()).toEqual([]);
     expect((await app.inject('/api/__dev/faults')).json().faults).toEqual([]);
     expect((await backend.get('/data/features')).json().enabled).toBe(true);
@@ -82,6 +87,20 @@ describe('development tools', () => {
     await otpFor(backend, '9876543211');
     const reply = await backend.app.inject('/api/__dev/otp?mobile=9876543210');
     expect([reply.headers['content-type'], reply.body]).toEqual(['text/plain; charset=utf-8', otp]);
+  });
+
+  it.each([
+    [true, 204, 'http://localhost:4200'],
+    [false, 404, undefined],
+  ])('with dev %s, answers a cross-origin preflight with %i', async (dev, status, allowed) => {
+    const { app } = await testBackend({ dev });
+    const reply = await app.inject({
+      method: 'OPTIONS',
+      url: apiUrl('/account/profile/update', { access_token: 'x' }),
+      headers: { origin: 'http://localhost:4200', 'access-control-request-method': 'POST' },
+    });
+    expect(reply.statusCode).toBe(status);
+    expect(reply.headers['access-control-allow-origin']).toBe(allowed);
   });
 
   it('answers 404 for an unknown user', async () => {

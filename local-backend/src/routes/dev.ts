@@ -16,6 +16,18 @@ function jsonObject(body: unknown): JsonRecord {
 /** Tools for people and browser tests; registered only in development mode. */
 export function devRoutes(app: FastifyInstance, ctx: AppContext, reset: () => Promise<void>): void {
   const tenantId = ctx.settings.tenantId;
+
+  // Test tools often send a JSON content type with no body (POST /reset); take that as "no body".
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(badRequest('body is not valid JSON'), undefined);
+    }
+  });
   const mobileFilter = (query: unknown) => new Keys(query as JsonRecord).optional('mobile');
 
   app.get('/outbox', async (request) => ctx.messages.outbox(tenantId, mobileFilter(request.query)));
