@@ -1,0 +1,144 @@
+import {
+  FakeDialogs,
+  FakeExternalLinks,
+  FakePageNav,
+  FakeShareSheet,
+  flush,
+  makeCore,
+} from '../../testing/fakes';
+import { Service } from '../backend/records';
+import {
+  BOOKED_MESSAGE,
+  BOOKING_FAILED_NO_NUMBER,
+  NO_NUMBER_YET,
+  ServiceActions,
+} from './service-actions';
+
+const GST: Service = { id: 42, name: 'GST Registration', queryString: 'gst-registration' };
+
+function setup(opts: { logged?: boolean; isMobile?: boolean; contact?: string } = {}) {
+  const core = makeCore();
+  const dialogs = new FakeDialogs();
+  const links = new FakeExternalLinks();
+  const shareSheet = new FakeShareSheet();
+  const nav = new FakePageNav();
+  core.singleton.os.set('web');
+  core.singleton.logged.set(opts.logged ?? true);
+  core.singleton.isMobile.set(opts.isMobile ?? false);
+  core.singleton.settings.set({ businessContact1: opts.contact ?? '98450 12345' });
+  const actions = new ServiceActions(core.singleton, core.rest, dialogs, links, shareSheet, nav);
+  return { ...core, dialogs, links, shareSheet, nav, actions };
+}
+
+describe('ServiceActions.bookNow', () => {
+  it('signed out: the account screen becomes the root, no dialog, no request', async () => {
+    const t = setup({ logged: false });
+    await t.actions.bookNow(GST);
+    expect(t.nav.calls).toEqual([{ op: 'setRoot', screen: 'Account', params: undefined }]);
+    expect(t.dialogs.asked).toEqual([]);
+    expect(t.backend.sent).toEqual([]);
+  });
+
+  it('"No" closes the dialog and books nothing', async () => {
+    const t = setup();
+    t.dialogs.answer = false;
+    await t.actions.bookNow(GST);
+    expect(t.dialogs.asked).toEqual([{ title: 'Book Service', message: 'Are you sure?' }]);
+    expect(t.backend.sent).toEqual([]);
+    expect(t.nav.calls).toEqual([]);
+  });
+
+  it('"Yes" + "SUCCESS": the message for 10000 ms and a fresh home root', async () => {
+    const t = setup();
+    const done = t.actions.bookNow(GST);
+    await flush();
+    const req = t.backend.respond('/account/booking/create', { body: 'SUCCESS' });
+    await done;
+    expect(new URL(req.url).searchParams.get('serviceId')).toBe('42');
+    expect(t.messages.shown).toEqual([{ text: BOOKED_MESSAGE, durationMs: 10000 }]);
+    expect(t.nav.calls).toEqual([{ op: 'setRoot', screen: 'Services', params: undefined }]);
+  });
+
+  it.each([
+    ['another reply word', '98450 12345', 'FAILURE', 'Booking failed. Please call 98450 12345'],
+    ['an empty reply', '98450 12345', '', 'Booking failed. Please call 98450 12345'],
+    [
+      '"success" in lower case',
+      '98450 12345',
+      'success',
+      'Booking failed. Please call 98450 12345',
+    ],
+    ['no business number known yet', '', 'FAILURE', BOOKING_FAILED_NO_NUMBER],
+  ])('"Yes" + %s: the failure message, screen stays', async (_n, contact, body, text) => {
+    const t = setup({ contact });
+    const done = t.actions.bookNow(GST);
+    await flush();
+    t.backend.respond('/account/booking/create', { body });
+    await done;
+    expect(t.messages.shown).toEqual([{ text, durationMs: 10000 }]);
+    expect(t.nav.calls).toEqual([]);
+  });
+
+  it('a failing request shows nothing and the card can book again', async () => {
+    const t = setup();
+    void t.actions.bookNow(GST);
+    await flush();
+    t.backend.respond('/account/booking/create', { status: 500, body: 'oops' });
+    await flush(30);
+    expect(t.messages.shown).toEqual([]);
+    expect(t.nav.calls).toEqual([]);
+
+    const again = t.actions.bookNow(GST);
+    await flush();
+    t.backend.respond('/account/booking/create', { body: 'SUCCESS' });
+    await again;
+    expect(t.messages.last?.text).toBe(BOOKED_MESSAGE);
+  });
+});
+
+describe('ServiceActions.openWhatsApp', () => {
+  it('narrow: click-to-chat with +91 and the number without spaces', () => {
+    const t = setup({ isMobile: true, contact: ' 98450 12 345 ' });
+    t.actions.openWhatsApp({ id: 1, name: 'ITR-1 & more' });
+    expect(t.links.opened).toEqual([
+      'https://wa.test/send?phone=%2B919845012345&text=I%20would%20like%20to%20book%20the%20service%20ITR-1%20%26%20more',
+    ]);
+    expect(t.messages.shown).toEqual([]);
+  });
+
+  it('wide: the message for 9000 ms with the number as stored', () => {
+    const t = setup({ isMobile: false, contact: '98450 12345' });
+    t.actions.openWhatsApp(GST);
+    expect(t.links.opened).toEqual([]);
+    expect(t.messages.shown).toEqual([
+      { text: 'Please WhatsApp your requirements (98450 12345)', durationMs: 9000 },
+    ]);
+  });
+
+  it.each([true, false])('no business number yet (narrow %s): a message, no chat', (isMobile) => {
+    const t = setup({ isMobile, contact: '  ' });
+    t.actions.openWhatsApp(GST);
+    expect(t.links.opened).toEqual([]);
+    expect(t.messages.shown).toEqual([{ text: NO_NUMBER_YET, durationMs: 9000 }]);
+  });
+});
+
+describe('ServiceActions share and web link', () => {
+  it('share: singular "service" texts and the /service link', async () => {
+    const t = setup();
+    await t.actions.share('gst-registration', 'GST Registration');
+    expect(t.shareSheet.shared).toEqual([
+      {
+        message: 'Click the link to know more about Orbita GST Registration service - ',
+        subject: 'Orbita service - GST Registration',
+        url: 'https://www.tulamo.test/service?qs=gst-registration',
+      },
+    ]);
+  });
+
+  it('web link: /service with the query string encoded', () => {
+    const t = setup();
+    t.actions.openWebLink('a b&c');
+    expect(t.links.opened).toEqual(['https://www.tulamo.test/service?qs=a%20b%26c']);
+  });
+});

@@ -1,0 +1,258 @@
+import {
+  FakeDeviceInfo,
+  FakeExternalLinks,
+  FakePageMeta,
+  FakePageNav,
+  FakeShareSheet,
+  FakeSpinner,
+  flush,
+  makeCore,
+} from '../../testing/fakes';
+import { AppConfigValues } from '../core/app-config';
+import { HOME_DESCRIPTION, HOME_TITLE, NO_NETWORK_MESSAGE, ServicesPage } from './services-page';
+
+const SUBS = [
+  { id: 3, name: 'GST Services', description: '<p>GST</p>', queryString: 'gst-services' },
+  { id: 5, name: 'Trademark', description: '', queryString: 'trademark' },
+];
+
+function setup(config: Partial<AppConfigValues> = {}, os = 'web') {
+  const core = makeCore(config);
+  const spinner = new FakeSpinner();
+  const device = new FakeDeviceInfo();
+  const links = new FakeExternalLinks();
+  const meta = new FakePageMeta();
+  const shareSheet = new FakeShareSheet();
+  const nav = new FakePageNav();
+  core.singleton.os.set(os);
+  const page = new ServicesPage(
+    core.singleton,
+    core.rest,
+    spinner,
+    device,
+    links,
+    meta,
+    shareSheet,
+    nav,
+  );
+  const requests = (path: string) => core.backend.paths().filter((p) => p === '/kavri' + path);
+  return { ...core, spinner, device, links, meta, shareSheet, nav, page, requests };
+}
+
+describe('ServicesPage construction', () => {
+  it('asks for category 1 and the banners under the spinner, which the banner reply takes down', async () => {
+    const t = setup();
+    t.singleton.isMobile.set(true);
+    expect(t.backend.sent.map((r) => r.url)).toEqual([
+      'https://api.test/kavri/data/subcategories?tenantId=tulamo&categoryId=1',
+      'https://api.test/kavri/data/banners?tenantId=tulamo&isMobileBanner=false',
+    ]);
+    expect(t.spinner.visible).toBe(true);
+    t.backend.respond('/data/subcategories', { body: SUBS });
+    await flush();
+    expect(t.page.subCategories()).toEqual(SUBS);
+    expect(t.spinner.visible).toBe(true);
+    t.backend.respond('/data/banners', { body: ['b1', 'b 2'] });
+    await flush();
+    expect(t.page.bannerNames()).toEqual(['b1', 'b 2']);
+    expect(t.spinner.visible).toBe(false);
+    expect(t.page.carousel.running).toBe(true);
+    t.page.ngOnDestroy();
+    expect(t.page.carousel.running).toBe(false);
+  });
+
+  it.each([
+    ['an error status', { status: 500, body: '' }],
+    ['a network failure', { network: true as const }],
+  ])('a banner request failing with %s still takes the spinner down', async (_n, answer) => {
+    const t = setup();
+    t.backend.respond('/data/banners', answer);
+    await flush();
+    expect(t.spinner.visible).toBe(false);
+    expect(t.page.bannerNames()).toEqual([]);
+  });
+
+  it.each([
+    ['android', 'none', true],
+    ['ios', 'unknown', true],
+    ['android', 'wifi', false],
+    ['web', 'none', false],
+  ])('on %s with connection %s the no-network message shows: %s', async (os, type, shown) => {
+    const t = setup({}, os);
+    t.device.connection = type;
+    t.device.becomeReady();
+    await flush();
+    expect(t.messages.shown).toEqual(
+      shown ? [{ text: NO_NETWORK_MESSAGE, durationMs: 10000 }] : [],
+    );
+  });
+
+  it('before os is set, a native app without network is still warned', async () => {
+    const t = setup({}, '');
+    t.device.native = true;
+    t.device.connection = 'none';
+    t.device.becomeReady();
+    await flush();
+    expect(t.messages.last?.text).toBe(NO_NETWORK_MESSAGE);
+  });
+});
+
+describe('ServicesPage subcategory failure', () => {
+  it('shows the retry, which asks again under a spinner and fills the cards', async () => {
+    const t = setup();
+    t.backend.respond('/data/banners', { body: [] });
+    t.backend.respond('/data/subcategories', { status: 503, body: '' });
+    await flush();
+    expect(t.page.loadFailed()).toBe(true);
+
+    t.page.retry();
+    expect(t.page.loadFailed()).toBe(false);
+    expect(t.spinner.visible).toBe(true);
+    // the banners came back empty, so they are asked for again too
+    expect(t.requests('/data/banners')).toHaveLength(2);
+    t.backend.respond('/data/subcategories', { body: SUBS });
+    await flush();
+    expect(t.page.subCategories()).toEqual(SUBS);
+    expect(t.spinner.visible).toBe(false);
+  });
+
+  it('a retry that fails again takes its spinner down and offers the retry again', async () => {
+    const t = setup();
+    t.backend.respond('/data/subcategories', { network: true });
+    await flush();
+    t.page.retry();
+    t.backend.respond('/data/subcategories', { network: true });
+    await flush();
+    expect(t.page.loadFailed()).toBe(true);
+    expect(t.spinner.shownCount - t.spinner.hiddenCount).toBe(1); // only the banner spinner
+  });
+});
+
+describe('ServicesPage didLoad', () => {
+  it.each([
+    [{ enabled: true, appVersion: '1.0' }, true],
+    [{ enabled: false }, false],
+    [{ appVersion: '1.0' }, false],
+  ])('features %j set enabled %s and are stored whole', async (features, enabled) => {
+    const t = setup();
+    const check = vi.spyOn(t.page, 'checkAppVersion');
+    t.page.didLoad();
+    t.backend.respond('/data/features', { body: features });
+    await flush();
+    expect(t.singleton.features()).toEqual(features);
+    expect(t.singleton.enabled()).toBe(enabled);
+    expect(check).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed feature request leaves the storefront on', async () => {
+    const t = setup();
+    t.page.didLoad();
+    t.backend.respond('/data/features', { status: 500, body: '' });
+    await flush();
+    expect(t.singleton.enabled()).toBe(true);
+  });
+});
+
+describe('ServicesPage willEnter', () => {
+  it('on the web replaces title and the three tags', () => {
+    const t = setup();
+    t.meta.addMetaTag('description', 'old');
+    t.page.willEnter();
+    t.page.willEnter();
+    expect(t.meta.title).toBe(HOME_TITLE);
+    expect(t.meta.content('og:title')).toEqual([HOME_TITLE]);
+    expect(t.meta.content('description')).toEqual([HOME_DESCRIPTION]);
+    expect(t.meta.content('og:description')).toEqual([HOME_DESCRIPTION]);
+  });
+
+  it('off the web touches no metadata', () => {
+    const t = setup({}, 'android');
+    t.page.willEnter();
+    expect(t.meta.title).toBe('');
+    expect(t.meta.tags).toEqual([]);
+  });
+
+  it('asks for banners again only while there are no subcategories', async () => {
+    const t = setup();
+    t.page.willEnter();
+    expect(t.requests('/data/banners')).toHaveLength(2);
+    t.backend.respond('/data/subcategories', { body: SUBS });
+    await flush();
+    t.page.willEnter();
+    expect(t.requests('/data/banners')).toHaveLength(2);
+    expect(t.requests('/data/subcategories')).toHaveLength(1);
+  });
+
+  it('only the first banner reply takes the spinner down', async () => {
+    const t = setup();
+    t.page.willEnter();
+    t.backend.respond('/data/banners', { never: true }); // construction's request stays out
+    t.backend.respond('/data/banners', { body: ['late'] });
+    await flush();
+    expect(t.page.bannerNames()).toEqual(['late']);
+    expect(t.spinner.visible).toBe(true);
+  });
+
+  it('with the pincode check on, hands over to the gate instead of loading', () => {
+    const t = setup({ pincodeCheck: true });
+    const gate = vi.spyOn(t.page, 'openPincodeGate');
+    t.page.willEnter();
+    expect(gate).toHaveBeenCalledTimes(1);
+    expect(t.requests('/data/banners')).toHaveLength(1);
+  });
+
+  it('restarts a carousel stopped when a screen was pushed over it', async () => {
+    const t = setup();
+    t.backend.respond('/data/banners', { body: ['a', 'b'] });
+    await flush();
+    t.page.ionViewDidLeave();
+    expect(t.page.carousel.running).toBe(false);
+    t.page.willEnter();
+    expect(t.page.carousel.running).toBe(true);
+    t.page.ngOnDestroy();
+  });
+});
+
+describe('ServicesPage actions', () => {
+  it('image and button both push the service list of the subcategory', async () => {
+    const t = setup();
+    await t.page.showServices(5);
+    await t.page.showSearch();
+    expect(t.nav.calls).toEqual([
+      { op: 'push', screen: 'Service', params: { subCategoryId: 5 } },
+      { op: 'push', screen: 'Search', params: undefined },
+    ]);
+  });
+
+  it('share: plural "services" texts and the /services link', async () => {
+    const t = setup({}, 'android');
+    await t.page.share('gst services', 'GST Services');
+    expect(t.shareSheet.shared).toEqual([
+      {
+        message: 'Click the link to know more about Orbita GST Services services - ',
+        subject: 'Orbita services - GST Services',
+        url: 'https://www.tulamo.test/services?qs=gst%20services',
+      },
+    ]);
+  });
+
+  it('web link opens /services outside the app', () => {
+    const t = setup();
+    t.page.openWebLink('gst-services');
+    expect(t.links.opened).toEqual(['https://www.tulamo.test/services?qs=gst-services']);
+  });
+
+  it('the download line opens the Play address, and nothing while none is known', () => {
+    const t = setup();
+    t.page.showGooglePlay();
+    t.singleton.settings.set({ googlePlayUrl: 'https://play.test/app' });
+    t.page.showGooglePlay();
+    expect(t.links.opened).toEqual(['https://play.test/app']);
+  });
+
+  it('subcategory images use the encoded id', () => {
+    expect(setup().page.subCategoryImage(3)).toBe(
+      'https://api.test/kavri/data/subcategory/image?tenantId=tulamo&subCategoryId=3',
+    );
+  });
+});
