@@ -115,7 +115,8 @@ export class AppShell implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    void this.nav?.setRoot(this.rootPage);
+    // The address names the first screen; any other address opens the home screen.
+    void this.nav?.startAtAddress(this.rootPage);
   }
 
   async openPage(entry: MenuEntry): Promise<void> {

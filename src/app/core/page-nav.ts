@@ -1,6 +1,8 @@
 import { Directive, ElementRef, inject } from '@angular/core';
 import { IonNav } from '@ionic/angular';
+import { BrowserLocation } from '../platform/browser-location';
 import { SCREENS, ScreenName, routeFor } from './screens';
+import { NavEntry, NavTop, SyncedNav, UrlSync } from './url-sync';
 
 export type NavParams = Record<string, unknown>;
 
@@ -25,32 +27,72 @@ export abstract class PageNav {
   }
 }
 
+/** The parts of the `ion-nav` element the stack reads directly. */
+interface NavElement extends HTMLElement {
+  getActive(): Promise<{ params?: object } | undefined>;
+  getLength(): Promise<number>;
+}
+
 /** Binds every `ion-nav` to `PageNav` for the screens created inside it. */
 @Directive({
   selector: 'ion-nav',
   providers: [{ provide: PageNav, useExisting: NavStack }],
 })
-export class NavStack extends PageNav {
+export class NavStack extends PageNav implements SyncedNav {
   private readonly nav = inject(IonNav);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly host = inject<ElementRef<NavElement>>(ElementRef);
+  private readonly location = inject(BrowserLocation);
+  // What each screen was opened as, found again through the parameters object the nav keeps.
+  private readonly entries = new WeakMap<object, NavEntry>();
+
+  private entry(screen: ScreenName, params: NavParams | undefined, kind: NavEntry['kind']) {
+    const props: NavParams = { ...params };
+    this.entries.set(props, { screen, params: props, kind });
+    return props;
+  }
 
   async setRoot(screen: ScreenName, params?: NavParams): Promise<void> {
     const component = await SCREENS[screen]();
-    await this.nav.setRoot(component, params);
+    await this.nav.setRoot(component, this.entry(screen, params, 'root'));
   }
 
   async push(screen: ScreenName, params?: NavParams): Promise<void> {
     const component = await SCREENS[screen]();
-    await this.nav.push(component, params, { animated: true });
+    await this.nav.push(component, this.entry(screen, params, 'push'), { animated: true });
   }
 
   async pop(): Promise<void> {
     await this.nav.pop();
   }
 
+  async popTo(depth: number): Promise<void> {
+    await this.nav.popTo(depth);
+  }
+
   selectTab(index: number): void {
     const tabs = this.host.nativeElement.closest('ion-tabs') as
       (HTMLElement & { select(tab: string | number): Promise<boolean> }) | null;
     void tabs?.select(index);
+  }
+
+  async top(): Promise<NavTop | undefined> {
+    const el = this.host.nativeElement;
+    const view = await el.getActive();
+    const entry = view?.params ? this.entries.get(view.params) : undefined;
+    if (!entry) return undefined;
+    return { entry, depth: (await el.getLength()) - 1 };
+  }
+
+  onChange(listener: () => void): void {
+    const el = this.host.nativeElement;
+    // The event does not bubble, and stacks nested inside this one fire their own.
+    el.addEventListener('ionNavDidChange', (event) => event.target === el && listener(), {
+      capture: true,
+    });
+  }
+
+  /** Root stack only: opens the screen the address names and keeps the address in step. */
+  startAtAddress(home: ScreenName): Promise<void> {
+    return new UrlSync(this.location, this).start(home);
   }
 }

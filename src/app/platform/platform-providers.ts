@@ -1,4 +1,5 @@
 import { Provider } from '@angular/core';
+import { BrowserLocation, WindowBrowserLocation } from './browser-location';
 import { CredentialStore, WebCryptoCredentialStore } from './credential-store';
 import { ConsoleDebugLog, DebugLog } from './debug-log';
 import { CapacitorDeviceInfo, DeviceInfo } from './device-info';
@@ -23,5 +24,6 @@ export function providePlatform(): Provider[] {
     { provide: ShareSheet, useClass: CapacitorShareSheet },
     { provide: DeviceInfo, useClass: CapacitorDeviceInfo },
     { provide: PageMeta, useClass: DocumentPageMeta },
+    { provide: BrowserLocation, useClass: WindowBrowserLocation },
   ];
 }
