@@ -1,19 +1,41 @@
-import { Component, input } from '@angular/core';
+import { Component, computed, input } from '@angular/core';
+import { IonFooter, IonIcon, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { call, mail } from 'ionicons/icons';
+import { PageNav } from '../core/page-nav';
 import { SingletonProvider } from '../core/singleton-provider';
-import { FooterVariant } from './page-chrome';
+import { ExternalLinks } from '../platform/external-links';
+import { PageMeta } from '../platform/page-meta';
+import { FooterVariant, PageChrome, chromeState, footerItems } from './page-chrome';
 
 /**
- * The footer bar. The screen decides its placement: inside its scrolling
- * content, or after it as a fixed bar. (First cut: no items yet.)
+ * The footer bar: phone at the left, the credit or support line in the
+ * centre, e-mail at the right. The screen decides its placement: as the last
+ * element of its scrolling content, or after it as a fixed bar.
  */
 @Component({
   selector: 'app-page-footer',
-  template: `<div class="page-footer"></div>`,
+  imports: [IonFooter, IonToolbar, IonIcon],
+  templateUrl: './page-footer.html',
+  styleUrl: './page-footer.scss',
 })
 export class PageFooter {
   readonly variant = input<FooterVariant>('standard');
   /** Home footer only: whether the home screen has subcategories. */
   readonly hasSubCategories = input(false);
 
-  constructor(readonly singleton: SingletonProvider) {}
+  readonly chrome: PageChrome;
+  readonly items = computed(() =>
+    footerItems(chromeState(this.singleton), this.variant(), this.hasSubCategories()),
+  );
+
+  constructor(
+    readonly singleton: SingletonProvider,
+    nav: PageNav,
+    links: ExternalLinks,
+    meta: PageMeta,
+  ) {
+    this.chrome = new PageChrome(singleton, links, meta, nav);
+    addIcons({ call, mail });
+  }
 }

@@ -1,38 +1,55 @@
-import { Component, input } from '@angular/core';
-import { IonBackButton, IonButtons, IonHeader, IonMenuButton, IonToolbar } from '@ionic/angular';
+import { Component, computed, input } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { logoFacebook, logoInstagram, logoTwitter, logoYoutube } from 'ionicons/icons';
+import { PageNav } from '../core/page-nav';
 import { SingletonProvider } from '../core/singleton-provider';
-import { HeaderVariant } from './page-chrome';
+import { ExternalLinks } from '../platform/external-links';
+import { PageMeta } from '../platform/page-meta';
+import { HeaderLink, HeaderVariant, PageChrome, chromeState, headerItems } from './page-chrome';
 
 /**
- * The header bar of every screen. `current` names the link text(s) marked as
- * the current page. (First cut: back control, menu button and logo.)
+ * The header bar of every screen: back control (pushed screens), menu button,
+ * logo, link row and social row. `current` names the link text(s) marked as
+ * the current page.
  */
 @Component({
   selector: 'app-page-header',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-back-button text=""></ion-back-button>
-          @if (variant() !== 'search' && singleton.appLayout === 'menu') {
-            <ion-menu-button></ion-menu-button>
-          }
-        </ion-buttons>
-        <img class="logo" src="assets/imgs/logo.png" alt="Kavri" />
-      </ion-toolbar>
-    </ion-header>
-  `,
-  styles: `
-    .logo {
-      height: 36px;
-      vertical-align: middle;
-    }
-  `,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonButton, IonIcon],
+  templateUrl: './page-header.html',
+  styleUrl: './page-header.scss',
 })
 export class PageHeader {
   readonly variant = input<HeaderVariant>('standard');
   readonly current = input<readonly string[]>([]);
 
-  constructor(readonly singleton: SingletonProvider) {}
+  readonly chrome: PageChrome;
+  readonly items = computed(() => headerItems(chromeState(this.singleton), this.variant()));
+
+  constructor(
+    readonly singleton: SingletonProvider,
+    nav: PageNav,
+    links: ExternalLinks,
+    meta: PageMeta,
+  ) {
+    this.chrome = new PageChrome(singleton, links, meta, nav);
+    addIcons({ logoFacebook, logoInstagram, logoTwitter, logoYoutube });
+  }
+
+  isCurrent(link: HeaderLink): boolean {
+    return this.current().includes(link.text);
+  }
+
+  /** The logo goes home: on the search screen back to the home screen, elsewhere a fresh one. */
+  logo(): void {
+    void (this.variant() === 'search' ? this.chrome.showHome() : this.chrome.showPage('Services'));
+  }
 }
