@@ -1,10 +1,24 @@
-import { Component } from '@angular/core';
+import { Component, Input } from '@angular/core';
 import { IonContent } from '@ionic/angular';
+import { SingletonProvider } from '../core/singleton-provider';
+import { PageFooter } from './page-footer';
+import { PageHeader } from './page-header';
 
-/** Placeholder until its screen is built. */
+/** The contact screen's frame; its details and call-back form come later. */
 @Component({
   selector: 'app-contact-page',
-  imports: [IonContent],
-  template: '<ion-content><h1>Contact</h1></ion-content>',
+  imports: [IonContent, PageHeader, PageFooter],
+  template: `
+    @if (singleton.enabled()) {
+      <app-page-header variant="standard" [current]="['Contact Us']" />
+    }
+    <ion-content class="ion-padding"><h1>Contact Us</h1></ion-content>
+    <app-page-footer variant="standard" />
+  `,
 })
-export class ContactPage {}
+export class ContactPage {
+  /** Navigation parameter: the display name routing passes. */
+  @Input() viewParam?: string;
+
+  constructor(readonly singleton: SingletonProvider) {}
+}

@@ -1,46 +1,79 @@
 import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonCol, IonContent, IonGrid, IonRow } from '@ionic/angular';
+import { CONTENT_PAGES, ContentPage } from './content-page';
+import { PageFooter } from './page-footer';
+import { PageHeader } from './page-header';
 
-// Placeholders until the content pages are built.
+const IMPORTS = [IonContent, IonGrid, IonRow, IonCol, PageHeader, PageFooter];
+
+// The seven content pages: one shape, each with its own row of values.
+
 @Component({
   selector: 'app-about-page',
-  imports: [IonContent],
-  template: '<ion-content><h1>About Us</h1></ion-content>',
+  imports: IMPORTS,
+  templateUrl: './content-page.html',
+  styleUrl: './content-page.scss',
 })
-export class AboutPage {}
+export class AboutPage extends ContentPage {
+  static readonly page = CONTENT_PAGES.About;
+}
+
 @Component({
   selector: 'app-faq-page',
-  imports: [IonContent],
-  template: '<ion-content><h1>FAQs</h1></ion-content>',
+  imports: IMPORTS,
+  templateUrl: './content-page.html',
+  styleUrl: './content-page.scss',
 })
-export class FaqPage {}
+export class FaqPage extends ContentPage {
+  static readonly page = CONTENT_PAGES.Faq;
+}
+
 @Component({
   selector: 'app-clients-page',
-  imports: [IonContent],
-  template: '<ion-content><h1>Clients</h1></ion-content>',
+  imports: IMPORTS,
+  templateUrl: './content-page.html',
+  styleUrl: './content-page.scss',
 })
-export class ClientsPage {}
+export class ClientsPage extends ContentPage {
+  static readonly page = CONTENT_PAGES.Clients;
+}
+
 @Component({
   selector: 'app-projects-page',
-  imports: [IonContent],
-  template: '<ion-content><h1>Projects</h1></ion-content>',
+  imports: IMPORTS,
+  templateUrl: './content-page.html',
+  styleUrl: './content-page.scss',
 })
-export class ProjectsPage {}
+export class ProjectsPage extends ContentPage {
+  static readonly page = CONTENT_PAGES.Projects;
+}
+
 @Component({
   selector: 'app-portfolio-page',
-  imports: [IonContent],
-  template: '<ion-content><h1>Portfolio</h1></ion-content>',
+  imports: IMPORTS,
+  templateUrl: './content-page.html',
+  styleUrl: './content-page.scss',
 })
-export class PortfolioPage {}
+export class PortfolioPage extends ContentPage {
+  static readonly page = CONTENT_PAGES.Portfolio;
+}
+
 @Component({
   selector: 'app-testimonials-page',
-  imports: [IonContent],
-  template: '<ion-content><h1>Testimonials</h1></ion-content>',
+  imports: IMPORTS,
+  templateUrl: './content-page.html',
+  styleUrl: './content-page.scss',
 })
-export class TestimonialsPage {}
+export class TestimonialsPage extends ContentPage {
+  static readonly page = CONTENT_PAGES.Testimonials;
+}
+
 @Component({
   selector: 'app-careers-page',
-  imports: [IonContent],
-  template: '<ion-content><h1>Careers</h1></ion-content>',
+  imports: IMPORTS,
+  templateUrl: './content-page.html',
+  styleUrl: './content-page.scss',
 })
-export class CareersPage {}
+export class CareersPage extends ContentPage {
+  static readonly page = CONTENT_PAGES.Careers;
+}
