@@ -1,0 +1,94 @@
+import {
+  FakeDeviceInfo,
+  FakeDialogs,
+  FakeExternalLinks,
+  flush,
+  makeCore,
+} from '../../testing/fakes';
+import { AppUpdateCheck, OUT_OF_DATE, UPDATE_OFFERED, versionNumber } from './app-update-check';
+
+const FLAGS = { appBaseVersion: '1.0.5', appVersion: '1.0.9' };
+const STORES = {
+  googlePlayUrl: 'https://play.test/tulamo',
+  appStoreUrl: 'https://apps.test/tulamo',
+};
+
+function setup(opts: { os?: string; native?: boolean; installed?: string; features?: object }) {
+  const core = makeCore();
+  core.singleton.os.set(opts.os ?? 'android');
+  core.singleton.features.set(opts.features ?? FLAGS);
+  core.singleton.settings.set(STORES);
+  const device = new FakeDeviceInfo();
+  device.native = opts.native ?? true;
+  device.version = opts.installed;
+  const dialogs = new FakeDialogs();
+  const links = new FakeExternalLinks();
+  return {
+    check: new AppUpdateCheck(core.singleton, device, dialogs, links),
+    device,
+    dialogs,
+    links,
+  };
+}
+
+describe('versionNumber', () => {
+  it.each([
+    ['1.2.10', 1210],
+    ['1.3', 13],
+    ['2', 2],
+    ['1.x.3', NaN],
+    ['', NaN],
+    [undefined, NaN],
+    [105, NaN],
+  ])('%j → %s', (text, n) => expect(versionNumber(text)).toBe(n));
+});
+
+describe('AppUpdateCheck', () => {
+  it.each([
+    ['1.0.4', FLAGS, OUT_OF_DATE.title],
+    ['1.0.6', FLAGS, UPDATE_OFFERED.title],
+    ['1.0.9', FLAGS, undefined],
+    ['1.1.0', FLAGS, undefined],
+    ['1.2.10', { appBaseVersion: '1.0', appVersion: '1.3' }, undefined],
+    ['x.y', FLAGS, undefined],
+    ['1.0.4', { appBaseVersion: 'abc', appVersion: '1.0.9' }, UPDATE_OFFERED.title],
+    ['1.0.4', { appBaseVersion: '1.0.5', appVersion: 'abc' }, OUT_OF_DATE.title],
+    ['1.0.6', { appBaseVersion: '1.0.5', appVersion: 'abc' }, undefined],
+    ['1.0.4', { appBaseVersion: '1.0.5' }, undefined],
+    ['1.0.4', { appBaseVersion: 105, appVersion: '1.0.9' }, undefined],
+  ])('installed %s with %j shows %s', async (installed, features, title) => {
+    const { check, dialogs } = setup({ installed, features });
+    await check.run();
+    expect(dialogs.asked.map((d) => d.title)).toEqual(title ? [title] : []);
+  });
+
+  it.each([
+    ['the web build', { os: 'web', native: false }],
+    ['a browser reporting a phone os', { os: 'android', native: false }],
+    ['a platform not ready yet', { os: '' }],
+    ['no installed version', { installed: undefined }],
+  ])('%s: no dialog', async (_n, opts) => {
+    const { check, dialogs } = setup({ installed: '1.0.0', ...opts });
+    await check.run();
+    expect(dialogs.asked).toEqual([]);
+  });
+
+  it.each([
+    ['android', true, ['https://play.test/tulamo']],
+    ['ios', true, ['https://apps.test/tulamo']],
+    ['android', false, []],
+  ])('on %s, "Yes"=%s opens %j', async (os, yes, opened) => {
+    const { check, dialogs, links } = setup({ os, installed: '1.0.0' });
+    dialogs.answer = yes;
+    await check.run();
+    await flush();
+    expect(links.opened).toEqual(opened);
+  });
+
+  it('a failing version service ends the check', async () => {
+    const { check, device, dialogs } = setup({ installed: '1.0.0' });
+    device.appVersion = () => Promise.reject(new Error('no plugin'));
+    await check.run();
+    expect(dialogs.asked).toEqual([]);
+  });
+});
