@@ -1,0 +1,58 @@
+import { computed, signal } from '@angular/core';
+import { LocalStore } from '../backend/local-store';
+import { RestProvider } from '../backend/rest-provider';
+import { SingletonProvider } from '../core/singleton-provider';
+
+/** Pincodes of the service area that contain the typed text, in the backend's order. */
+export function matchingPincodes(pincodes: readonly string[], text: string): string[] {
+  if (text.trim() === '') return [...pincodes];
+  const typed = text.toLowerCase();
+  return pincodes.filter((p) => String(p).toLowerCase().includes(typed));
+}
+
+/**
+ * The home screen's service-area gate: asks for a pincode before the catalogue
+ * shows, and remembers the choice on the device.
+ */
+export class PincodeGate {
+  readonly pincodes = signal<string[]>([]);
+  readonly items = signal<string[]>([]);
+  readonly pincodeSearchStarted = signal(false);
+  /** The gate shows while the check is on and no pincode has been chosen. */
+  readonly open = computed(
+    () => this.singleton.pincodeCheck && this.singleton.userPincode() === '',
+  );
+  readonly showRefusal = computed(() => this.pincodeSearchStarted() && this.items().length === 0);
+
+  constructor(
+    private readonly singleton: SingletonProvider,
+    private readonly rest: RestProvider,
+    private readonly store: LocalStore,
+  ) {}
+
+  /**
+   * On entering the home screen: a stored pincode closes the gate and the
+   * catalogue loads; otherwise the pincode list is fetched and the field focused.
+   */
+  async enter(loadData: () => void, focusField: () => void): Promise<void> {
+    const stored = await this.store.getText('userPincode');
+    if (stored) {
+      this.singleton.userPincode.set(stored);
+      loadData();
+      return;
+    }
+    setTimeout(focusField, 500);
+    void this.rest.getPincodes().then((list) => this.pincodes.set(list));
+  }
+
+  /** Every change of the search field's text. */
+  getPincodes(text: string | null | undefined): void {
+    this.pincodeSearchStarted.set(true);
+    this.items.set(matchingPincodes(this.pincodes(), text ?? ''));
+  }
+
+  setPincode(pincode: string): void {
+    this.singleton.userPincode.set(pincode);
+    void this.store.set('userPincode', pincode);
+  }
+}
