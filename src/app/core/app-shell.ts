@@ -12,6 +12,8 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { LocalStore } from '../backend/local-store';
+// The home screen ships in the first load; every other screen is fetched when first shown.
+import '../catalogue/services-page';
 import { DeviceInfo } from '../platform/device-info';
 import { ExternalLinks } from '../platform/external-links';
 import { NavStack } from './page-nav';

@@ -1,5 +1,5 @@
-import { NavParams } from './page-nav';
-import { ScreenName } from './screens';
+import type { NavParams } from './page-nav';
+import type { ScreenName } from './screens';
 
 /** Where the app is served; every segment hangs below it. */
 export const BASE_PATH = '/';

@@ -1,7 +1,8 @@
 import { Directive, ElementRef, inject } from '@angular/core';
 import { IonNav } from '@ionic/angular';
 import { BrowserLocation } from '../platform/browser-location';
-import { SCREENS, ScreenName, routeFor } from './screens';
+import { routeFor } from './routing-table';
+import { SCREENS, ScreenName } from './screens';
 import { NavEntry, NavTop, SyncedNav, UrlSync } from './url-sync';
 
 export type NavParams = Record<string, unknown>;
