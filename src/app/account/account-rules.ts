@@ -1,0 +1,324 @@
+import { Booking, ProfileUpdate, User } from '../backend/records';
+
+/** A message to show and how long it stays up. */
+export interface Notice {
+  text: string;
+  durationMs: number;
+}
+
+const notice = (text: string, durationMs = 3000): Notice => ({ text, durationMs });
+
+export interface LoginForm {
+  mobileNumber: string;
+  /** During recovery: the new password. */
+  password: string;
+  otp: string;
+}
+
+export interface RegisterForm {
+  mobileNumber: string;
+  password: string;
+  name: string;
+  deliveryAddress: string;
+  otp: string;
+  locationId?: number | string;
+}
+
+export interface UserForm {
+  name?: string;
+  email?: string;
+  deliveryAddress?: string;
+  deliveryAddress2?: string;
+  deliveryAddress3?: string;
+  landmark?: string;
+  state?: string;
+  pincode?: string;
+  smsNotification?: boolean | string;
+  mobile?: string;
+  locationId?: number | string;
+  points?: number;
+}
+
+export interface PwdForm {
+  currentPassword: string;
+  newPassword: string;
+  confirmPassword: string;
+}
+
+export interface Location {
+  id: number | string;
+  name: string;
+}
+
+export const emptyLoginForm = (): LoginForm => ({ mobileNumber: '', password: '', otp: '' });
+export const emptyRegisterForm = (): RegisterForm => ({
+  mobileNumber: '',
+  password: '',
+  name: '',
+  deliveryAddress: '',
+  otp: '',
+});
+export const emptyUserForm = (): UserForm => ({
+  name: '',
+  email: '',
+  deliveryAddress: '',
+  deliveryAddress2: '',
+  deliveryAddress3: '',
+  landmark: '',
+  state: '',
+  pincode: '',
+  smsNotification: true,
+});
+export const emptyPwdForm = (): PwdForm => ({
+  currentPassword: '',
+  newPassword: '',
+  confirmPassword: '',
+});
+
+/**
+ * Empty after trimming blanks. Controls can hand back null or a number
+ * instead of text; those count by their text too.
+ */
+export function isBlank(value: unknown): boolean {
+  return value === undefined || value === null || String(value).trim() === '';
+}
+
+/** Lengths count 16-bit code units, as JavaScript strings do. */
+const shorterThan = (value: string, min: number) => String(value ?? '').length < min;
+
+export const MIN_PASSWORD_LENGTH = 7;
+
+// ---- sign-in and recovery ---------------------------------------------------
+
+export const ENTER_MOBILE = notice('Please enter your mobile number');
+
+export function loginProblem(form: LoginForm): Notice | null {
+  if (isBlank(form.mobileNumber)) return ENTER_MOBILE;
+  if (isBlank(form.password)) return notice('Please enter your password');
+  return null;
+}
+
+export const LOGIN_REFUSED = notice('Incorrect mobile number or password. Please try again.');
+
+/** What the recovery checks decide before any request: a message, and whether to reveal the OTP controls. */
+export interface RecoveryProblem extends Notice {
+  revealOtp?: true;
+}
+
+export function recoveryProblem(
+  form: LoginForm,
+  demoMobileNumber: string,
+  alreadyReset: boolean,
+): RecoveryProblem | null {
+  if (isBlank(form.mobileNumber)) return ENTER_MOBILE;
+  if (isBlank(form.otp)) {
+    return {
+      ...notice('Please click send otp and enter the received otp', 10000),
+      revealOtp: true,
+    };
+  }
+  if (isBlank(form.password)) return notice('Please enter the new password');
+  // Exactly as typed: a trailing blank makes it another number.
+  if (form.mobileNumber === demoMobileNumber) {
+    return notice('Forgot password option disabled for demo user');
+  }
+  if (alreadyReset) return notice('Password already sent to your mobile number');
+  return null;
+}
+
+export const RECOVERY_INVALID_OTP = notice('Invalid OTP', 7000);
+
+/** The reply of the password reset → its message; null for a reply we do not act on. */
+export function passwordResetNotice(reply: string): Notice | null {
+  switch (reply) {
+    case 'SUCCESS':
+      return notice('Password updated successfully. Please login with new password', 10000);
+    case 'INVALID_OTP':
+      return notice('Invalid OTP. Please check again.', 10000);
+    case 'FAILURE':
+      return notice(
+        'Mobile number not registered with us. Please register to create a new account.',
+        10000,
+      );
+    default:
+      return null;
+  }
+}
+
+export const RECOVERY_NOT_REGISTERED = notice(
+  'This mobile number is not registered with us. Please register to create a new account',
+  7000,
+);
+
+export function recoveryOtpNotice(reply: string): Notice {
+  return reply === 'OTP_REUSE'
+    ? notice('OTP already sent to your mobile number. Please wait for sometime', 7000)
+    : notice('OTP sent to your mobile number. Please enter it and click Forgot Password');
+}
+
+// ---- registration -----------------------------------------------------------
+
+export const OTP_ALERT = notice('OTP will be sent to this mobile number', 5000);
+
+export function registerProblem(form: RegisterForm): Notice | null {
+  if (isBlank(form.mobileNumber)) return ENTER_MOBILE;
+  if (isBlank(form.password)) return notice('Please enter the password');
+  if (shorterThan(form.password, MIN_PASSWORD_LENGTH)) {
+    return notice('Password length should be minimum 7 characters');
+  }
+  if (isBlank(form.name)) return notice('Please enter your name');
+  if (isBlank(form.deliveryAddress)) return notice('Please enter your delivery address');
+  return null;
+}
+
+export const NUMBER_TAKEN = notice(
+  'Mobile number already exists. Please use forgot password to generate new password',
+  7000,
+);
+
+/** The reply of an OTP request during registration; `first` on the press that revealed the OTP field. */
+export function registerOtpNotice(reply: string, first: boolean): Notice {
+  if (reply === 'OTP_REUSE') {
+    return notice(
+      'OTP already sent to your mobile number. Please wait for sometime or try after 10 minutes',
+      7000,
+    );
+  }
+  return first
+    ? notice('OTP sent to your mobile number. Please enter it and click Register')
+    : notice('OTP sent to your mobile number');
+}
+
+export const REGISTER_INVALID_OTP = notice('Incorrect OTP. Please verify it');
+export const REGISTERED = notice('Thanks for registering with us. Please login to the app');
+
+// ---- profile, password change, sign-out ---------------------------------------
+
+export function profileProblem(form: UserForm): Notice | null {
+  if (isBlank(form.name)) return notice('Please enter your name');
+  if (isBlank(form.deliveryAddress)) return notice('Please enter your delivery address');
+  return null;
+}
+
+export const PROFILE_SAVED = notice('Profile details updated successfully');
+
+export function passwordChangeProblem(
+  form: PwdForm,
+  mobileNumber: string,
+  demoMobileNumber: string,
+): Notice | null {
+  if (mobileNumber === demoMobileNumber) {
+    return notice('Change password option disabled for demo user');
+  }
+  if (isBlank(form.currentPassword)) return notice('Please enter current password');
+  if (isBlank(form.newPassword)) return notice('Please enter new password');
+  // Blanks count for the length but not for the match.
+  if (shorterThan(form.newPassword, MIN_PASSWORD_LENGTH)) {
+    return notice('Password length should be minimum 7 characters');
+  }
+  if (isBlank(form.confirmPassword)) return notice('Please enter confirm password');
+  if (String(form.newPassword).trim() !== String(form.confirmPassword).trim()) {
+    return notice("New and confirm password doesn't match");
+  }
+  return null;
+}
+
+export const PASSWORD_CHANGED = notice('Password changed successfully');
+export const INCORRECT_PASSWORD = notice('Incorrect current password');
+export const LOGGED_OUT = notice('You have been logged out successfully');
+
+/** Blanked by the account screen's sign-out, in this order; every other key stays. */
+export const SIGN_OUT_KEYS = [
+  'accessToken',
+  'refreshToken',
+  'user',
+  'username',
+  'password',
+] as const;
+
+/** A stored value is a user record only when it is an object. */
+export function asUser(value: unknown): User | undefined {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as User)
+    : undefined;
+}
+
+/**
+ * The profile form loaded from the stored user. The second addresses and the
+ * location only replace what the form held when the record has them.
+ */
+export function userFormFrom(user: User, previous: UserForm): UserForm {
+  const form: UserForm = { ...previous };
+  form.mobile = user.mobile;
+  form.name = user.name;
+  form.email = user.email;
+  form.deliveryAddress = user.deliveryAddress;
+  form.landmark = user.landmark;
+  form.state = user.state;
+  if (user.location) form.locationId = user.location.id;
+  form.points = user.points;
+  form.pincode = user.pincode;
+  form.smsNotification = user.smsNotification;
+  if (!isBlank(user.deliveryAddress2)) form.deliveryAddress2 = user.deliveryAddress2;
+  if (!isBlank(user.deliveryAddress3)) form.deliveryAddress3 = user.deliveryAddress3;
+  return form;
+}
+
+const PROFILE_MEMBERS = [
+  'name',
+  'email',
+  'deliveryAddress',
+  'deliveryAddress2',
+  'deliveryAddress3',
+  'landmark',
+  'state',
+  'pincode',
+  'smsNotification',
+  'mobile',
+  'locationId',
+  'points',
+] as const satisfies readonly (keyof ProfileUpdate)[];
+
+/** The update body: the profile's members that hold a value; empty text still counts as one. */
+export function profileBody(form: UserForm): ProfileUpdate {
+  const body: Record<string, unknown> = {};
+  for (const key of PROFILE_MEMBERS) {
+    const value = form[key];
+    if (value !== undefined && value !== null) body[key] = value;
+  }
+  return body as ProfileUpdate;
+}
+
+/** The "SMS Notification" option for a loaded or picked value; undefined shows no option. */
+export function smsOption(value: unknown): 'true' | 'false' | undefined {
+  if (value === true || value === 'true') return 'true';
+  if (value === false || value === 'false') return 'false';
+  return undefined;
+}
+
+const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+
+/** The lines of one booking card, values as the backend sent them. */
+export interface BookingLines {
+  bookingNumber: string;
+  serviceName: string;
+  dateCreated: string;
+  serviceDate: string;
+  status: string;
+}
+
+export function bookingLines(booking: Booking): BookingLines {
+  const slot = text(booking.timeSlot);
+  return {
+    bookingNumber: text(booking.bookingNumber),
+    serviceName: text(booking.service?.name),
+    dateCreated: text(booking.dateCreated),
+    serviceDate: text(booking.dateServiced) + (slot !== '' ? ', ' + slot : ''),
+    status: text(booking.status),
+  };
+}
+
+/** Form column: the full width on a narrow device, the middle half otherwise. */
+export function formColumn(isMobile: boolean): { size: string; offset: string } {
+  return isMobile ? { size: '12', offset: '0' } : { size: '6', offset: '3' };
+}

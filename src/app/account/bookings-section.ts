@@ -1,0 +1,17 @@
+import { Component, computed, input } from '@angular/core';
+import { IonCard, IonCardContent, IonCol, IonGrid, IonRow } from '@ionic/angular';
+import type { AccountPage } from './account-page';
+import { bookingLines } from './account-rules';
+
+/** "My Bookings": one card per booking, or a card asking a visitor to sign in. */
+@Component({
+  selector: 'app-bookings-section',
+  imports: [IonGrid, IonRow, IonCol, IonCard, IonCardContent],
+  templateUrl: './bookings-section.html',
+  styleUrls: ['./account-section.scss', './bookings-section.scss'],
+})
+// eslint-disable-next-line @angular-eslint/component-class-suffix -- a part of AccountPage, named for its place there
+export class BookingsSection {
+  readonly page = input.required<AccountPage>();
+  readonly cards = computed(() => this.page().myBookings().map(bookingLines));
+}

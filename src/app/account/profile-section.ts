@@ -1,0 +1,52 @@
+import { Component, input } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonCol,
+  IonGrid,
+  IonInput,
+  IonRow,
+  IonSelect,
+  IonSelectOption,
+  IonTextarea,
+} from '@ionic/angular';
+import type { AccountPage } from './account-page';
+import { PwdForm, UserForm, smsOption } from './account-rules';
+import { NativeAutocomplete } from './native-autocomplete';
+
+/** The signed-in user's profile, the password change and "Logout". */
+@Component({
+  selector: 'app-profile-section',
+  imports: [
+    FormsModule,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonInput,
+    IonTextarea,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
+    NativeAutocomplete,
+  ],
+  templateUrl: './profile-section.html',
+  styleUrls: ['./account-section.scss', './profile-section.scss'],
+})
+// eslint-disable-next-line @angular-eslint/component-class-suffix -- a part of AccountPage, named for its place there
+export class ProfileSection {
+  readonly page = input.required<AccountPage>();
+  readonly smsOption = smsOption;
+
+  get form(): UserForm {
+    return this.page().userForm();
+  }
+
+  get pwd(): PwdForm {
+    return this.page().pwdForm();
+  }
+
+  /** A picked option puts its text into the form; a loaded value stays as loaded until then. */
+  pickSms(value: unknown): void {
+    if (value === 'true' || value === 'false') this.form.smsNotification = value;
+  }
+}

@@ -1,0 +1,21 @@
+import { Component, input } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton, IonCol, IonGrid, IonInput, IonRow } from '@ionic/angular';
+import type { AccountPage } from './account-page';
+import { LoginForm } from './account-rules';
+
+/** Sign-in, and password recovery by OTP in the same form. */
+@Component({
+  selector: 'app-sign-in-section',
+  imports: [FormsModule, IonGrid, IonRow, IonCol, IonInput, IonButton],
+  templateUrl: './sign-in-section.html',
+  styleUrl: './account-section.scss',
+})
+// eslint-disable-next-line @angular-eslint/component-class-suffix -- a part of AccountPage, named for its place there
+export class SignInSection {
+  readonly page = input.required<AccountPage>();
+
+  get form(): LoginForm {
+    return this.page().loginForm();
+  }
+}
