@@ -1,5 +1,11 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { AppShell } from './app/core/app-shell';
+import { ConsoleDebugLog } from './app/platform/debug-log';
+import { registerServiceWorker } from './app/web/service-worker-registration';
+
+void registerServiceWorker(navigator.serviceWorker, new ConsoleDebugLog());
+// The home screen is the first thing shown: keep it in the first load, not a lazy chunk.
+import './app/catalogue/services-page';
 
 bootstrapApplication(AppShell, appConfig).catch((err: unknown) => console.error(err));

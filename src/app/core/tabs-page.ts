@@ -1,10 +1,128 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import {
+  AfterViewInit,
+  Component,
+  ElementRef,
+  ViewChild,
+  computed,
+  input,
+  signal,
+} from '@angular/core';
+import {
+  IonContent,
+  IonIcon,
+  IonLabel,
+  IonNav,
+  IonTab,
+  IonTabBar,
+  IonTabButton,
+  IonTabs,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { cart, home, person, pricetag, trendingUp } from 'ionicons/icons';
+import { NavStack } from './page-nav';
+import { ScreenName } from './screens';
+import { SingletonProvider } from './singleton-provider';
 
-/** Placeholder until its screen is built. */
+export interface TabEntry {
+  tab: string;
+  title: string;
+  icon: string;
+  root?: ScreenName;
+}
+
+export const TABS: readonly TabEntry[] = [
+  { tab: 'home', title: 'Home', icon: 'home', root: 'Services' },
+  { tab: 'offers', title: 'Offers', icon: 'pricetag' },
+  { tab: 'popular', title: 'Popular', icon: 'trending-up' },
+  { tab: 'cart', title: 'Cart', icon: 'cart' },
+  { tab: 'account', title: 'Account', icon: 'person', root: 'Account' },
+];
+
+export interface TabsState {
+  liteVersion: boolean;
+  pincodeCheck: boolean;
+  userPincode: string;
+}
+
+/** The tabs shown, in bar order. */
+export function visibleTabs(s: TabsState): TabEntry[] {
+  const gateOpen = s.pincodeCheck && s.userPincode === '';
+  return TABS.filter((t) => {
+    if (t.tab === 'offers' || t.tab === 'popular') return !s.liteVersion && !gateOpen;
+    if (t.tab === 'cart' || t.tab === 'account') return !gateOpen;
+    return true;
+  });
+}
+
+/** One tab's navigation stack, starting at its root screen. */
+@Component({
+  selector: 'app-tab-stack',
+  imports: [IonNav, NavStack],
+  template: '<ion-nav [swipeGesture]="false"></ion-nav>',
+  styles: ':host { display: contents; }',
+})
+export class TabStackComponent implements AfterViewInit {
+  readonly root = input.required<ScreenName>();
+  @ViewChild(NavStack) nav?: NavStack;
+
+  ngAfterViewInit(): void {
+    void this.nav?.setRoot(this.root());
+  }
+}
+
+/** The tabbed layout: each tab holds a navigation stack of its own, created on first selection. */
 @Component({
   selector: 'app-tabs-page',
-  imports: [IonContent],
-  template: '<ion-content><h1>Tabs</h1></ion-content>',
+  imports: [
+    IonTabs,
+    IonTab,
+    IonTabBar,
+    IonTabButton,
+    IonIcon,
+    IonLabel,
+    IonContent,
+    TabStackComponent,
+  ],
+  templateUrl: './tabs-page.html',
+  styleUrl: './tabs-page.scss',
 })
-export class TabsPage {}
+export class TabsPage {
+  readonly tab1Root: ScreenName = 'Services';
+  readonly tab2Root = undefined;
+  readonly tab3Root = undefined;
+  readonly tab4Root = undefined;
+  readonly tab5Root: ScreenName = 'Account';
+
+  readonly shown = computed(() => this.singleton.enabled() && this.singleton.appLayout === 'tabs');
+  readonly tabs = computed(() =>
+    visibleTabs({
+      liteVersion: this.singleton.liteVersion,
+      pincodeCheck: this.singleton.pincodeCheck,
+      userPincode: this.singleton.userPincode(),
+    }),
+  );
+  readonly placement = computed(() => (this.singleton.isMobile() ? 'bottom' : 'top'));
+  /** Tabs whose stack exists: a tab's root screen is made when it is first selected. */
+  readonly opened = signal<ReadonlySet<string>>(new Set(['home']));
+
+  @ViewChild(IonTabs) tabsRef?: IonTabs;
+
+  constructor(
+    readonly singleton: SingletonProvider,
+    private readonly host: ElementRef<HTMLElement>,
+  ) {
+    addIcons({ home, pricetag, 'trending-up': trendingUp, cart, person });
+  }
+
+  tabDidChange(tab: string): void {
+    if (!this.opened().has(tab)) {
+      this.opened.set(new Set([...this.opened(), tab]));
+      return;
+    }
+    // A tab switch does not tell the tab's current screen that it shows again.
+    const page = this.host.nativeElement.querySelector(
+      `ion-tab[data-tab="${tab}"] ion-nav > .ion-page:not(.ion-page-hidden)`,
+    );
+    page?.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+  }
+}
