@@ -8,6 +8,11 @@ const build = spawnSync('npx', ['ng', 'build', '--configuration', 'local'], {
   stdio: 'inherit',
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
+const worker = spawnSync(process.execPath, ['scripts/build-worker.mjs', 'dist/tulamo/browser'], {
+  cwd: root,
+  stdio: 'inherit',
+});
+if (worker.status !== 0) process.exit(worker.status ?? 1);
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'local-backend/src/server.ts'], {
   cwd: root,

@@ -94,8 +94,8 @@ await vitestSuite('local backend tests', 'npx', [
   'local-backend',
   '--passWithNoTests',
 ]);
-await step('production build', 'npx', ['ng', 'build']);
-await step('local build', 'npx', ['ng', 'build', '--configuration', 'local']);
+await step('production build', 'npm', ['run', 'build', '--silent']);
+await step('local build', 'npm', ['run', 'build:local', '--silent']);
 await playwrightSuite();
 
 console.log(`\n${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);

@@ -1,0 +1,82 @@
+import type { ConsoleMessage, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+test.use({ serviceWorkers: 'allow' });
+
+/** The lines the start page writes about the worker, with their console level. */
+function workerLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message: ConsoleMessage) => {
+    const text = message.text();
+    if (/service ?worker|^Error\b/i.test(text)) lines.push(`${message.type()}: ${text}`);
+  });
+  return lines;
+}
+
+const subCards = (page: Page) => page.locator('ion-card.subcategory-card');
+
+test.describe('offline cache worker', () => {
+  test('after one visit the site opens offline with what it fetched before', async ({
+    page,
+    context,
+    backend,
+    request,
+  }) => {
+    const subs = (await (
+      await request.get(`${backend.url}/api/data/subcategories?tenantId=tulamo&categoryId=1`)
+    ).json()) as { name: string }[];
+    const lines = workerLines(page);
+
+    await page.goto('/');
+    await expect(subCards(page).first()).toBeVisible();
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    expect(lines).toEqual(['log: service worker installed']);
+    // This visit goes through the worker, which keeps the backend's answers.
+    await page.reload();
+    await expect(subCards(page)).toHaveCount(subs.length);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.locator('body > a', { hasText: 'About Us' })).toHaveCount(1);
+    await expect(subCards(page)).toHaveCount(subs.length);
+    await expect(subCards(page).getByText(subs[0].name, { exact: true })).toBeVisible();
+    await expect(page.locator('.carousel img.slide').first()).toBeVisible();
+
+    // A deep link never opened before still starts the app from the stored start page.
+    await page.goto('/contact');
+    await expect(page.locator('app-root ion-app')).toBeVisible();
+    await expect(page).toHaveURL('/contact');
+  });
+
+  test('a registration that fails writes only the error line and the app runs on', async ({
+    page,
+    context,
+    backend,
+  }) => {
+    void backend;
+    await context.route('**/service-worker.js', (route) => route.fulfill({ status: 404 }));
+    const lines = workerLines(page);
+    await page.goto('/');
+    await expect(subCards(page).first()).toBeVisible();
+    await expect.poll(() => lines.length).toBe(1);
+    expect(lines[0]).toMatch(/^error: Error\b/);
+    expect(await page.evaluate(() => navigator.serviceWorker.getRegistration())).toBeUndefined();
+  });
+
+  test('a browser without workers runs the site and logs nothing about them', async ({
+    page,
+    backend,
+  }) => {
+    void backend;
+    await page.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'serviceWorker', { get: () => undefined });
+    });
+    const lines = workerLines(page);
+    await page.goto('/');
+    await expect(subCards(page).first()).toBeVisible();
+    await page.reload();
+    await expect(subCards(page).first()).toBeVisible();
+    expect(lines).toEqual([]);
+  });
+});
