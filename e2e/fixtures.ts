@@ -95,8 +95,8 @@ export const test = base.extend<{ backend: Backend }, { backendUrl: string }>({
   backendUrl: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use, workerInfo) => {
-      const port =
-        4400 + workerInfo.parallelIndex + (workerInfo.project.name === 'desktop' ? 50 : 0);
+      // One port per concurrent worker; another run can take its own range.
+      const port = Number(process.env['E2E_PORT_BASE'] ?? 4400) + workerInfo.parallelIndex;
       const child = await startBackend(port);
       await use(`http://127.0.0.1:${port}`);
       child.kill('SIGTERM');
