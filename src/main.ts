@@ -5,7 +5,5 @@ import { ConsoleDebugLog } from './app/platform/debug-log';
 import { registerServiceWorker } from './app/web/service-worker-registration';
 
 void registerServiceWorker(navigator.serviceWorker, new ConsoleDebugLog());
-// The home screen is the first thing shown: keep it in the first load, not a lazy chunk.
-import './app/catalogue/services-page';
 
 bootstrapApplication(AppShell, appConfig).catch((err: unknown) => console.error(err));

@@ -65,6 +65,8 @@ export class AppShell implements AfterViewInit {
   readonly generalPages = signal<MenuEntry[]>([]);
 
   @ViewChild(NavStack) nav?: NavStack;
+  /** Resolves once the platform is ready and `os` is known. */
+  readonly ready: Promise<void>;
 
   /** The side menu, top to bottom, following the session state. */
   readonly menuItems = computed<MenuItem[]>(() => {
@@ -100,7 +102,7 @@ export class AppShell implements AfterViewInit {
   ) {
     this.rootPage = singleton.appLayout === 'menu' ? 'Services' : 'Tabs';
     if (device.windowWidth() < MOBILE_WIDTH) singleton.isMobile.set(true);
-    void this.whenReady();
+    this.ready = this.whenReady();
   }
 
   private async whenReady(): Promise<void> {
@@ -118,7 +120,8 @@ export class AppShell implements AfterViewInit {
 
   ngAfterViewInit(): void {
     // The address names the first screen; any other address opens the home screen.
-    void this.nav?.startAtAddress(this.rootPage);
+    // It waits for `os`, so the first screen's entry sets the web title and metadata.
+    void this.ready.then(() => this.nav?.startAtAddress(this.rootPage));
   }
 
   async openPage(entry: MenuEntry): Promise<void> {

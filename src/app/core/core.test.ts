@@ -224,6 +224,19 @@ describe('AppShell', () => {
     expect(nav.calls).toEqual([{ op: 'setRoot', screen: 'Services', params: undefined }]);
   });
 
+  it('shows the first screen only once os is known', async () => {
+    const { app, device, singleton } = shell();
+    const start = vi.fn(async () => undefined);
+    app.nav = { startAtAddress: start } as unknown as AppShell['nav'];
+    app.ngAfterViewInit();
+    await flush();
+    expect(start).not.toHaveBeenCalled();
+    device.becomeReady();
+    await flush();
+    expect(singleton.os()).toBe('web');
+    expect(start).toHaveBeenCalledWith('Services');
+  });
+
   it('"My Account" roots the account screen with its title as viewParam', async () => {
     const { app, nav } = shell();
     await app.openPage({ title: 'My Account', component: 'Account' });
