@@ -1,0 +1,300 @@
+import type { Page } from '@playwright/test';
+import { DEMO, expect, test } from './fixtures';
+
+const WEBSITE = 'https://www.tulamo.in';
+
+/** Outside links and the share sheet are recorded instead of followed. */
+async function captureOutside(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __opened: string[]; __shared: unknown[] };
+    w.__opened = [];
+    w.__shared = [];
+    window.open = (url?: string | URL) => {
+      w.__opened.push(String(url));
+      return null;
+    };
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: unknown) => void w.__shared.push(data),
+    });
+  });
+}
+
+const opened = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+
+/** Runs the web build as the Android app would: the device reports Android, plugins use their web side. */
+async function asAndroidApp(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as Record<string, unknown>;
+    w['CapacitorCustomPlatform'] = { name: 'android' };
+    w['Capacitor'] = {
+      PluginHeaders: [{ name: 'Device', methods: [{ name: 'getInfo', rtype: 'promise' }] }],
+      nativePromise: async () => ({ platform: 'android', operatingSystem: 'android' }),
+    };
+  });
+}
+
+const subCard = (page: Page, name: string) =>
+  page.locator('ion-card.subcategory-card').filter({ has: page.getByText(name, { exact: true }) });
+/** From the home screen, the service list of one subcategory. */
+async function openSubCategory(page: Page, name: string): Promise<void> {
+  await subCard(page, name).getByRole('button', { name: 'Explore & Book Services' }).click();
+  await expect(page.locator('app-service-page').getByRole('heading', { name })).toBeVisible();
+}
+
+const serviceCard = (page: Page, name: string) =>
+  page.locator('app-service-card').filter({ has: page.getByText(name, { exact: true }) });
+
+// Some tests switch the storefront off or arm faults: every test starts from a fresh backend.
+test.beforeEach(async ({ backend }) => {
+  void backend;
+});
+
+test.describe('home screen', () => {
+  test('shows the banners and one card per subcategory of category 1', async ({
+    page,
+    backend,
+    request,
+  }) => {
+    const subs = (await (
+      await request.get(`${backend.url}/api/data/subcategories?tenantId=tulamo&categoryId=1`)
+    ).json()) as { name: string }[];
+    expect(subs.length).toBeGreaterThan(1);
+    await page.goto('/');
+    await expect(page.locator('.carousel img.slide').first()).toBeVisible();
+    const titles = page.locator('ion-card.subcategory-card ion-card-title');
+    await expect(titles).toHaveText(subs.map((s) => s.name));
+    await expect(page.getByRole('button', { name: 'Explore & Book Services' })).toHaveCount(
+      subs.length,
+    );
+    // the web build offers "Link", never "Share"
+    await expect(subCard(page, subs[0].name).getByRole('button', { name: 'Link' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Share' })).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('home.png'), animations: 'disabled' });
+  });
+
+  test('the banners fade on to the next one and wrap', async ({ page }) => {
+    await page.goto('/');
+    const slides = page.locator('.carousel img.slide');
+    await expect(slides.first()).toHaveClass(/active/);
+    const count = await slides.count();
+    test.skip(count < 2, 'one banner only');
+    await expect(slides.nth(1)).toHaveClass(/active/, { timeout: 5000 });
+    await expect(slides.first()).not.toHaveClass(/active/);
+  });
+
+  test('the card image and its button both open that subcategory', async ({ page }) => {
+    await page.goto('/');
+    await subCard(page, 'GST Services').locator('.image-button').click();
+    await expect(
+      page.locator('app-service-page').getByRole('heading', { name: 'GST Services' }),
+    ).toBeVisible();
+    await expect(page.locator('app-service-card').first()).toContainText('GST Registration');
+    await page.locator('app-service-page ion-back-button').click();
+    await expect(subCard(page, 'Trademark Registration')).toBeVisible();
+    await openSubCategory(page, 'Trademark Registration');
+    await expect(page.locator('app-service-card').first()).toContainText('Trademark Search');
+  });
+
+  test('"Link" opens the subcategory page of the web site', async ({ page }) => {
+    await captureOutside(page);
+    await page.goto('/');
+    await subCard(page, 'GST Services').getByRole('button', { name: 'Link' }).click();
+    expect(await opened(page)).toEqual([`${WEBSITE}/services?qs=gst-services`]);
+  });
+
+  test('a backend that never answers the banners leaves no spinner up', async ({
+    page,
+    backend,
+  }) => {
+    await backend.fault({ path: '/data/banners', mode: 'hang' });
+    await page.goto('/');
+    await expect(page.locator('ion-loading')).toHaveCount(1);
+    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 12_000 });
+    await expect(subCard(page, 'GST Services')).toBeVisible();
+  });
+
+  test('a failed catalogue offers a retry that loads it', async ({ page, backend }) => {
+    await backend.fault({ path: '/data/subcategories', mode: 'status', status: 500, times: 1 });
+    await page.goto('/');
+    await expect(page.getByText('Could not load the services.')).toBeVisible();
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(subCard(page, 'GST Services')).toBeVisible();
+    await expect(page.getByText('Could not load the services.')).toHaveCount(0);
+  });
+
+  test('with the storefront switched off the home screen is blank', async ({ page, backend }) => {
+    await backend.features({ enabled: false });
+    const features = page.waitForResponse((r) => r.url().includes('/data/features'));
+    await page.goto('/');
+    await features;
+    await expect(page.locator('app-services-page')).toBeAttached();
+    await expect(page.locator('app-services-page ion-content')).toHaveCount(0);
+    await expect(page.locator('app-services-page ion-header')).toHaveCount(0);
+  });
+});
+
+test.describe('service list', () => {
+  test('price lines as seeded: offer, single price, none when free', async ({ page }) => {
+    await page.goto('/');
+    await openSubCategory(page, 'Income Tax Filing');
+    const offer = serviceCard(page, 'ITR-1 Filing for Salaried Individuals').locator('.price');
+    await expect(offer).toHaveText('₹1,499 ₹999');
+    await expect(offer.locator('s')).toHaveText('₹1,499');
+    await expect(serviceCard(page, 'Income Tax Notice Reply').locator('.price')).toHaveText(
+      '₹2,499',
+    );
+    await expect(serviceCard(page, 'Income Tax Notice Reply').locator('.price s')).toHaveCount(0);
+    await expect(serviceCard(page, 'Tax Planning Consultation').locator('.price')).toHaveCount(0);
+    // the web build shows only these two actions
+    await expect(page.getByRole('button', { name: 'Book via WhatsApp' })).toHaveCount(0);
+    await expect(serviceCard(page, 'Income Tax Notice Reply').locator('ion-button')).toHaveText([
+      'Web Link',
+      'Book Now',
+    ]);
+    await page.screenshot({ path: test.info().outputPath('list.png'), animations: 'disabled' });
+  });
+
+  test('"Web Link" opens the service page of the web site', async ({ page }) => {
+    await captureOutside(page);
+    await page.goto('/');
+    await openSubCategory(page, 'GST Services');
+    await serviceCard(page, 'GST Registration').getByRole('button', { name: 'Web Link' }).click();
+    expect(await opened(page)).toEqual([`${WEBSITE}/service?qs=gst-registration`]);
+  });
+
+  test('signed out, "Book Now" lands on the account screen', async ({ page, backend }) => {
+    const before = await backend.bookings(DEMO.mobile);
+    await page.goto('/');
+    await openSubCategory(page, 'GST Services');
+    await serviceCard(page, 'GST Registration').getByRole('button', { name: 'Book Now' }).click();
+    await expect(page.locator('app-account-page')).toBeVisible();
+    await expect(page.locator('app-service-page')).toHaveCount(0);
+    await expect(page.getByText('Are you sure?')).toHaveCount(0);
+    expect(await backend.bookings(DEMO.mobile)).toEqual(before);
+  });
+
+  test('a backend that never answers the services leaves no spinner up', async ({
+    page,
+    backend,
+  }) => {
+    await page.goto('/');
+    await expect(subCard(page, 'GST Services')).toBeVisible();
+    await backend.fault({ path: '/data/services', mode: 'hang' });
+    await subCard(page, 'GST Services')
+      .getByRole('button', { name: 'Explore & Book Services' })
+      .click();
+    await expect(page.locator('ion-loading')).toHaveCount(1);
+    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 12_000 });
+    await expect(page.getByText('Could not load the services.')).toBeVisible();
+    await expect(page.getByText('No services to display')).toHaveCount(0);
+  });
+
+  test('with the storefront switched off the list loses only its header', async ({
+    page,
+    backend,
+  }) => {
+    // The flag arrives with the home screen's feature read: hold it back until the list is open.
+    await backend.features({ enabled: false });
+    await backend.fault({ path: '/data/features', mode: 'delay', delayMs: 3000 });
+    await page.goto('/');
+    await openSubCategory(page, 'GST Services');
+    const list = page.locator('app-service-page');
+    await expect(list.locator('ion-header')).toBeVisible();
+    await expect(list.locator('ion-header')).toHaveCount(0, { timeout: 6000 });
+    await expect(list.getByRole('heading', { name: 'GST Services' })).toBeVisible();
+    await expect(serviceCard(page, 'GST Registration')).toBeVisible();
+    await expect(list.locator('app-page-footer')).toBeAttached();
+  });
+});
+
+test.describe('as the Android app', () => {
+  test.beforeEach(async ({ page }) => {
+    await asAndroidApp(page);
+    await captureOutside(page);
+  });
+
+  test('"Share" on a subcategory card hands its texts and link to the share sheet', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await subCard(page, 'GST Services').getByRole('button', { name: 'Share' }).click();
+    await expect(page.getByRole('button', { name: 'Link' })).toHaveCount(0);
+    const shared = await page.evaluate(
+      () => (window as unknown as { __shared: unknown[] }).__shared,
+    );
+    expect(shared).toEqual([
+      {
+        title: 'Orbita services - GST Services',
+        text: 'Click the link to know more about Orbita GST Services services - ',
+        url: `${WEBSITE}/services?qs=gst-services`,
+      },
+    ]);
+  });
+
+  test('"Book via WhatsApp": the chat on a phone, the number on a tablet', async ({ page }) => {
+    await page.goto('/');
+    await openSubCategory(page, 'GST Services');
+    await serviceCard(page, 'GST Registration')
+      .getByRole('button', { name: 'Book via WhatsApp' })
+      .click();
+    if (test.info().project.name === 'phone') {
+      await expect
+        .poll(() => opened(page))
+        .toEqual([
+          'https://api.whatsapp.com/send?phone=%2B919845012345' +
+            '&text=I%20would%20like%20to%20book%20the%20service%20GST%20Registration',
+        ]);
+    } else {
+      await expect(page.getByText('Please WhatsApp your requirements (98450 12345)')).toBeVisible();
+      expect(await opened(page)).toEqual([]);
+    }
+  });
+});
+
+test.describe('booking', () => {
+  /** Signed out, "Book Now" leads to the account screen; signing in there returns home. */
+  async function signInThroughBookNow(page: Page): Promise<void> {
+    await page.goto('/');
+    await openSubCategory(page, 'GST Services');
+    await serviceCard(page, 'GST Registration').getByRole('button', { name: 'Book Now' }).click();
+    const form = page.locator('app-sign-in-section');
+    await form.locator('ion-input[placeholder="Mobile Number"] input').fill(DEMO.mobile);
+    await form.locator('ion-input[placeholder="Password"] input').fill(DEMO.password);
+    await form.locator('ion-button', { hasText: /^Login$/ }).click();
+    await expect(subCard(page, 'GST Services')).toBeVisible();
+    await openSubCategory(page, 'GST Services');
+    await serviceCard(page, 'GST Registration').getByRole('button', { name: 'Book Now' }).click();
+  }
+
+  test('a signed-in customer books a service', async ({ page, backend }) => {
+    const before = (await backend.bookings(DEMO.mobile)).map((b) => b['bookingNumber']);
+    await signInThroughBookNow(page);
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toContainText('Book Service');
+    await expect(dialog).toContainText('Are you sure?');
+    await dialog.getByRole('button', { name: 'Yes' }).click();
+    await expect(
+      page.getByText('Service booked successfully. You will receive a call from us soon.'),
+    ).toBeVisible();
+    await expect(page.locator('app-service-page')).toHaveCount(0);
+    await expect(subCard(page, 'GST Services')).toBeVisible();
+
+    const added = (await backend.bookings(DEMO.mobile)).filter(
+      (b) => !before.includes(b['bookingNumber']),
+    );
+    expect(added).toHaveLength(1);
+    expect(added[0]).toMatchObject({ serviceName: 'GST Registration', bookingMode: 'WEB' });
+  });
+
+  test('"No" books nothing and leaves the list as it was', async ({ page, backend }) => {
+    const before = await backend.bookings(DEMO.mobile);
+    await signInThroughBookNow(page);
+    await page.getByRole('alertdialog').getByRole('button', { name: 'No' }).click();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(serviceCard(page, 'GST Registration')).toBeVisible();
+    expect(await backend.bookings(DEMO.mobile)).toEqual(before);
+  });
+});
