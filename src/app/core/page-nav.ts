@@ -1,5 +1,5 @@
 import { Directive, ElementRef, inject } from '@angular/core';
-import { IonNav } from '@ionic/angular';
+import { IonNav, IonTabs } from '@ionic/angular';
 import { BrowserLocation } from '../platform/browser-location';
 import { routeFor } from './routing-table';
 import { SCREENS, ScreenName } from './screens';
@@ -41,6 +41,8 @@ interface NavElement extends HTMLElement {
 })
 export class NavStack extends PageNav implements SyncedNav {
   private readonly nav = inject(IonNav);
+  /** The tab bar this stack sits in, if any. */
+  private readonly tabs = inject(IonTabs, { optional: true });
   private readonly host = inject<ElementRef<NavElement>>(ElementRef);
   private readonly location = inject(BrowserLocation);
   // What each screen was opened as, found again through the parameters object the nav keeps.
@@ -71,9 +73,9 @@ export class NavStack extends PageNav implements SyncedNav {
   }
 
   selectTab(index: number): void {
-    const tabs = this.host.nativeElement.closest('ion-tabs') as
-      (HTMLElement & { select(tab: string | number): Promise<boolean> }) | null;
-    void tabs?.select(index);
+    // Tabs are selected by name; the index counts the tabs shown, in bar order.
+    const tab = this.tabs?.tabs?.get(index) as { tab?: string } | undefined;
+    if (tab?.tab) void this.tabs?.select(tab.tab);
   }
 
   async top(): Promise<NavTop | undefined> {
