@@ -104,11 +104,15 @@ export const test = base.extend<{ backend: Backend }, { backendUrl: string }>({
     { scope: 'worker' },
   ],
   baseURL: async ({ backendUrl }, use) => use(backendUrl),
-  backend: async ({ backendUrl, request }, use) => {
-    const backend = new Backend(backendUrl, request);
-    await backend.reset();
-    await use(backend);
-  },
+  // Automatic: every test starts from the seed, whether or not it asks for the backend.
+  backend: [
+    async ({ backendUrl, request }, use) => {
+      const backend = new Backend(backendUrl, request);
+      await backend.reset();
+      await use(backend);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };
