@@ -1,5 +1,6 @@
 import {
   FakeDeviceInfo,
+  FakeDialogs,
   FakeExternalLinks,
   FakePageMeta,
   FakePageNav,
@@ -24,6 +25,7 @@ function setup(config: Partial<AppConfigValues> = {}, os = 'web') {
   const meta = new FakePageMeta();
   const shareSheet = new FakeShareSheet();
   const nav = new FakePageNav();
+  const dialogs = new FakeDialogs();
   core.singleton.os.set(os);
   const page = new ServicesPage(
     core.singleton,
@@ -34,9 +36,11 @@ function setup(config: Partial<AppConfigValues> = {}, os = 'web') {
     meta,
     shareSheet,
     nav,
+    dialogs,
+    core.store,
   );
   const requests = (path: string) => core.backend.paths().filter((p) => p === '/kavri' + path);
-  return { ...core, spinner, device, links, meta, shareSheet, nav, page, requests };
+  return { ...core, spinner, device, links, meta, shareSheet, nav, dialogs, page, requests };
 }
 
 describe('ServicesPage construction', () => {
@@ -129,6 +133,18 @@ describe('ServicesPage subcategory failure', () => {
 });
 
 describe('ServicesPage didLoad', () => {
+  it('runs the update check on the phone apps once the features arrive', async () => {
+    const t = setup({}, 'android');
+    t.device.native = true;
+    t.device.version = '1.0.4';
+    t.page.didLoad();
+    t.backend.respond('/data/features', {
+      body: { enabled: true, appVersion: '1.0.9', appBaseVersion: '1.0.5' },
+    });
+    await flush(20);
+    expect(t.dialogs.asked.map((d) => d.title)).toEqual(['Important information - App update']);
+  });
+
   it.each([
     [{ enabled: true, appVersion: '1.0' }, true],
     [{ enabled: false }, false],
@@ -199,6 +215,28 @@ describe('ServicesPage willEnter', () => {
     t.page.willEnter();
     expect(gate).toHaveBeenCalledTimes(1);
     expect(t.requests('/data/banners')).toHaveLength(1);
+  });
+
+  it('with the gate on, a stored pincode closes it and loads the data; none asks for the list', async () => {
+    const stored = setup({ pincodeCheck: true });
+    stored.kv.data.set('userPincode', '560001');
+    stored.page.willEnter();
+    await flush();
+    expect(stored.page.view().catalogue).toBe(true);
+    expect(stored.requests('/data/banners')).toHaveLength(2);
+    expect(stored.requests('/data/pincodes')).toHaveLength(0);
+
+    const none = setup({ pincodeCheck: true });
+    none.page.willEnter();
+    await flush();
+    expect(none.page.view().pincodeGate).toBe(true);
+    expect(none.requests('/data/pincodes')).toHaveLength(1);
+    none.backend.respond('/data/pincodes', { body: ['560001', '560034'] });
+    await flush();
+    none.page.getPincodes('0034');
+    expect(none.page.gate.items()).toEqual(['560034']);
+    none.page.setPincode('560034');
+    expect(none.page.view().catalogue).toBe(true);
   });
 
   it('restarts a carousel stopped when a screen was pushed over it', async () => {

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, OnDestroy, computed, signal } from '@angular/core';
+import { AfterViewInit, Component, OnDestroy, ViewChild, computed, signal } from '@angular/core';
 import {
   IonButton,
   IonCard,
@@ -10,7 +10,14 @@ import {
   IonGrid,
   IonRow,
   IonSearchbar,
+  IonItem,
+  IonLabel,
+  IonList,
 } from '@ionic/angular';
+import { LocalStore } from '../backend/local-store';
+import { Dialogs } from '../platform/dialogs';
+import { AppUpdateCheck } from './app-update-check';
+import { PincodeGate } from './pincode-gate';
 import { SubCategory } from '../backend/records';
 import { Reply } from '../backend/reply';
 import { RestProvider } from '../backend/rest-provider';
@@ -47,6 +54,9 @@ export const NO_NETWORK_MESSAGE = 'No internet connection. Please connect to the
     IonCardTitle,
     IonCardContent,
     IonButton,
+    IonList,
+    IonItem,
+    IonLabel,
     PageHeader,
     PageFooter,
   ],
@@ -61,6 +71,10 @@ export class ServicesPage implements AfterViewInit, OnDestroy {
 
   readonly carousel = new BannerCarousel();
   readonly chrome: PageChrome;
+  readonly gate: PincodeGate;
+  private readonly updateCheck: AppUpdateCheck;
+
+  @ViewChild('pincodeInput') pincodeInput?: IonSearchbar;
 
   readonly view = computed(() =>
     homeView({
@@ -87,8 +101,12 @@ export class ServicesPage implements AfterViewInit, OnDestroy {
     meta: PageMeta,
     private readonly shareSheet: ShareSheet,
     private readonly nav: PageNav,
+    dialogs: Dialogs,
+    store: LocalStore,
   ) {
     this.chrome = new PageChrome(singleton, links, meta, nav);
+    this.updateCheck = new AppUpdateCheck(singleton, device, dialogs, links);
+    this.gate = new PincodeGate(singleton, rest, store);
     this.getIndividualSubCategories();
     void this.checkNetwork();
     const blocking = this.spinner.show();
@@ -214,13 +232,24 @@ export class ServicesPage implements AfterViewInit, OnDestroy {
     this.chrome.open(this.singleton.settings().googlePlayUrl);
   }
 
-  /** The app-update check hooks in here. */
+  /** The installed phone app against the tenant's versions: at most one dialog. */
   checkAppVersion(): void {
-    // Nothing to check yet.
+    void this.updateCheck.run();
   }
 
-  /** The service-area pincode gate hooks in here; it calls loadData once a pincode is known. */
+  /** The service-area gate: a stored pincode loads the catalogue, otherwise it asks for one. */
   openPincodeGate(): void {
-    // No gate yet.
+    void this.gate.enter(
+      () => this.loadData(),
+      () => void this.pincodeInput?.setFocus(),
+    );
+  }
+
+  getPincodes(text: string | null | undefined): void {
+    this.gate.getPincodes(text);
+  }
+
+  setPincode(pincode: string): void {
+    this.gate.setPincode(pincode);
   }
 }
