@@ -1,0 +1,395 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test, type Backend } from './fixtures';
+
+const isDesktop = () => test.info().project.name === 'desktop';
+/** A number of our own per project, so the two window sizes never share an account. */
+const newNumber = (n: number) => (isDesktop() ? '98765' : '98766') + String(n).padStart(5, '0');
+
+const shownPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
+const account = (page: Page) => page.locator('app-account-page:not(.ion-page-hidden)');
+const signIn = (page: Page) => account(page).locator('app-sign-in-section');
+const register = (page: Page) => account(page).locator('app-register-section');
+const profile = (page: Page) => account(page).locator('app-profile-section');
+// The segment's host takes the pointer, not the tab inside it.
+const segment = (page: Page, value: string) =>
+  account(page).locator(`ion-segment-button[value="${value}"]`);
+// Several toasts can be up at once; the newest is last.
+const message = (page: Page, text: string) => page.locator('ion-toast').getByText(text).last();
+
+/** The account screen the way a visitor reaches it: header link on a wide window, else the side menu. */
+async function openAccount(page: Page, signedIn: boolean): Promise<void> {
+  if (isDesktop()) {
+    await shownPage(page)
+      .locator('nav.link-row')
+      .getByRole('button', { name: signedIn ? 'My Account' : 'Login', exact: true })
+      .click();
+  } else {
+    await openMenuEntry(page, signedIn ? 'My Account' : 'Login or Register');
+  }
+  await expect(account(page)).toBeVisible();
+}
+
+async function openMenuEntry(page: Page, text: string): Promise<void> {
+  await shownPage(page).locator('ion-menu-button').click();
+  await page.locator('ion-menu').getByText(text, { exact: true }).click();
+}
+
+/** The native field inside an Ionic input or textarea (the host carries the placeholder too). */
+const field = (section: Locator, placeholder: string) =>
+  section.locator(`input[placeholder="${placeholder}"], textarea[placeholder="${placeholder}"]`);
+
+async function fill(section: Locator, placeholder: string, value: string): Promise<void> {
+  await field(section, placeholder).fill(value);
+}
+
+async function login(page: Page, mobile: string, password: string): Promise<void> {
+  await fill(signIn(page), 'Mobile Number', mobile);
+  await fill(signIn(page), 'Password', password);
+  await signIn(page).getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(page.locator('app-services-page')).toBeVisible();
+}
+
+/** Every value the browser keeps for the app: local storage, IndexedDB records, Cache Storage bodies. */
+async function storedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const texts: string[] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i) ?? '';
+      texts.push(key + '=' + (localStorage.getItem(key) ?? ''));
+    }
+    const readable = (v: unknown): string => {
+      if (v instanceof ArrayBuffer || ArrayBuffer.isView(v)) {
+        const bytes = v instanceof ArrayBuffer ? new Uint8Array(v) : new Uint8Array(v.buffer);
+        return new TextDecoder('utf-8', { fatal: false }).decode(bytes);
+      }
+      try {
+        return JSON.stringify(v) ?? String(v);
+      } catch {
+        return String(v);
+      }
+    };
+    for (const info of await indexedDB.databases()) {
+      if (!info.name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open(info.name!);
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      for (const storeName of Array.from(db.objectStoreNames)) {
+        const values = await new Promise<unknown[]>((resolve, reject) => {
+          const req = db.transaction(storeName).objectStore(storeName).getAll();
+          req.onsuccess = () => resolve(req.result);
+          req.onerror = () => reject(req.error);
+        });
+        for (const v of values) {
+          texts.push(readable(v));
+          if (v && typeof v === 'object')
+            for (const inner of Object.values(v)) texts.push(readable(inner));
+        }
+      }
+      db.close();
+    }
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const req of await cache.keys()) {
+        texts.push(req.url);
+        texts.push(await ((await cache.match(req))?.text() ?? Promise.resolve('')));
+      }
+    }
+    return texts;
+  });
+}
+
+/** Keys of the plain store as the web build keeps them. */
+async function storeKeys(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const out: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i) ?? '';
+      if (key.startsWith('CapacitorStorage.')) {
+        out[key.slice('CapacitorStorage.'.length)] = localStorage.getItem(key) ?? '';
+      }
+    }
+    return out;
+  });
+}
+
+/** Registers `mobile` through the backend, for tests about something else. */
+async function registerDirectly(backend: Backend, page: Page, mobile: string, password: string) {
+  const api = `${backend.url}/api/data/user`;
+  const q = (pairs: Record<string, string>) =>
+    new URLSearchParams({ tenantId: 'tulamo', ...pairs }).toString();
+  expect((await page.request.get(`${api}/sendotp?${q({ mobileNumber: mobile })}`)).ok()).toBe(true);
+  const otp = await backend.lastOtp(mobile);
+  const reply = await page.request.get(
+    `${api}/register?${q({
+      mobileNumber: mobile,
+      password,
+      name: 'Kiran',
+      deliveryAddress: '1 Lake Road',
+      otp,
+      locationId: '',
+    })}`,
+  );
+  expect(await reply.text()).toBe('SUCCESS');
+}
+
+test.describe('account screen', () => {
+  test('signed out: header, both segments, sign-in and registration, footer; "here" leads back', async ({
+    page,
+    backend,
+  }) => {
+    void backend;
+    await page.goto('/');
+    await openAccount(page, false);
+    await expect(page).toHaveTitle('Login or Register');
+    expect(await page.locator('meta[name="description"], meta[name="og:title"]').count()).toBe(0);
+    await expect(account(page).locator('app-page-header')).toBeVisible();
+    await expect(account(page).locator('app-page-footer')).toBeVisible();
+    await expect(signIn(page).getByRole('heading', { name: 'Login' })).toBeVisible();
+    await expect(register(page).getByRole('heading', { name: 'Register' })).toBeVisible();
+    await expect(signIn(page).getByRole('button', { name: 'Forgot Password' })).toBeVisible();
+    await expect(field(register(page), 'Please enter the OTP')).toHaveCount(0);
+    if (isDesktop()) {
+      const links = account(page).locator('nav.link-row');
+      await expect(links.locator('.header-underline')).toHaveText(['Login']);
+      await expect(links.getByRole('button', { name: 'Register' })).toBeVisible();
+    }
+    // the fields tell browsers and password managers what they hold
+    const attrs = async (section: Locator, placeholder: string) =>
+      field(section, placeholder).evaluate((el) => [
+        el.getAttribute('autocomplete'),
+        el.getAttribute('inputmode'),
+      ]);
+    expect(await attrs(signIn(page), 'Mobile Number')).toEqual(['username', 'text']);
+    expect(await attrs(signIn(page), 'Password')).toEqual(['current-password', null]);
+    expect(await attrs(register(page), 'Mobile Number')).toEqual(['tel-national', 'text']);
+    expect(await attrs(register(page), 'Password')).toEqual(['new-password', null]);
+    expect(await attrs(register(page), 'Name')).toEqual(['name', null]);
+    await expect.poll(() => attrs(register(page), 'Address')).toEqual(['street-address', null]);
+    await page.screenshot({
+      path: test.info().outputPath('signed-out.png'),
+      animations: 'disabled',
+    });
+
+    await segment(page, 'bookings').click();
+    await expect(account(page).getByText('Oops! You are not logged in')).toBeVisible();
+    await account(page).getByRole('button', { name: 'here' }).click();
+    await expect(signIn(page)).toBeVisible();
+  });
+
+  test('register with an OTP, sign in, edit the profile, change the password, silent sign-in, book, list, sign out', async ({
+    page,
+    backend,
+  }) => {
+    test.setTimeout(90_000);
+    const mobile = newNumber(1);
+    const first = 'Str0ng&pass#1';
+    const second = 'N3w pass%2+';
+    const console: string[] = [];
+    const tokens: string[] = [];
+    const otps: string[] = [];
+    page.on('console', (m) => console.push(m.text()));
+    page.on('response', async (r) => {
+      // A reload can drop the body before it is read; the stored token is checked as well.
+      if (r.url().includes('/api/oauth/token') && r.ok()) {
+        const body = (await r.json().catch(() => ({}))) as { access_token?: string };
+        if (body.access_token) tokens.push(body.access_token);
+      }
+    });
+
+    // register: the first press sends the OTP, the second creates the account
+    await page.goto('/');
+    await openAccount(page, false);
+    await fill(register(page), 'Mobile Number', mobile);
+    await fill(register(page), 'Password', first);
+    await expect(message(page, 'OTP will be sent to this mobile number')).toBeVisible();
+    await fill(register(page), 'Name', 'Anita Rao');
+    await fill(register(page), 'Address', '7 Brigade Road, Bengaluru');
+    await register(page).getByRole('button', { name: 'Register' }).click();
+    await expect(
+      message(page, 'OTP sent to your mobile number. Please enter it and click Register'),
+    ).toBeVisible();
+    const otp = await backend.lastOtp(mobile);
+    otps.push(otp);
+    await fill(register(page), 'Please enter the OTP', otp);
+    await register(page).getByRole('button', { name: 'Register' }).click();
+    await expect(
+      message(page, 'Thanks for registering with us. Please login to the app'),
+    ).toBeVisible();
+    // a fresh screen: empty forms, no OTP field
+    await expect(field(register(page), 'Please enter the OTP')).toHaveCount(0);
+    await expect(field(register(page), 'Name')).toHaveValue('');
+    expect(await backend.user(mobile)).toMatchObject({ name: 'Anita Rao' });
+
+    // sign in, then the profile
+    await login(page, mobile, first);
+    await expect.poll(async () => (await storeKeys(page))['accessToken'] ?? '').not.toBe('');
+    tokens.push(JSON.parse((await storeKeys(page))['accessToken']) as string);
+    await openAccount(page, true);
+    if (isDesktop()) await expect(page).toHaveTitle('My Account');
+    await expect(field(profile(page), 'Name')).toHaveValue('Anita Rao');
+    await fill(profile(page), 'Landmark', 'Opposite the park');
+    await fill(profile(page), 'Email', 'anita@example.in');
+    await profile(page).getByRole('button', { name: 'Update', exact: true }).click();
+    await expect(message(page, 'Profile details updated successfully')).toBeVisible();
+    await expect(field(profile(page), 'Landmark')).toHaveValue('Opposite the park');
+    expect(await backend.user(mobile)).toMatchObject({
+      landmark: 'Opposite the park',
+      email: 'anita@example.in',
+    });
+    await page.screenshot({ path: test.info().outputPath('profile.png'), animations: 'disabled' });
+
+    // change the password: home afterwards
+    await fill(profile(page), 'Current Password', first);
+    await fill(profile(page), 'New Password', second);
+    await fill(profile(page), 'Confirm Password', second);
+    await profile(page).getByRole('button', { name: 'Submit' }).click();
+    await expect(message(page, 'Password changed successfully')).toBeVisible();
+    await expect(page.locator('app-services-page')).toBeVisible();
+
+    // a restart signs in silently with the new password
+    const silent = page.waitForRequest((r) => r.url().includes('/api/oauth/token'));
+    const info = page.waitForResponse((r) => r.url().includes('/api/account/info') && r.ok());
+    await page.reload();
+    expect(new URLSearchParams((await silent).postData() ?? '').get('password')).toBe(second);
+    await info;
+    await expect(page.locator('app-services-page')).toBeVisible();
+
+    // book a service from the list
+    await page
+      .locator('ion-card.subcategory-card')
+      .first()
+      .getByRole('button', { name: 'Explore & Book Services' })
+      .click();
+    const card = page.locator('app-service-card').first();
+    const serviceName = (await card.locator('ion-card-title').first().textContent())?.trim() ?? '';
+    await card.getByRole('button', { name: 'Book Now' }).click();
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toContainText('Are you sure?');
+    await dialog.getByRole('button', { name: 'Yes' }).click();
+    await expect(
+      message(page, 'Service booked successfully. You will receive a call from us soon.'),
+    ).toBeVisible();
+    const booked = await backend.bookings(mobile);
+    expect(booked).toHaveLength(1);
+
+    // "My Bookings" lists it
+    await openAccount(page, true);
+    await segment(page, 'bookings').click();
+    const bookingCard = account(page).locator('app-bookings-section ion-card');
+    await expect(bookingCard).toHaveCount(1);
+    await expect(bookingCard).toContainText(
+      `Booking Number - ${String(booked[0]['bookingNumber'])}`,
+    );
+    if (serviceName) await expect(bookingCard).toContainText(serviceName);
+    await expect(bookingCard).toContainText('Status - ');
+    await page.screenshot({ path: test.info().outputPath('bookings.png'), animations: 'disabled' });
+
+    // the account screen's "Logout" blanks the sign-in keys and keeps the pincode
+    await segment(page, 'profile').click();
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.userPincode', '"560001"'));
+    await profile(page).getByRole('button', { name: 'Logout' }).click();
+    await expect(message(page, 'You have been logged out successfully')).toBeVisible();
+    await expect(page.locator('app-services-page')).toBeVisible();
+    await expect
+      .poll(() => storeKeys(page))
+      .toMatchObject({
+        accessToken: '""',
+        refreshToken: '""',
+        user: '""',
+        username: '""',
+        userPincode: '"560001"',
+      });
+
+    // sign in again, then the menu's "Logout" empties the whole store
+    await openAccount(page, false);
+    await login(page, mobile, second);
+    await expect.poll(async () => (await storeKeys(page))['username']).toBe(`"${mobile}"`);
+    await openMenuEntry(page, 'Logout');
+    await expect(message(page, 'You have been logged out successfully')).toBeVisible();
+    await expect.poll(() => storeKeys(page)).toEqual({});
+
+    // nothing the browser keeps, and nothing in the debug log, holds a secret
+    const stored = (await storedTexts(page)).join('\n');
+    for (const secret of [first, second, encodeURIComponent(first), encodeURIComponent(second)]) {
+      expect(stored).not.toContain(secret);
+    }
+    const log = console.join('\n');
+    expect(tokens.length).toBeGreaterThan(0);
+    for (const secret of [first, second, encodeURIComponent(second), ...otps, ...tokens]) {
+      expect(log).not.toContain(secret);
+    }
+  });
+
+  test('recovery: Forgot Password, Send OTP, OTP and new password, Update Password, sign in with it', async ({
+    page,
+    backend,
+  }) => {
+    const mobile = newNumber(2);
+    await registerDirectly(backend, page, mobile, 'old-pass-1');
+    const console: string[] = [];
+    page.on('console', (m) => console.push(m.text()));
+
+    await page.goto('/account');
+    await expect(account(page)).toBeVisible();
+    await fill(signIn(page), 'Mobile Number', mobile);
+    await signIn(page).getByRole('button', { name: 'Forgot Password' }).click();
+    await expect(message(page, 'Please click send otp and enter the received otp')).toBeVisible();
+    await expect(signIn(page).getByRole('button', { name: 'Update Password' })).toBeVisible();
+    await expect(field(signIn(page), 'Please enter the OTP')).toHaveAttribute(
+      'autocomplete',
+      'one-time-code',
+    );
+    await expect(field(signIn(page), 'Please enter the OTP')).toHaveAttribute(
+      'inputmode',
+      'numeric',
+    );
+    await signIn(page).getByRole('button', { name: 'Send OTP' }).click();
+    await expect(
+      message(page, 'OTP sent to your mobile number. Please enter it and click Forgot Password'),
+    ).toBeVisible();
+    const otp = await backend.lastOtp(mobile);
+    await fill(signIn(page), 'Please enter the OTP', otp);
+    await fill(signIn(page), 'Password', 'fresh-pass-9');
+    await signIn(page).getByRole('button', { name: 'Update Password' }).click();
+    await expect(
+      message(page, 'Password updated successfully. Please login with new password'),
+    ).toBeVisible();
+    await expect(signIn(page).getByRole('button', { name: 'Forgot Password' })).toBeVisible();
+    await expect(field(signIn(page), 'Password')).toHaveValue('');
+    await expect(field(signIn(page), 'Mobile Number')).toHaveValue(mobile);
+
+    await login(page, mobile, 'fresh-pass-9');
+    expect(console.join('\n')).not.toContain(otp);
+    expect(console.join('\n')).not.toContain('fresh-pass-9');
+  });
+
+  test('wrong credentials show the message and keep the form', async ({ page, backend }) => {
+    void backend;
+    await page.goto('/account');
+    await fill(signIn(page), 'Mobile Number', '9000000001');
+    await fill(signIn(page), 'Password', 'nope-nope');
+    await signIn(page).getByRole('button', { name: 'Login', exact: true }).click();
+    await expect(
+      message(page, 'Incorrect mobile number or password. Please try again.'),
+    ).toBeVisible();
+    await expect(field(signIn(page), 'Password')).toHaveValue('nope-nope');
+  });
+
+  test('a request that never answers shows nothing and leaves every control usable', async ({
+    page,
+    backend,
+  }) => {
+    await backend.fault({ path: '/data/user/exists', mode: 'hang' });
+    await page.goto('/account');
+    await fill(register(page), 'Mobile Number', newNumber(3));
+    await fill(register(page), 'Password', 'long-enough');
+    await fill(register(page), 'Name', 'Kiran');
+    await fill(register(page), 'Address', '1 Lake Road');
+    await register(page).getByRole('button', { name: 'Register' }).click();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(register(page).getByRole('button', { name: 'Register' })).toBeEnabled();
+    await expect(field(register(page), 'Name')).toHaveValue('Kiran');
+  });
+});
