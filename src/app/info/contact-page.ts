@@ -1,24 +1,214 @@
-import { Component, Input } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { AfterViewInit, Component, Input, computed, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonIcon,
+  IonInput,
+  IonRow,
+  IonTextarea,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { call, mail } from 'ionicons/icons';
+import { Settings } from '../backend/records';
+import { RestProvider } from '../backend/rest-provider';
+import { PageNav } from '../core/page-nav';
 import { SingletonProvider } from '../core/singleton-provider';
+import { ExternalLinks } from '../platform/external-links';
+import { PageMeta } from '../platform/page-meta';
+import { Spinner } from '../platform/spinner';
+import { PageChrome, phoneHref, present } from './page-chrome';
 import { PageFooter } from './page-footer';
 import { PageHeader } from './page-header';
 
-/** The contact screen's frame; its details and call-back form come later. */
+export interface CallbackForm {
+  name: string;
+  mobileNumber: string;
+  email: string;
+  description: string;
+}
+
+export const emptyCallbackForm = (): CallbackForm => ({
+  name: '',
+  mobileNumber: '',
+  email: '',
+  description: '',
+});
+
+export const CONTACT_TITLE = 'Contact Us';
+export const CONTACT_DESCRIPTION =
+  'We work closely with our clients to determine their exact needs and to define timelines and ' +
+  'budgets. By taking ownership of each project, we provide a quality product with attention to ' +
+  'detail and immediate service to all of our clients.';
+export const CALLBACK_PRODUCT = 'contact-us';
+export const CALLBACK_THANKS = 'Thanks for your details. We will contact you soon.';
+export const CALLBACK_THANKS_MS = 10000;
+export const SETTINGS_FAILED_TEXT = 'Could not load the contact details.';
+
+const isBlank = (text: string) => text.trim() === '';
+
+/** The first check the form fails, in the order the visitor is told about them; null when it passes. */
+export function callbackProblem(form: CallbackForm): string | null {
+  if (isBlank(form.name)) return 'Please enter your name';
+  if (isBlank(form.mobileNumber)) return 'Please enter your mobile number';
+  if (isBlank(form.description)) return 'Please enter your requirement';
+  return null;
+}
+
+/** The screen fetches the settings again when it lacks the business name or web site. */
+export function needsSettingsReload(settings: Settings): boolean {
+  return !present(settings.businessName) || !present(settings.businessWebsite);
+}
+
+export interface ContactLink {
+  text: string;
+  href: string;
+}
+
+/** What the contact card shows; a missing line is null, or absent from its list. */
+export interface ContactLines {
+  name: string;
+  address: string | null;
+  phones: ContactLink[];
+  emails: ContactLink[];
+  website: string | null;
+}
+
+export function contactLines(s: Settings): ContactLines {
+  const phones = [s.businessContact1, s.businessContact2]
+    .filter(present)
+    .map((n) => ({ text: '+91 ' + n, href: phoneHref(n) }));
+  const emails = [s.businessEmail1, s.businessEmail2]
+    .filter(present)
+    .map((m) => ({ text: m, href: 'mailto:' + m }));
+  return {
+    name: present(s.businessName) ? s.businessName : '',
+    address: present(s.businessAddress) ? s.businessAddress : null,
+    phones,
+    emails,
+    website: present(s.businessWebsite) ? s.businessWebsite : null,
+  };
+}
+
+/** The tenant's contact details and the call-back form. */
 @Component({
   selector: 'app-contact-page',
-  imports: [IonContent, PageHeader, PageFooter],
-  template: `
-    @if (singleton.enabled()) {
-      <app-page-header variant="standard" [current]="['Contact Us']" />
-    }
-    <ion-content class="ion-padding"><h1>Contact Us</h1></ion-content>
-    <app-page-footer variant="standard" />
-  `,
+  imports: [
+    FormsModule,
+    IonContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonIcon,
+    IonInput,
+    IonTextarea,
+    IonButton,
+    PageHeader,
+    PageFooter,
+  ],
+  templateUrl: './contact-page.html',
+  styleUrl: './contact-page.scss',
 })
-export class ContactPage {
+export class ContactPage implements AfterViewInit {
   /** Navigation parameter: the display name routing passes. */
   @Input() viewParam?: string;
 
-  constructor(readonly singleton: SingletonProvider) {}
+  readonly current = [CONTACT_TITLE];
+  readonly chrome: PageChrome;
+  readonly callbackForm = signal<CallbackForm>(emptyCallbackForm());
+  readonly settingsFailed = signal(false);
+  readonly settingsFailedText = SETTINGS_FAILED_TEXT;
+  readonly lines = computed(() => contactLines(this.singleton.settings()));
+  // Once another reply has brought the name, the card has something to show and needs no note.
+  readonly showSettingsFailed = computed(
+    () => this.settingsFailed() && !present(this.singleton.settings().businessName),
+  );
+  /** Full width on a narrow screen, else six columns centred. */
+  readonly columns = computed(() =>
+    this.singleton.isMobile() ? { size: 12, offset: 0 } : { size: 6, offset: 3 },
+  );
+
+  constructor(
+    readonly singleton: SingletonProvider,
+    private readonly rest: RestProvider,
+    private readonly spinner: Spinner,
+    links: ExternalLinks,
+    meta: PageMeta,
+    nav: PageNav,
+  ) {
+    this.chrome = new PageChrome(singleton, links, meta, nav);
+    addIcons({ call, mail });
+    if (needsSettingsReload(singleton.settings())) this.reloadSettings();
+  }
+
+  /** The record the form fields bind to; replaced whole when cleared, so the view redraws. */
+  get form(): CallbackForm {
+    return this.callbackForm();
+  }
+
+  private reloadSettings(): void {
+    const spinner = this.spinner.show();
+    const reply = this.rest.getSettings();
+    // A failed or timed-out request never answers: take the spinner down and say so.
+    void reply.settled.then((ok) => {
+      spinner.hide();
+      if (!ok) this.settingsFailed.set(true);
+    });
+    void reply.then((settings) => {
+      this.singleton.settings.set(settings);
+      spinner.hide();
+      this.chrome.setDescription(CONTACT_DESCRIPTION);
+    });
+  }
+
+  ionViewWillEnter(): void {
+    this.willEnter();
+  }
+
+  willEnter(): void {
+    this.chrome.setTitle(CONTACT_TITLE);
+  }
+
+  ngAfterViewInit(): void {
+    this.didLoad();
+  }
+
+  didLoad(): void {
+    // Nothing beyond what creation started.
+  }
+
+  /** The tenant's web site is stored without its scheme. */
+  showWebsite(): void {
+    const site = this.singleton.settings().businessWebsite;
+    if (present(site)) this.chrome.open('http://' + site);
+  }
+
+  /** Thanks first, then sends what was typed and empties the form without waiting for the reply. */
+  callback(): void {
+    const form = this.callbackForm();
+    const problem = callbackProblem(form);
+    if (problem) {
+      this.singleton.showMessage(problem);
+      return;
+    }
+    this.singleton.showMessage(CALLBACK_THANKS, CALLBACK_THANKS_MS);
+    void this.rest.callback(
+      form.mobileNumber,
+      form.name,
+      form.email,
+      form.description,
+      CALLBACK_PRODUCT,
+    );
+    this.callbackForm.set(emptyCallbackForm());
+  }
 }

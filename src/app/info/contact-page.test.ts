@@ -1,0 +1,281 @@
+import {
+  FakeExternalLinks,
+  FakePageMeta,
+  FakePageNav,
+  FakeSpinner,
+  flush,
+  makeCore,
+} from '../../testing/fakes';
+import { Settings } from '../backend/records';
+import {
+  CALLBACK_THANKS,
+  CONTACT_DESCRIPTION,
+  CallbackForm,
+  ContactPage,
+  SETTINGS_FAILED_TEXT,
+  contactLines,
+} from './contact-page';
+
+const COMPLETE: Settings = {
+  businessName: 'Tulamo',
+  businessWebsite: 'www.tulamo.in',
+  businessContact1: '98450 12345',
+  businessEmail1: 'support@tulamo.in',
+};
+
+function open(settings: Settings = COMPLETE, os = 'web') {
+  const core = makeCore();
+  core.singleton.os.set(os);
+  core.singleton.settings.set(settings);
+  const spinner = new FakeSpinner();
+  const links = new FakeExternalLinks();
+  const meta = new FakePageMeta();
+  meta.addMetaTag('description', 'from before');
+  meta.addMetaTag('og:description', 'from before');
+  const nav = new FakePageNav();
+  const page = new ContactPage(core.singleton, core.rest, spinner, links, meta, nav);
+  return { ...core, spinner, links, meta, nav, page };
+}
+
+/** Types into the form the way the two-way bindings do: into the record itself. */
+function type(page: ContactPage, values: Partial<CallbackForm>): void {
+  Object.assign(page.form, values);
+}
+
+const FILLED: CallbackForm = {
+  name: 'Ravi',
+  mobileNumber: '9845012345',
+  email: '',
+  description: 'GST filing',
+};
+
+describe('ContactPage call-back form', () => {
+  it('starts empty', () => {
+    expect(open().page.callbackForm()).toEqual({
+      name: '',
+      mobileNumber: '',
+      email: '',
+      description: '',
+    });
+  });
+
+  it.each([
+    ['all empty', {}, 'Please enter your name'],
+    ['name of blanks', { ...FILLED, name: ' \t ' }, 'Please enter your name'],
+    ['name checked before mobile', { description: 'x' }, 'Please enter your name'],
+    ['mobile empty', { ...FILLED, mobileNumber: '' }, 'Please enter your mobile number'],
+    ['mobile of blanks', { ...FILLED, mobileNumber: '  ' }, 'Please enter your mobile number'],
+    ['mobile checked before requirement', { name: 'a' }, 'Please enter your mobile number'],
+    ['requirement empty', { ...FILLED, description: '' }, 'Please enter your requirement'],
+    ['requirement of blanks', { ...FILLED, description: ' \n ' }, 'Please enter your requirement'],
+  ])('%s: "%s", nothing sent, the form kept', (_n, values: Partial<CallbackForm>, message) => {
+    const { page, messages, backend } = open();
+    type(page, values);
+    const before = { ...page.callbackForm() };
+    page.callback();
+    expect(messages.shown).toEqual([{ text: message, durationMs: 3000 }]);
+    expect(backend.sent).toEqual([]);
+    expect(page.callbackForm()).toEqual(before);
+  });
+
+  it.each([
+    ['signed out: the empty token', '', ''],
+    ['signed in: its token', 'tok-1', 'tok-1'],
+  ])('%s; values go untrimmed with "contact-us", the e-mail unchecked', (_n, token, wanted) => {
+    const { page, singleton, backend } = open();
+    singleton.oauthToken.set(token);
+    type(page, {
+      name: ' Ravi ',
+      mobileNumber: ' 98450 12345',
+      email: 'not an e-mail',
+      description: 'GST & TDS ',
+    });
+    page.callback();
+    expect(backend.sent.map((r) => r.url)).toEqual([
+      'https://api.test/kavri/data/callback?tenantId=tulamo&mobile=%2098450%2012345' +
+        '&name=%20Ravi%20&description=GST%20%26%20TDS%20&email=not%20an%20e-mail' +
+        `&productName=contact-us&access_token=${wanted}`,
+    ]);
+  });
+
+  it('thanks for 10000 ms before sending, then empties the form at once', () => {
+    const { page, messages, rest } = open();
+    const shownWhenSent: number[] = [];
+    const send = rest.callback.bind(rest);
+    rest.callback = (...args) => {
+      shownWhenSent.push(messages.shown.length);
+      return send(...args);
+    };
+    type(page, FILLED);
+    const typed = page.callbackForm();
+    page.callback();
+    expect(messages.shown).toEqual([{ text: CALLBACK_THANKS, durationMs: 10000 }]);
+    expect(shownWhenSent).toEqual([1]);
+    // A new record, so the bound fields redraw empty without waiting for the reply.
+    expect(page.callbackForm()).not.toBe(typed);
+    expect(page.callbackForm()).toEqual({
+      name: '',
+      mobileNumber: '',
+      email: '',
+      description: '',
+    });
+  });
+
+  it('a second press right after finds the form empty: one request', () => {
+    const { page, messages, backend } = open();
+    type(page, FILLED);
+    page.callback();
+    page.callback();
+    expect(backend.paths()).toEqual(['/kavri/data/callback']);
+    expect(messages.shown.map((m) => m.text)).toEqual([CALLBACK_THANKS, 'Please enter your name']);
+  });
+
+  it('a failed call-back changes nothing more', async () => {
+    const { page, messages, backend, log } = open();
+    type(page, FILLED);
+    page.callback();
+    backend.respond('/data/callback', { status: 500, body: 'boom' });
+    await flush();
+    expect(messages.shown).toHaveLength(1);
+    expect(page.callbackForm().name).toBe('');
+    expect(log.lines.some((l) => l.includes('/data/callback'))).toBe(true);
+  });
+});
+
+describe('ContactPage settings reload', () => {
+  it('complete settings: nothing loaded, the description left as it was', () => {
+    const { backend, spinner, meta, page } = open(COMPLETE);
+    page.willEnter();
+    expect(backend.sent).toEqual([]);
+    expect(spinner.shownCount).toBe(0);
+    expect(meta.content('description')).toEqual(['from before']);
+    expect(meta.content('og:description')).toEqual(['from before']);
+    expect([meta.title, meta.content('og:title')]).toEqual(['Contact Us', ['Contact Us']]);
+  });
+
+  it.each([
+    ['no name', { ...COMPLETE, businessName: undefined }],
+    ['empty name', { ...COMPLETE, businessName: '' }],
+    ['no web site', { ...COMPLETE, businessWebsite: undefined }],
+    ['empty web site', { ...COMPLETE, businessWebsite: '' }],
+    ['nothing yet', {}],
+  ])('%s: spinner and a fresh read, the reply replaces the settings whole', async (_n, s) => {
+    const { backend, spinner, singleton, meta } = open({ ...s, facebookLink: 'https://fb/x' });
+    expect(backend.paths()).toEqual(['/kavri/data/settings']);
+    expect(spinner.visible).toBe(true);
+    backend.respond('/data/settings', { body: { businessName: 'New', businessWebsite: '' } });
+    await flush();
+    expect(singleton.settings()).toEqual({ businessName: 'New', businessWebsite: '' });
+    expect(spinner.visible).toBe(false);
+    expect(meta.content('description')).toEqual([CONTACT_DESCRIPTION]);
+    expect(meta.content('og:description')).toEqual([CONTACT_DESCRIPTION]);
+  });
+
+  it('a tenant without a web site reads the settings on every new screen', () => {
+    const core = makeCore();
+    core.singleton.settings.set({ businessName: 'Tulamo' });
+    const args = [new FakeSpinner(), new FakeExternalLinks(), new FakePageMeta()] as const;
+    new ContactPage(core.singleton, core.rest, ...args, new FakePageNav());
+    new ContactPage(core.singleton, core.rest, ...args, new FakePageNav());
+    expect(core.backend.paths()).toEqual(['/kavri/data/settings', '/kavri/data/settings']);
+  });
+
+  it.each(['android', 'ios', ''])('on os %j the head is never touched', async (os) => {
+    const { backend, meta, page } = open({}, os);
+    page.willEnter();
+    backend.respond('/data/settings', { body: COMPLETE });
+    await flush();
+    expect(meta.title).toBe('');
+    expect(meta.tags.map((t) => [t.name, t.content])).toEqual([
+      ['description', 'from before'],
+      ['og:description', 'from before'],
+    ]);
+  });
+
+  it.each([
+    ['a server error', { status: 503, body: 'down' }],
+    ['no connection', { network: true as const }],
+    ['a reply that is no record', { body: '[1,2]' }],
+  ])('%s: spinner down, the card keeps what it had, a short note', async (_n, answer) => {
+    const { backend, spinner, page, singleton, meta } = open({ businessContact1: '98450 12345' });
+    backend.respond('/data/settings', answer);
+    await flush();
+    expect(spinner.visible).toBe(false);
+    expect(page.showSettingsFailed()).toBe(true);
+    expect(page.settingsFailedText).toBe(SETTINGS_FAILED_TEXT);
+    expect(page.lines().phones.map((p) => p.text)).toEqual(['+91 98450 12345']);
+    expect(meta.content('description')).toEqual(['from before']);
+    // Settings that arrive later by another way fill the card; the note goes.
+    singleton.settings.set(COMPLETE);
+    expect(page.showSettingsFailed()).toBe(false);
+  });
+});
+
+describe('contact card', () => {
+  const ALL: Settings = {
+    businessName: 'Tulamo',
+    businessAddress: '<p>14 Residency Road</p>',
+    businessContact1: '98450 12345',
+    businessContact2: ' 804 71 ',
+    businessEmail1: 'support@tulamo.in',
+    businessEmail2: 'accounts@tulamo.in',
+    businessWebsite: 'www.tulamo.in',
+  };
+
+  it('every line, phones dialled without spaces and shown as stored after "+91 "', () => {
+    expect(contactLines(ALL)).toEqual({
+      name: 'Tulamo',
+      address: '<p>14 Residency Road</p>',
+      phones: [
+        { text: '+91 98450 12345', href: 'tel:+919845012345' },
+        { text: '+91  804 71 ', href: 'tel:+9180471' },
+      ],
+      emails: [
+        { text: 'support@tulamo.in', href: 'mailto:support@tulamo.in' },
+        { text: 'accounts@tulamo.in', href: 'mailto:accounts@tulamo.in' },
+      ],
+      website: 'www.tulamo.in',
+    });
+  });
+
+  it.each([
+    ['businessAddress', (l: ReturnType<typeof contactLines>) => l.address, null],
+    ['businessContact1', (l: ReturnType<typeof contactLines>) => l.phones.length, 1],
+    ['businessContact2', (l: ReturnType<typeof contactLines>) => l.phones.length, 1],
+    ['businessEmail1', (l: ReturnType<typeof contactLines>) => l.emails.length, 1],
+    ['businessEmail2', (l: ReturnType<typeof contactLines>) => l.emails.length, 1],
+    ['businessWebsite', (l: ReturnType<typeof contactLines>) => l.website, null],
+    ['businessName', (l: ReturnType<typeof contactLines>) => l.name, ''],
+  ] as const)('without %s (absent or empty) its line goes', (key, pick, want) => {
+    for (const value of [undefined, '']) {
+      expect(pick(contactLines({ ...ALL, [key]: value }))).toBe(want);
+    }
+  });
+
+  it('the second phone and e-mail show without the first', () => {
+    const lines = contactLines({ businessContact2: '1 2', businessEmail2: 'b@x.in' });
+    expect(lines.phones).toEqual([{ text: '+91 1 2', href: 'tel:+9112' }]);
+    expect(lines.emails).toEqual([{ text: 'b@x.in', href: 'mailto:b@x.in' }]);
+  });
+
+  it('the web-site line opens the stored address with "http://" in front, outside the app', () => {
+    const { page, links, singleton } = open({ ...COMPLETE, businessWebsite: 'tulamo.in/x?y=1' });
+    page.showWebsite();
+    singleton.settings.set({ ...COMPLETE, businessWebsite: '' });
+    page.showWebsite();
+    expect(links.opened).toEqual(['http://tulamo.in/x?y=1']);
+  });
+
+  it.each([
+    [true, { size: 12, offset: 0 }],
+    [false, { size: 6, offset: 3 }],
+  ])('narrow %s: columns %j', (mobile, columns) => {
+    const { page, singleton } = open();
+    singleton.isMobile.set(mobile);
+    expect(page.columns()).toEqual(columns);
+  });
+
+  it('marks "Contact Us" in the header', () => {
+    expect(open().page.current).toEqual(['Contact Us']);
+  });
+});
