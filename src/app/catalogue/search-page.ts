@@ -1,10 +1,150 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { AfterViewInit, Component, OnDestroy, ViewChild, computed, signal } from '@angular/core';
+import { IonCol, IonContent, IonGrid, IonRow, IonSearchbar } from '@ionic/angular';
+import { Service } from '../backend/records';
+import { RestProvider } from '../backend/rest-provider';
+import { PageNav } from '../core/page-nav';
+import { SingletonProvider } from '../core/singleton-provider';
+import { PageChrome } from '../info/page-chrome';
+import { PageHeader } from '../info/page-header';
+import { Dialogs } from '../platform/dialogs';
+import { ExternalLinks } from '../platform/external-links';
+import { PageMeta } from '../platform/page-meta';
+import { ShareSheet } from '../platform/share-sheet';
+import { Spinner } from '../platform/spinner';
+import { cardSize } from './catalogue-rules';
+import { ServiceActions } from './service-actions';
+import { ServiceCard } from './service-card';
+import { NO_SERVICES_MESSAGE } from './service-page';
 
-/** Placeholder until its screen is built. */
+/** Fewer code units than this clear the results instead of searching. */
+export const MIN_SEARCH_LENGTH = 3;
+export const FOCUS_DELAY_MS = 500;
+
+/** What the search field's input event carries. */
+export interface SearchInputEvent {
+  detail: { value?: string | null };
+}
+
+/** The part of the search field the screen uses. */
+export interface Focusable {
+  setFocus(): Promise<void>;
+}
+
+/** Services of the whole catalogue found by text, as the service list's cards. */
 @Component({
   selector: 'app-search-page',
-  imports: [IonContent],
-  template: '<ion-content><h1>Search</h1></ion-content>',
+  imports: [IonContent, IonSearchbar, IonGrid, IonRow, IonCol, PageHeader, ServiceCard],
+  templateUrl: './search-page.html',
+  styleUrl: './search-page.scss',
 })
-export class SearchPage {}
+export class SearchPage implements AfterViewInit, OnDestroy {
+  readonly services = signal<Service[]>([]);
+  readonly hasServices = computed(() => this.services().length > 0);
+  readonly cardSize = computed(() => cardSize(this.singleton.isMobile()));
+
+  @ViewChild('searchInput') searchInput?: Focusable;
+
+  readonly chrome: PageChrome;
+  readonly actions: ServiceActions;
+  private focusTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    readonly singleton: SingletonProvider,
+    private readonly rest: RestProvider,
+    private readonly spinner: Spinner,
+    dialogs: Dialogs,
+    links: ExternalLinks,
+    meta: PageMeta,
+    shareSheet: ShareSheet,
+    nav: PageNav,
+  ) {
+    this.chrome = new PageChrome(singleton, links, meta, nav);
+    this.actions = new ServiceActions(singleton, rest, dialogs, links, shareSheet, nav);
+  }
+
+  ngAfterViewInit(): void {
+    this.didLoad();
+  }
+
+  ionViewWillEnter(): void {
+    this.willEnter();
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.focusTimer);
+  }
+
+  willEnter(): void {
+    if (this.singleton.os() !== 'web') return;
+    this.chrome.setTitle('Search', false);
+    this.removeMetaTag('description');
+    this.removeMetaTag('og:title');
+    this.removeMetaTag('og:description');
+  }
+
+  didLoad(): void {
+    // Wait for the push animation: focusing mid-transition can be lost.
+    this.focusTimer = setTimeout(() => void this.searchInput?.setFocus(), FOCUS_DELAY_MS);
+  }
+
+  /** Every change of the field's text: search for it as typed, or clear a short one. */
+  searchServices(event: SearchInputEvent): void {
+    const text = event.detail.value ?? '';
+    if (text.length < MIN_SEARCH_LENGTH) {
+      this.services.set([]);
+      return;
+    }
+    const spinner = this.spinner.show();
+    const reply = this.rest.searchServices(text);
+    // A failed or timed-out search never answers: the spinner comes down and the old results stay.
+    void reply.settled.then(() => spinner.hide());
+    void reply.then((services) => {
+      this.services.set(services);
+      if (services.length === 0) this.singleton.showMessage(NO_SERVICES_MESSAGE, 5000);
+    });
+  }
+
+  showHome(): Promise<void> {
+    return this.chrome.showHome();
+  }
+
+  bookNow(service: Service): Promise<void> {
+    return this.actions.bookNow(service);
+  }
+
+  openWhatsApp(service: Service): void {
+    this.actions.openWhatsApp(service);
+  }
+
+  share(queryString: string | undefined, name: string | undefined): Promise<void> {
+    return this.actions.share(queryString, name);
+  }
+
+  openWebLink(queryString: string | undefined): void {
+    this.actions.openWebLink(queryString);
+  }
+
+  showFacebook(): void {
+    this.chrome.showFacebook();
+  }
+
+  showInstagram(): void {
+    this.chrome.showInstagram();
+  }
+
+  showTwitter(): void {
+    this.chrome.showTwitter();
+  }
+
+  showYouTube(): void {
+    this.chrome.showYouTube();
+  }
+
+  showGooglePlay(): void {
+    this.chrome.showGooglePlay();
+  }
+
+  removeMetaTag(name: string): void {
+    this.chrome.removeMetaTag(name);
+  }
+}

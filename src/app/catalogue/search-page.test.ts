@@ -1,0 +1,235 @@
+import {
+  FakeAnswer,
+  FakeDialogs,
+  FakeExternalLinks,
+  FakePageMeta,
+  FakePageNav,
+  FakeShareSheet,
+  FakeSpinner,
+  flush,
+  makeCore,
+} from '../../testing/fakes';
+import { AppConfigValues } from '../core/app-config';
+import { Service } from '../backend/records';
+import { SearchPage } from './search-page';
+
+const GST: Service[] = [
+  { id: 11, name: 'GST Registration', cost: 2499, offerCost: 1499 },
+  { id: 12, name: 'GST Return Filing', cost: 999, offerCost: 999 },
+];
+const TAX: Service[] = [{ id: 21, name: 'Income Tax Return', cost: 799, offerCost: 799 }];
+const SEARCH = '/data/services/search';
+
+function setup(os = 'web', config: Partial<AppConfigValues> = {}) {
+  const core = makeCore(config);
+  const spinner = new FakeSpinner();
+  const dialogs = new FakeDialogs();
+  const links = new FakeExternalLinks();
+  const meta = new FakePageMeta();
+  const shareSheet = new FakeShareSheet();
+  const nav = new FakePageNav();
+  core.singleton.os.set(os);
+  const page = new SearchPage(
+    core.singleton,
+    core.rest,
+    spinner,
+    dialogs,
+    links,
+    meta,
+    shareSheet,
+    nav,
+  );
+  const type = (value: string | null) => page.searchServices({ detail: { value } });
+  return { ...core, spinner, dialogs, links, meta, shareSheet, nav, page, type };
+}
+
+const searchText = (url: string) => new URL(url).searchParams.get('searchText');
+
+describe('SearchPage searching', () => {
+  it.each([
+    ['empty', '', false],
+    ['no value at all', null, false],
+    ['one character', 'g', false],
+    ['two characters', 'gs', false],
+    ['two code units (one emoji)', '😀', false],
+    ['three characters', 'gst', true],
+    ['three spaces, untrimmed', '   ', true],
+    ['a letter and an emoji: three code units', 'g😀', true],
+    ['padding kept as typed', ' gst ', true],
+  ])('%s: request %s', (_n, value, sends) => {
+    const t = setup();
+    t.type(value);
+    expect(t.backend.sent.length).toBe(sends ? 1 : 0);
+    expect(t.spinner.visible).toBe(sends);
+    if (sends) {
+      expect(t.backend.sent[0].url).toBe(
+        'https://api.test/kavri/data/services/search?tenantId=tulamo&searchText=' +
+          encodeURIComponent(value ?? '') +
+          '&mobileNumber=',
+      );
+    }
+  });
+
+  it('the reply fills the results and drops the spinner; back to two characters clears at once', async () => {
+    const t = setup();
+    expect(t.page.hasServices()).toBe(false);
+    t.type('gs');
+    t.type('gst');
+    t.backend.respond(SEARCH, { body: GST });
+    await flush();
+    expect(t.page.services()).toEqual(GST);
+    expect(t.page.hasServices()).toBe(true);
+    expect(t.spinner.visible).toBe(false);
+    expect(t.messages.shown).toEqual([]);
+
+    t.type('gs');
+    expect(t.page.services()).toEqual([]);
+    expect(t.page.hasServices()).toBe(false);
+    expect(t.backend.sent.length).toBe(1);
+  });
+
+  it('an empty reply shows the message every time it happens', async () => {
+    const t = setup();
+    t.type('xyz');
+    t.backend.respond(SEARCH, { body: [] });
+    await flush();
+    t.type('xyzw');
+    t.backend.respond(SEARCH, { body: [] });
+    await flush();
+    expect(t.messages.shown).toEqual([
+      { text: 'Sorry, there are no services', durationMs: 5000 },
+      { text: 'Sorry, there are no services', durationMs: 5000 },
+    ]);
+    expect(t.page.hasServices()).toBe(false);
+    expect(t.spinner.visible).toBe(false);
+  });
+
+  it('an empty reply replaces earlier results', async () => {
+    const t = setup();
+    t.type('gst');
+    t.backend.respond(SEARCH, { body: GST });
+    await flush();
+    t.type('gstq');
+    t.backend.respond(SEARCH, { body: [] });
+    await flush();
+    expect(t.page.hasServices()).toBe(false);
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['an error status', { status: 500, body: 'boom' }],
+    ['a network failure', { network: true }],
+    ['a body that is not a list', { body: { services: [] } }],
+  ])('%s: the spinner comes down, the previous results stay, no message', async (_n, answer) => {
+    const t = setup();
+    t.type('gst');
+    t.backend.respond(SEARCH, { body: GST });
+    await flush();
+    t.type('gst r');
+    t.backend.respond(SEARCH, answer);
+    await flush();
+    expect(t.spinner.visible).toBe(false);
+    expect(t.page.services()).toEqual(GST);
+    expect(t.messages.shown).toEqual([]);
+  });
+
+  it('replies apply as they arrive, and one still outstanding refills a cleared field', async () => {
+    const t = setup();
+    t.type('gst');
+    t.type('tax');
+    expect(t.backend.sent.map((r) => searchText(r.url))).toEqual(['gst', 'tax']);
+    t.backend.respond('searchText=tax', { body: TAX });
+    await flush();
+    t.backend.respond('searchText=gst', { body: GST });
+    await flush();
+    expect(t.page.services()).toEqual(GST);
+
+    t.type('tax');
+    t.type('');
+    expect(t.page.hasServices()).toBe(false);
+    t.backend.respond(SEARCH, { body: TAX });
+    await flush();
+    expect(t.page.services()).toEqual(TAX);
+    expect(t.spinner.visible).toBe(false);
+  });
+});
+
+describe('SearchPage lifecycle', () => {
+  it('on the web: title "Search" and no description or og tags left, none added', () => {
+    const t = setup('web');
+    t.meta.setTitle('GST Services');
+    for (const name of ['description', 'og:title', 'og:description', 'viewport']) {
+      t.meta.addMetaTag(name, 'x');
+    }
+    t.page.willEnter();
+    expect(t.meta.title).toBe('Search');
+    expect(t.meta.tags).toEqual([{ name: 'viewport', content: 'x' }]);
+  });
+
+  it.each(['android', 'ios', ''])('os %j: title and tags untouched', (os) => {
+    const t = setup(os);
+    t.meta.setTitle('Previous');
+    t.meta.addMetaTag('description', 'd');
+    t.page.willEnter();
+    expect(t.meta.title).toBe('Previous');
+    expect(t.meta.tags).toEqual([{ name: 'description', content: 'd' }]);
+  });
+
+  describe('focus', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('the field gets the focus 500 ms after the view is built', () => {
+      const t = setup();
+      const setFocus = vi.fn(async () => undefined);
+      t.page.searchInput = { setFocus };
+      t.page.ngAfterViewInit();
+      vi.advanceTimersByTime(499);
+      expect(setFocus).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(setFocus).toHaveBeenCalledTimes(1);
+    });
+
+    it('a screen gone before the delay focuses nothing', () => {
+      const t = setup();
+      const setFocus = vi.fn(async () => undefined);
+      t.page.searchInput = { setFocus };
+      t.page.didLoad();
+      t.page.ngOnDestroy();
+      vi.advanceTimersByTime(1000);
+      expect(setFocus).not.toHaveBeenCalled();
+    });
+  });
+});
+
+describe('SearchPage navigation and actions', () => {
+  it.each([
+    ['menu', { appLayout: 'menu' }, { op: 'setRoot', screen: 'Services' }],
+    ['tabs', { appLayout: 'tabs', homeTabIndex: 2 }, { op: 'selectTab', index: 2 }],
+  ])('showHome in the %s layout', async (_n, config, call) => {
+    const t = setup('web', config);
+    await t.page.showHome();
+    expect(t.nav.calls).toEqual([expect.objectContaining(call)]);
+  });
+
+  it('the card actions are the service list\'s: signed out, "Book Now" goes to the account screen', async () => {
+    const t = setup();
+    t.singleton.logged.set(false);
+    await t.page.bookNow(GST[0]);
+    expect(t.nav.calls).toEqual([expect.objectContaining({ op: 'setRoot', screen: 'Account' })]);
+    expect(t.dialogs.asked).toEqual([]);
+    t.page.openWebLink('gst-registration');
+    expect(t.links.opened).toEqual(['https://www.tulamo.test/service?qs=gst-registration']);
+  });
+
+  it('signed in, "Book Now" confirms and books the found service', async () => {
+    const t = setup();
+    t.singleton.logged.set(true);
+    const booked = t.page.bookNow(GST[1]);
+    await flush();
+    expect(t.dialogs.asked).toEqual([{ title: 'Book Service', message: 'Are you sure?' }]);
+    const req = t.backend.respond('/account/booking/create', { body: 'SUCCESS' });
+    await booked;
+    expect(new URL(req.url).searchParams.get('serviceId')).toBe('12');
+    expect(t.nav.calls).toEqual([expect.objectContaining({ op: 'setRoot', screen: 'Services' })]);
+  });
+});
