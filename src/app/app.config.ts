@@ -6,7 +6,7 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { config } from '../environments/config';
 import { LocalStore } from './backend/local-store';
 import { RestProvider } from './backend/rest-provider';

@@ -1,5 +1,8 @@
 import { AfterViewInit, Component, Input, computed, signal } from '@angular/core';
-import { IonContent, IonLabel, IonSegment, IonSegmentButton } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { Booking } from '../backend/records';
 import { LocalStore } from '../backend/local-store';
 import { RestProvider } from '../backend/rest-provider';

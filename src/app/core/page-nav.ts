@@ -1,5 +1,6 @@
 import { Directive, ElementRef, inject } from '@angular/core';
-import { IonNav, IonTabs } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTabs } from '@ionic/angular/ion-tabs';
 import { BrowserLocation } from '../platform/browser-location';
 import { routeFor } from './routing-table';
 import { SCREENS, ScreenName } from './screens';

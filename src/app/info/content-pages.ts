@@ -1,5 +1,8 @@
 import { Component } from '@angular/core';
-import { IonCol, IonContent, IonGrid, IonRow } from '@ionic/angular';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonRow } from '@ionic/angular/ion-row';
 import { CONTENT_PAGES, ContentPage } from './content-page';
 import { PageFooter } from './page-footer';
 import { PageHeader } from './page-header';
