@@ -37,7 +37,7 @@ module.exports = tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       '@angular-eslint/component-class-suffix': [
         'error',
-        { suffixes: ['Page', 'Shell', 'Component', 'Header', 'Footer', 'Card'] },
+        { suffixes: ['Page', 'Shell', 'Component', 'Header', 'Footer', 'Card', 'Section'] },
       ],
       '@angular-eslint/directive-class-suffix': 'off',
     },

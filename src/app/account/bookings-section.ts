@@ -14,7 +14,6 @@ import { bookingLines } from './account-rules';
   templateUrl: './bookings-section.html',
   styleUrls: ['./account-section.scss', './bookings-section.scss'],
 })
-// eslint-disable-next-line @angular-eslint/component-class-suffix -- a part of AccountPage, named for its place there
 export class BookingsSection {
   readonly page = input.required<AccountPage>();
   readonly cards = computed(() => this.page().myBookings().map(bookingLines));

@@ -30,7 +30,6 @@ import { NativeAutocomplete } from './native-autocomplete';
   templateUrl: './profile-section.html',
   styleUrls: ['./account-section.scss', './profile-section.scss'],
 })
-// eslint-disable-next-line @angular-eslint/component-class-suffix -- a part of AccountPage, named for its place there
 export class ProfileSection {
   readonly page = input.required<AccountPage>();
   readonly smsOption = smsOption;

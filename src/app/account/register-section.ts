@@ -30,7 +30,6 @@ import { NativeAutocomplete } from './native-autocomplete';
   templateUrl: './register-section.html',
   styleUrl: './account-section.scss',
 })
-// eslint-disable-next-line @angular-eslint/component-class-suffix -- a part of AccountPage, named for its place there
 export class RegisterSection {
   readonly page = input.required<AccountPage>();
 

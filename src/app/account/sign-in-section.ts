@@ -15,7 +15,6 @@ import { LoginForm } from './account-rules';
   templateUrl: './sign-in-section.html',
   styleUrl: './account-section.scss',
 })
-// eslint-disable-next-line @angular-eslint/component-class-suffix -- a part of AccountPage, named for its place there
 export class SignInSection {
   readonly page = input.required<AccountPage>();
 
