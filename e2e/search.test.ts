@@ -1,0 +1,117 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+const search = (page: Page) => page.locator('app-search-page');
+const field = (page: Page) => search(page).locator('ion-searchbar input');
+const cardTitles = (page: Page) => search(page).locator('app-service-card ion-card-title');
+const message = (page: Page, text: string) => page.locator('ion-toast').getByText(text).last();
+
+/** From the home screen's search field to the search screen, whose field takes the focus. */
+async function openSearch(page: Page): Promise<Locator> {
+  await page.goto('/');
+  await page.locator('app-services-page ion-searchbar').click();
+  await expect(search(page)).toBeVisible();
+  await expect(field(page)).toBeFocused();
+  return field(page);
+}
+
+/** What the local backend finds for a text: the names the cards must show, in order. */
+async function found(page: Page, text: string): Promise<string[]> {
+  const res = await page.request.get(
+    `/api/data/services/search?tenantId=tulamo&searchText=${encodeURIComponent(text)}&mobileNumber=`,
+  );
+  return ((await res.json()) as { name: string }[]).map((s) => s.name);
+}
+
+test('two characters show nothing, the third shows the matching services', async ({ page }) => {
+  const requests: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/data/services/search')) requests.push(r.url());
+  });
+  const input = await openSearch(page);
+  await input.pressSequentially('gs');
+  await expect(cardTitles(page)).toHaveCount(0);
+  expect(requests).toEqual([]);
+
+  const names = await found(page, 'gst');
+  expect(names.length).toBeGreaterThan(1);
+  await input.press('t');
+  await expect(cardTitles(page)).toHaveText(names);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  expect(requests.map((u) => new URL(u).searchParams.get('searchText'))).toEqual(['gst']);
+  // the web build's card: no "Share" or WhatsApp, and no footer on this screen
+  await expect(search(page).getByRole('button', { name: 'Share' })).toHaveCount(0);
+  await expect(search(page).getByRole('button', { name: 'Book Now' })).toHaveCount(names.length);
+  await expect(search(page).locator('app-page-footer')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('search.png'), animations: 'disabled' });
+
+  await input.press('Backspace');
+  await expect(cardTitles(page)).toHaveCount(0);
+});
+
+test('a text with no match shows the message', async ({ page }) => {
+  const input = await openSearch(page);
+  expect(await found(page, 'zqx')).toEqual([]);
+  await input.pressSequentially('zqx');
+  await expect(message(page, 'Sorry, there are no services')).toBeVisible();
+  await expect(cardTitles(page)).toHaveCount(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+});
+
+test('a search that never answers: the spinner comes down and the results stay', async ({
+  page,
+  backend,
+}) => {
+  const input = await openSearch(page);
+  await input.pressSequentially('gst');
+  const names = await found(page, 'gst');
+  await expect(cardTitles(page)).toHaveText(names);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+
+  await backend.fault({ path: '/data/services/search', mode: 'hang' });
+  await input.press(' ');
+  await expect(page.locator('ion-loading')).toHaveCount(1);
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 12_000 });
+  await expect(cardTitles(page)).toHaveText(names);
+});
+
+test('"Book Now" signed out goes to the account screen', async ({ page }) => {
+  const input = await openSearch(page);
+  await input.pressSequentially('gst');
+  await expect(cardTitles(page).first()).toBeVisible();
+  await search(page).getByRole('button', { name: 'Book Now' }).first().click();
+  await expect(page.locator('app-account-page')).toBeVisible();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(search(page)).toHaveCount(0);
+});
+
+test('the logo returns to the home screen', async ({ page }) => {
+  await openSearch(page);
+  // the search header: no menu button and no link row
+  await expect(search(page).locator('ion-menu-button')).toHaveCount(0);
+  await expect(search(page).getByRole('navigation', { name: 'Pages' })).toHaveCount(0);
+  await search(page).getByRole('button', { name: 'Kavri' }).click();
+  await expect(search(page)).toHaveCount(0);
+  await expect(page.locator('app-services-page ion-card.subcategory-card').first()).toBeVisible();
+});
+
+test('the web page reads "Search" with no description tags; the home screen sets them again', async ({
+  page,
+}) => {
+  await openSearch(page);
+  await expect(page).toHaveTitle('Search');
+  for (const name of ['description', 'og:title', 'og:description']) {
+    await expect(page.locator(`meta[name="${name}"]`)).toHaveCount(0);
+  }
+  await search(page).getByRole('button', { name: 'Kavri' }).click();
+  await expect(search(page)).toHaveCount(0);
+  await expect(page).not.toHaveTitle('Search');
+  await expect(page.locator('meta[name="description"]')).toHaveCount(1);
+});
+
+test('wide windows show the social row in the search header, phones none', async ({ page }) => {
+  await openSearch(page);
+  const wide = test.info().project.name === 'desktop';
+  await expect(search(page).locator('.social.wide')).toHaveCount(wide ? 1 : 0);
+  await expect(search(page).locator('.social.narrow')).toHaveCount(0);
+});
