@@ -1,4 +1,12 @@
-import { AfterViewInit, Component, OnDestroy, ViewChild, computed, signal } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  Input,
+  OnDestroy,
+  ViewChild,
+  computed,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -62,6 +70,9 @@ export const NO_NETWORK_MESSAGE = 'No internet connection. Please connect to the
   styleUrl: './services-page.scss',
 })
 export class ServicesPage implements AfterViewInit, OnDestroy {
+  /** The display name routing passes; the screen does not read it. */
+  @Input() viewParam?: string;
+
   readonly bannerNames = signal<string[]>([]);
   readonly subCategories = signal<SubCategory[]>([]);
   /** The subcategory request failed and nothing has arrived: offer a retry. */
