@@ -1,0 +1,209 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+const DESCRIPTION =
+  'We work closely with our clients to determine their exact needs and to define timelines and ' +
+  'budgets. By taking ownership of each project, we provide a quality product with attention to ' +
+  'detail and immediate service to all of our clients.';
+
+const isDesktop = () => test.info().project.name === 'desktop';
+const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+const contact = (page: Page) => page.locator('app-contact-page:not(.ion-page-hidden)');
+const card = (page: Page) => contact(page).locator('.contact-card');
+const form = (page: Page) => contact(page).locator('.callback-card');
+/** The native field inside an Ionic input or textarea. */
+const field = (page: Page, placeholder: string) =>
+  form(page).locator(`input[placeholder="${placeholder}"], textarea[placeholder="${placeholder}"]`);
+// Several toasts can be up at once; the newest is last.
+const message = (page: Page, text: string) => page.locator('ion-toast').getByText(text).last();
+
+interface StoredCallback {
+  mobile: string;
+  name: string;
+  description: string;
+  email: string;
+  productName: string;
+  userId: number | null;
+}
+
+async function callbacks(request: APIRequestContext, baseURL: string): Promise<StoredCallback[]> {
+  const res = await request.get(`${baseURL}/api/__dev/callbacks`);
+  expect(res.ok()).toBe(true);
+  return (await res.json()) as StoredCallback[];
+}
+
+/** From the home screen the way a visitor goes: header link on a wide window, else the side menu. */
+async function openContact(page: Page, onHome?: () => Promise<void>): Promise<void> {
+  // Start-up's own settings read, so whether this screen reads them again depends on the tenant alone.
+  const settings = page.waitForResponse((r) => r.url().includes('/api/data/settings'));
+  await page.goto('/');
+  await settings;
+  // The home footer's credit shows once the platform is known to be the web.
+  await expect(shown(page).getByText('Powered by')).toBeVisible();
+  await onHome?.();
+  if (isDesktop()) {
+    await shown(page)
+      .locator('nav.link-row')
+      .getByRole('button', { name: 'Contact Us', exact: true })
+      .click();
+  } else {
+    await shown(page).locator('ion-menu-button').click();
+    await page.locator('ion-menu').getByText('Contact Us', { exact: true }).click();
+  }
+  await expect(contact(page)).toBeVisible();
+  await expect(page).toHaveURL('/contact');
+}
+
+async function fill(page: Page, values: Record<string, string>): Promise<void> {
+  for (const [placeholder, value] of Object.entries(values)) {
+    await field(page, placeholder).fill(value);
+  }
+}
+
+test.describe('contact screen', () => {
+  test('the details from the seeded settings; phones dial without spaces', async ({ page }) => {
+    await openContact(page);
+    await expect(card(page).getByText('Contact Us', { exact: true })).toBeVisible();
+    await expect(card(page).getByText('Tulamo', { exact: true })).toBeVisible();
+    await expect(card(page).locator('.address')).toContainText('2nd Floor, 14 Residency Road');
+    await expect(card(page).locator('a[href="tel:+919845012345"]')).toHaveText('+91 98450 12345');
+    await expect(card(page).locator('a[href="tel:+918047123456"]')).toHaveText('+91 80471 23456');
+    await expect(card(page).locator('a[href="mailto:support@tulamo.in"]')).toHaveText(
+      'support@tulamo.in',
+    );
+    await expect(card(page).locator('a[href="mailto:accounts@tulamo.in"]')).toHaveText(
+      'accounts@tulamo.in',
+    );
+    await expect(page).toHaveTitle('Contact Us');
+    await expect(page.locator('head meta[name="og:title"]')).toHaveAttribute(
+      'content',
+      'Contact Us',
+    );
+    await expect(contact(page).locator('.header-underline')).toHaveText(
+      isDesktop() ? 'Contact Us' : [],
+    );
+
+    await page.evaluate(() => {
+      const w = window as unknown as { __opened: string[] };
+      w.__opened = [];
+      window.open = (u) => {
+        w.__opened.push(String(u));
+        return null;
+      };
+    });
+    await card(page).getByRole('button', { name: 'www.tulamo.in' }).click();
+    expect(
+      await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened),
+    ).toEqual(['http://www.tulamo.in']);
+    await page.screenshot({
+      path: test.info().outputPath('contact.png'),
+      animations: 'disabled',
+      fullPage: true,
+    });
+  });
+
+  test('a sent form thanks the visitor, empties itself and is stored as typed', async ({
+    page,
+    request,
+    baseURL,
+  }) => {
+    await openContact(page);
+    await fill(page, {
+      Name: ' Ravi Kumar ',
+      'Mobile Number': '98450 11111',
+      Email: 'ravi@example',
+      'Your requirement please': 'GST & TDS filing\nfor two firms ',
+    });
+    await form(page).getByRole('button', { name: 'Submit' }).click();
+    await expect(message(page, 'Thanks for your details. We will contact you soon.')).toBeVisible();
+    for (const placeholder of ['Name', 'Mobile Number', 'Email', 'Your requirement please']) {
+      await expect(field(page, placeholder)).toHaveValue('');
+    }
+    await expect
+      .poll(() => callbacks(request, baseURL!))
+      .toEqual([
+        {
+          mobile: '98450 11111',
+          name: ' Ravi Kumar ',
+          description: 'GST & TDS filing\nfor two firms ',
+          email: 'ravi@example',
+          productName: 'contact-us',
+          userId: null,
+        },
+      ]);
+  });
+
+  test('missing fields are named in order and nothing is sent', async ({
+    page,
+    request,
+    baseURL,
+  }) => {
+    await openContact(page);
+    const submit = form(page).getByRole('button', { name: 'Submit' });
+    for (const [values, text] of [
+      [{ Email: 'only@mail.in' }, 'Please enter your name'],
+      [{ Name: 'Ravi' }, 'Please enter your mobile number'],
+      [
+        { 'Mobile Number': '9845011111', 'Your requirement please': '   ' },
+        'Please enter your requirement',
+      ],
+    ] as const) {
+      await fill(page, values);
+      await submit.click();
+      await expect(message(page, text)).toBeVisible();
+    }
+    // The form keeps what was typed.
+    await expect(field(page, 'Name')).toHaveValue('Ravi');
+    await expect(field(page, 'Email')).toHaveValue('only@mail.in');
+    expect(await callbacks(request, baseURL!)).toEqual([]);
+  });
+
+  test('a tenant without a web site: settings read again, the fixed description set', async ({
+    page,
+    backend,
+  }) => {
+    await backend.settings({ businessWebsite: '' });
+    await openContact(page);
+    await expect(page.locator('head meta[name="description"]')).toHaveAttribute(
+      'content',
+      DESCRIPTION,
+    );
+    await expect(page.locator('head meta[name="og:description"]')).toHaveAttribute(
+      'content',
+      DESCRIPTION,
+    );
+    await expect(page.locator('head meta[name="description"]')).toHaveCount(1);
+    await expect(card(page).getByText('Tulamo', { exact: true })).toBeVisible();
+    await expect(card(page).locator('button.website')).toHaveCount(0);
+  });
+
+  test('complete settings leave the description as the screen before set it', async ({ page }) => {
+    await openContact(page, async () => {
+      // Mark the home screen's tags, so a rewrite with the same words would still show.
+      await page.evaluate(() => {
+        for (const name of ['description', 'og:description']) {
+          document.querySelector(`meta[name="${name}"]`)?.setAttribute('content', 'from before');
+        }
+      });
+    });
+    await expect(page).toHaveTitle('Contact Us');
+    await expect(card(page).getByText('Tulamo', { exact: true })).toBeVisible();
+    for (const name of ['description', 'og:description']) {
+      await expect(page.locator(`head meta[name="${name}"]`)).toHaveAttribute(
+        'content',
+        'from before',
+      );
+    }
+  });
+
+  test('a failed settings read takes the spinner down and says so', async ({ page, backend }) => {
+    await backend.fault({ path: '/data/settings', mode: 'status', status: 503 });
+    await page.goto('/contact');
+    await expect(contact(page).getByRole('alert')).toHaveText(
+      'Could not load the contact details.',
+    );
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    // The form still works without the details.
+    await expect(form(page).getByRole('button', { name: 'Submit' })).toBeEnabled();
+  });
+});
