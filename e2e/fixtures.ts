@@ -18,6 +18,8 @@ async function startBackend(port: number): Promise<ChildProcess> {
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  // Never leave a server holding its port behind a worker that is gone.
+  process.once('exit', () => child.kill('SIGKILL'));
   let log = '';
   child.stdout?.on('data', (c) => (log += c));
   child.stderr?.on('data', (c) => (log += c));
@@ -101,7 +103,8 @@ export const test = base.extend<{ backend: Backend }, { backendUrl: string }>({
       await use(`http://127.0.0.1:${port}`);
       child.kill('SIGTERM');
     },
-    { scope: 'worker' },
+    // Longer than the start-up wait, so a backend that fails to start is reported and killed.
+    { scope: 'worker', timeout: 60_000 },
   ],
   baseURL: async ({ backendUrl }, use) => use(backendUrl),
   // Automatic: every test starts from the seed, whether or not it asks for the backend.
