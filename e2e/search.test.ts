@@ -4,6 +4,7 @@ import { expect, test } from './fixtures';
 const search = (page: Page) => page.locator('app-search-page');
 const field = (page: Page) => search(page).locator('ion-searchbar input');
 const cardTitles = (page: Page) => search(page).locator('app-service-card ion-card-title');
+const progress = (page: Page) => search(page).locator('ion-progress-bar');
 const message = (page: Page, text: string) => page.locator('ion-toast').getByText(text).last();
 
 /** From the home screen's search field to the search screen, whose field takes the focus. */
@@ -37,7 +38,7 @@ test('two characters show nothing, the third shows the matching services', async
   expect(names.length).toBeGreaterThan(1);
   await input.press('t');
   await expect(cardTitles(page)).toHaveText(names);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(progress(page)).toHaveCount(0);
   expect(requests.map((u) => new URL(u).searchParams.get('searchText'))).toEqual(['gst']);
   // the web build's card: no "Share" or WhatsApp, and no footer on this screen
   await expect(search(page).getByRole('button', { name: 'Share' })).toHaveCount(0);
@@ -49,16 +50,24 @@ test('two characters show nothing, the third shows the matching services', async
   await expect(cardTitles(page)).toHaveCount(0);
 });
 
+test('typing on while a search is out loses no character', async ({ page }) => {
+  const input = await openSearch(page);
+  await page.keyboard.type('gst return', { delay: 60 });
+  await expect(input).toHaveValue('gst return');
+  await expect(cardTitles(page)).toHaveText(await found(page, 'gst return'));
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+});
+
 test('a text with no match shows the message', async ({ page }) => {
   const input = await openSearch(page);
   expect(await found(page, 'zqx')).toEqual([]);
   await input.pressSequentially('zqx');
   await expect(message(page, 'Sorry, there are no services')).toBeVisible();
   await expect(cardTitles(page)).toHaveCount(0);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(progress(page)).toHaveCount(0);
 });
 
-test('a search that never answers: the spinner comes down and the results stay', async ({
+test('a search that never answers: the progress ends and the results stay', async ({
   page,
   backend,
 }) => {
@@ -66,12 +75,12 @@ test('a search that never answers: the spinner comes down and the results stay',
   await input.pressSequentially('gst');
   const names = await found(page, 'gst');
   await expect(cardTitles(page)).toHaveText(names);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(progress(page)).toHaveCount(0);
 
   await backend.fault({ path: '/data/services/search', mode: 'hang' });
   await input.press(' ');
-  await expect(page.locator('ion-loading')).toHaveCount(1);
-  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 12_000 });
+  await expect(progress(page)).toHaveCount(1);
+  await expect(progress(page)).toHaveCount(0, { timeout: 12_000 });
   await expect(cardTitles(page)).toHaveText(names);
 });
 

@@ -5,7 +5,6 @@ import {
   FakePageMeta,
   FakePageNav,
   FakeShareSheet,
-  FakeSpinner,
   flush,
   makeCore,
 } from '../../testing/fakes';
@@ -22,25 +21,15 @@ const SEARCH = '/data/services/search';
 
 function setup(os = 'web', config: Partial<AppConfigValues> = {}) {
   const core = makeCore(config);
-  const spinner = new FakeSpinner();
   const dialogs = new FakeDialogs();
   const links = new FakeExternalLinks();
   const meta = new FakePageMeta();
   const shareSheet = new FakeShareSheet();
   const nav = new FakePageNav();
   core.singleton.os.set(os);
-  const page = new SearchPage(
-    core.singleton,
-    core.rest,
-    spinner,
-    dialogs,
-    links,
-    meta,
-    shareSheet,
-    nav,
-  );
+  const page = new SearchPage(core.singleton, core.rest, dialogs, links, meta, shareSheet, nav);
   const type = (value: string | null) => page.searchServices({ detail: { value } });
-  return { ...core, spinner, dialogs, links, meta, shareSheet, nav, page, type };
+  return { ...core, dialogs, links, meta, shareSheet, nav, page, type };
 }
 
 const searchText = (url: string) => new URL(url).searchParams.get('searchText');
@@ -60,7 +49,7 @@ describe('SearchPage searching', () => {
     const t = setup();
     t.type(value);
     expect(t.backend.sent.length).toBe(sends ? 1 : 0);
-    expect(t.spinner.visible).toBe(sends);
+    expect(t.page.searching()).toBe(sends);
     if (sends) {
       expect(t.backend.sent[0].url).toBe(
         'https://api.test/kavri/data/services/search?tenantId=tulamo&searchText=' +
@@ -70,7 +59,7 @@ describe('SearchPage searching', () => {
     }
   });
 
-  it('the reply fills the results and drops the spinner; back to two characters clears at once', async () => {
+  it('the reply fills the results and ends the progress; back to two characters clears at once', async () => {
     const t = setup();
     expect(t.page.hasServices()).toBe(false);
     t.type('gs');
@@ -79,7 +68,7 @@ describe('SearchPage searching', () => {
     await flush();
     expect(t.page.services()).toEqual(GST);
     expect(t.page.hasServices()).toBe(true);
-    expect(t.spinner.visible).toBe(false);
+    expect(t.page.searching()).toBe(false);
     expect(t.messages.shown).toEqual([]);
 
     t.type('gs');
@@ -101,7 +90,7 @@ describe('SearchPage searching', () => {
       { text: 'Sorry, there are no services', durationMs: 5000 },
     ]);
     expect(t.page.hasServices()).toBe(false);
-    expect(t.spinner.visible).toBe(false);
+    expect(t.page.searching()).toBe(false);
   });
 
   it('an empty reply replaces earlier results', async () => {
@@ -119,7 +108,7 @@ describe('SearchPage searching', () => {
     ['an error status', { status: 500, body: 'boom' }],
     ['a network failure', { network: true }],
     ['a body that is not a list', { body: { services: [] } }],
-  ])('%s: the spinner comes down, the previous results stay, no message', async (_n, answer) => {
+  ])('%s: the progress ends, the previous results stay, no message', async (_n, answer) => {
     const t = setup();
     t.type('gst');
     t.backend.respond(SEARCH, { body: GST });
@@ -127,7 +116,7 @@ describe('SearchPage searching', () => {
     t.type('gst r');
     t.backend.respond(SEARCH, answer);
     await flush();
-    expect(t.spinner.visible).toBe(false);
+    expect(t.page.searching()).toBe(false);
     expect(t.page.services()).toEqual(GST);
     expect(t.messages.shown).toEqual([]);
   });
@@ -139,9 +128,13 @@ describe('SearchPage searching', () => {
     expect(t.backend.sent.map((r) => searchText(r.url))).toEqual(['gst', 'tax']);
     t.backend.respond('searchText=tax', { body: TAX });
     await flush();
+    expect(t.page.services()).toEqual(TAX);
+    // the first search is still out: progress shows until it too has settled
+    expect(t.page.searching()).toBe(true);
     t.backend.respond('searchText=gst', { body: GST });
     await flush();
     expect(t.page.services()).toEqual(GST);
+    expect(t.page.searching()).toBe(false);
 
     t.type('tax');
     t.type('');
@@ -149,7 +142,7 @@ describe('SearchPage searching', () => {
     t.backend.respond(SEARCH, { body: TAX });
     await flush();
     expect(t.page.services()).toEqual(TAX);
-    expect(t.spinner.visible).toBe(false);
+    expect(t.page.searching()).toBe(false);
   });
 });
 

@@ -1,5 +1,5 @@
 import { AfterViewInit, Component, OnDestroy, ViewChild, computed, signal } from '@angular/core';
-import { IonCol, IonContent, IonGrid, IonRow, IonSearchbar } from '@ionic/angular';
+import { IonCol, IonContent, IonGrid, IonProgressBar, IonRow, IonSearchbar } from '@ionic/angular';
 import { Service } from '../backend/records';
 import { RestProvider } from '../backend/rest-provider';
 import { PageNav } from '../core/page-nav';
@@ -10,7 +10,6 @@ import { Dialogs } from '../platform/dialogs';
 import { ExternalLinks } from '../platform/external-links';
 import { PageMeta } from '../platform/page-meta';
 import { ShareSheet } from '../platform/share-sheet';
-import { Spinner } from '../platform/spinner';
 import { cardSize } from './catalogue-rules';
 import { ServiceActions } from './service-actions';
 import { ServiceCard } from './service-card';
@@ -33,7 +32,16 @@ export interface Focusable {
 /** Services of the whole catalogue found by text, as the service list's cards. */
 @Component({
   selector: 'app-search-page',
-  imports: [IonContent, IonSearchbar, IonGrid, IonRow, IonCol, PageHeader, ServiceCard],
+  imports: [
+    IonContent,
+    IonSearchbar,
+    IonProgressBar,
+    IonGrid,
+    IonRow,
+    IonCol,
+    PageHeader,
+    ServiceCard,
+  ],
   templateUrl: './search-page.html',
   styleUrl: './search-page.scss',
 })
@@ -41,6 +49,9 @@ export class SearchPage implements AfterViewInit, OnDestroy {
   readonly services = signal<Service[]>([]);
   readonly hasServices = computed(() => this.services().length > 0);
   readonly cardSize = computed(() => cardSize(this.singleton.isMobile()));
+  /** Searches sent and not yet answered, failed or timed out. */
+  private readonly outstanding = signal(0);
+  readonly searching = computed(() => this.outstanding() > 0);
 
   @ViewChild('searchInput') searchInput?: Focusable;
 
@@ -51,7 +62,6 @@ export class SearchPage implements AfterViewInit, OnDestroy {
   constructor(
     readonly singleton: SingletonProvider,
     private readonly rest: RestProvider,
-    private readonly spinner: Spinner,
     dialogs: Dialogs,
     links: ExternalLinks,
     meta: PageMeta,
@@ -94,10 +104,11 @@ export class SearchPage implements AfterViewInit, OnDestroy {
       this.services.set([]);
       return;
     }
-    const spinner = this.spinner.show();
+    // Progress shows inline: a blocking overlay takes the focus and loses what is typed meanwhile.
+    this.outstanding.update((n) => n + 1);
     const reply = this.rest.searchServices(text);
-    // A failed or timed-out search never answers: the spinner comes down and the old results stay.
-    void reply.settled.then(() => spinner.hide());
+    // A failed or timed-out search never answers: progress still ends and the old results stay.
+    void reply.settled.then(() => this.outstanding.update((n) => n - 1));
     void reply.then((services) => {
       this.services.set(services);
       if (services.length === 0) this.singleton.showMessage(NO_SERVICES_MESSAGE, 5000);
