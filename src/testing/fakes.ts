@@ -197,7 +197,7 @@ export class FakeDebugLog extends DebugLog {
 
 export class FakePageNav extends PageNav {
   readonly calls: {
-    op: 'setRoot' | 'push' | 'pop' | 'selectTab';
+    op: 'setRoot' | 'push' | 'pop' | 'popToRoot' | 'selectTab';
     screen?: ScreenName;
     params?: NavParams;
     index?: number;
@@ -210,6 +210,9 @@ export class FakePageNav extends PageNav {
   }
   async pop(): Promise<void> {
     this.calls.push({ op: 'pop' });
+  }
+  async popToRoot(): Promise<void> {
+    this.calls.push({ op: 'popToRoot' });
   }
   selectTab(index: number): void {
     this.calls.push({ op: 'selectTab', index });

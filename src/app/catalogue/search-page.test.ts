@@ -196,12 +196,16 @@ describe('SearchPage lifecycle', () => {
 
 describe('SearchPage navigation and actions', () => {
   it.each([
-    ['menu', { appLayout: 'menu' }, { op: 'setRoot', screen: 'Services' }],
-    ['tabs', { appLayout: 'tabs', homeTabIndex: 2 }, { op: 'selectTab', index: 2 }],
-  ])('showHome in the %s layout', async (_n, config, call) => {
+    ['menu', { appLayout: 'menu' }, [{ op: 'setRoot', screen: 'Services' }]],
+    [
+      'tabs',
+      { appLayout: 'tabs', homeTabIndex: 2 },
+      [{ op: 'popToRoot' }, { op: 'selectTab', index: 2 }],
+    ],
+  ])('showHome in the %s layout', async (_n, config, calls) => {
     const t = setup('web', config);
     await t.page.showHome();
-    expect(t.nav.calls).toEqual([expect.objectContaining(call)]);
+    expect(t.nav.calls).toEqual(calls.map((call) => expect.objectContaining(call)));
   });
 
   it('the card actions are the service list\'s: signed out, "Book Now" goes to the account screen', async () => {

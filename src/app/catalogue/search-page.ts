@@ -1,5 +1,10 @@
 import { AfterViewInit, Component, OnDestroy, ViewChild, computed, signal } from '@angular/core';
-import { IonCol, IonContent, IonGrid, IonProgressBar, IonRow, IonSearchbar } from '@ionic/angular';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { Service } from '../backend/records';
 import { RestProvider } from '../backend/rest-provider';
 import { PageNav } from '../core/page-nav';

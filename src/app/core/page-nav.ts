@@ -18,6 +18,8 @@ export abstract class PageNav {
   /** Pushes a fresh screen, animated, keeping the ones below for the back control. */
   abstract push(screen: ScreenName, params?: NavParams): Promise<void>;
   abstract pop(): Promise<void>;
+  /** Back to the first screen of this stack. */
+  abstract popToRoot(): Promise<void>;
   /** Selects a tab of the enclosing tab bar; outside the tabbed layout it does nothing. */
   abstract selectTab(index: number): void;
 
@@ -67,6 +69,10 @@ export class NavStack extends PageNav implements SyncedNav {
 
   async pop(): Promise<void> {
     await this.nav.pop();
+  }
+
+  async popToRoot(): Promise<void> {
+    await this.nav.popToRoot();
   }
 
   async popTo(depth: number): Promise<void> {

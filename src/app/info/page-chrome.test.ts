@@ -286,7 +286,7 @@ describe('PageChrome', () => {
 
   it.each([
     ['menu', [{ op: 'setRoot', screen: 'Services', params: undefined }]],
-    ['tabs', [{ op: 'selectTab', index: 2 }]],
+    ['tabs', [{ op: 'popToRoot' }, { op: 'selectTab', index: 2 }]],
   ])('showHome in the %s layout', async (appLayout, calls) => {
     const { chrome: c, nav } = chrome({ appLayout, homeTabIndex: 2 });
     await c.showHome();

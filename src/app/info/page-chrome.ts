@@ -185,8 +185,9 @@ export class PageChrome {
   /** Back to the home screen: its tab in the tabbed layout, else a fresh home screen. */
   showHome(): Promise<void> {
     if (this.singleton.appLayout === 'tabs') {
-      this.nav.selectTab(this.singleton.homeTabIndex);
-      return Promise.resolve();
+      // The search screen sits on the home tab's own stack: selecting that tab alone would
+      // leave it showing, so go back to the tab's first screen too.
+      return this.nav.popToRoot().then(() => this.nav.selectTab(this.singleton.homeTabIndex));
     }
     return this.nav.setRoot('Services');
   }
