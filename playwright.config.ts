@@ -25,7 +25,7 @@ const launchOptions = {
   ],
 };
 
-export default defineConfig({
+export default defineConfig<object, { staticDir: string }>({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
   fullyParallel: true,
@@ -43,11 +43,23 @@ export default defineConfig({
   projects: [
     {
       name: 'phone',
+      testIgnore: 'tabs.test.ts',
       use: { ...devices['Desktop Chrome'], viewport: { width: 375, height: 812 }, launchOptions },
     },
     {
       name: 'desktop',
+      testIgnore: 'tabs.test.ts',
       use: { ...devices['Desktop Chrome'], viewport: { width: 1280, height: 800 }, launchOptions },
+    },
+    // The tabbed layout is its own build (`ng build --configuration local-tabs`).
+    {
+      name: 'tabs',
+      testMatch: 'tabs.test.ts',
+      use: {
+        ...devices['Desktop Chrome'],
+        launchOptions,
+        staticDir: process.env['E2E_TABS_STATIC_DIR'] ?? 'dist/tulamo-tabs/browser',
+      },
     },
   ],
 });

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 const root = join(__dirname, '..');
 
 /** One local backend per worker, serving the built app and a fresh in-memory database. */
-async function startBackend(port: number): Promise<ChildProcess> {
+async function startBackend(port: number, staticDir: string): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'local-backend/src/server.ts'], {
     cwd: root,
     env: {
@@ -14,7 +14,7 @@ async function startBackend(port: number): Promise<ChildProcess> {
       HOST: '127.0.0.1',
       DB_FILE: ':memory:',
       KAVRI_DEV: '1',
-      STATIC_DIR: process.env['E2E_STATIC_DIR'] ?? join(root, 'dist/tulamo/browser'),
+      STATIC_DIR: staticDir,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -93,13 +93,17 @@ export class Backend {
 
 export const DEMO = { mobile: '9999999999', password: 'demo@1234' };
 
-export const test = base.extend<{ backend: Backend }, { backendUrl: string }>({
+export const test = base.extend<{ backend: Backend }, { backendUrl: string; staticDir: string }>({
+  /** The built app the backend serves; a project may point at another build. */
+  staticDir: [
+    process.env['E2E_STATIC_DIR'] ?? join(root, 'dist/tulamo/browser'),
+    { scope: 'worker', option: true },
+  ],
   backendUrl: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use, workerInfo) => {
+    async ({ staticDir }, use, workerInfo) => {
       // One port per concurrent worker; another run can take its own range.
       const port = Number(process.env['E2E_PORT_BASE'] ?? 4400) + workerInfo.parallelIndex;
-      const child = await startBackend(port);
+      const child = await startBackend(port, staticDir);
       await use(`http://127.0.0.1:${port}`);
       child.kill('SIGTERM');
     },

@@ -96,6 +96,14 @@ await vitestSuite('local backend tests', 'npx', [
 ]);
 await step('production build', 'npm', ['run', 'build', '--silent']);
 await step('local build', 'npm', ['run', 'build:local', '--silent']);
+await step('tabbed-layout build', 'npx', [
+  'ng',
+  'build',
+  '--configuration',
+  'local-tabs',
+  '--output-path',
+  'dist/tulamo-tabs',
+]);
 await playwrightSuite();
 
 console.log(`\n${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
