@@ -55,6 +55,7 @@ import { BookingsSection } from './bookings-section';
 import { ProfileSection } from './profile-section';
 import { RegisterSection } from './register-section';
 import { SignInSection } from './sign-in-section';
+import { FramedPage } from '../info/framed-page';
 
 export type AccountTab = 'profile' | 'bookings';
 /** What the selected segment shows. */
@@ -82,7 +83,7 @@ export type AccountView = 'profile' | 'signIn' | 'bookings';
   templateUrl: './account-page.html',
   styleUrl: './account-page.scss',
 })
-export class AccountPage implements AfterViewInit {
+export class AccountPage extends FramedPage implements AfterViewInit {
   /** Navigation parameter: the display name routing passes. */
   @Input() viewParam?: string;
 
@@ -122,6 +123,7 @@ export class AccountPage implements AfterViewInit {
     meta: PageMeta,
     private readonly nav: PageNav,
   ) {
+    super();
     this.chrome = new PageChrome(singleton, links, meta, nav);
   }
 
@@ -333,36 +335,4 @@ export class AccountPage implements AfterViewInit {
   }
 
   // ---- page chrome ------------------------------------------------------------------
-
-  showPage(name: string): Promise<void> {
-    return this.chrome.showPage(name);
-  }
-
-  showFacebook(): void {
-    this.chrome.showFacebook();
-  }
-
-  showInstagram(): void {
-    this.chrome.showInstagram();
-  }
-
-  showTwitter(): void {
-    this.chrome.showTwitter();
-  }
-
-  showYouTube(): void {
-    this.chrome.showYouTube();
-  }
-
-  showGooglePlay(): void {
-    this.chrome.showGooglePlay();
-  }
-
-  showKavriWebsite(): void {
-    this.chrome.showKavriWebsite();
-  }
-
-  removeMetaTag(name: string): void {
-    this.chrome.removeMetaTag(name);
-  }
 }

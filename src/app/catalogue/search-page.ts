@@ -19,6 +19,7 @@ import { cardSize } from './catalogue-rules';
 import { ServiceActions } from './service-actions';
 import { ServiceCard } from './service-card';
 import { NO_SERVICES_MESSAGE } from './service-page';
+import { FramedPage } from '../info/framed-page';
 
 /** Fewer code units than this clear the results instead of searching. */
 export const MIN_SEARCH_LENGTH = 3;
@@ -50,7 +51,7 @@ export interface Focusable {
   templateUrl: './search-page.html',
   styleUrl: './search-page.scss',
 })
-export class SearchPage implements AfterViewInit, OnDestroy {
+export class SearchPage extends FramedPage implements AfterViewInit, OnDestroy {
   readonly services = signal<Service[]>([]);
   readonly hasServices = computed(() => this.services().length > 0);
   readonly cardSize = computed(() => cardSize(this.singleton.isMobile()));
@@ -73,6 +74,7 @@ export class SearchPage implements AfterViewInit, OnDestroy {
     shareSheet: ShareSheet,
     nav: PageNav,
   ) {
+    super();
     this.chrome = new PageChrome(singleton, links, meta, nav);
     this.actions = new ServiceActions(singleton, rest, dialogs, links, shareSheet, nav);
   }
@@ -138,29 +140,5 @@ export class SearchPage implements AfterViewInit, OnDestroy {
 
   openWebLink(queryString: string | undefined): void {
     this.actions.openWebLink(queryString);
-  }
-
-  showFacebook(): void {
-    this.chrome.showFacebook();
-  }
-
-  showInstagram(): void {
-    this.chrome.showInstagram();
-  }
-
-  showTwitter(): void {
-    this.chrome.showTwitter();
-  }
-
-  showYouTube(): void {
-    this.chrome.showYouTube();
-  }
-
-  showGooglePlay(): void {
-    this.chrome.showGooglePlay();
-  }
-
-  removeMetaTag(name: string): void {
-    this.chrome.removeMetaTag(name);
   }
 }

@@ -19,6 +19,7 @@ import { Spinner } from '../platform/spinner';
 import { cardSize } from './catalogue-rules';
 import { ServiceActions } from './service-actions';
 import { ServiceCard } from './service-card';
+import { FramedPage } from '../info/framed-page';
 
 export const NO_SERVICES_MESSAGE = 'Sorry, there are no services';
 
@@ -29,7 +30,7 @@ export const NO_SERVICES_MESSAGE = 'Sorry, there are no services';
   templateUrl: './service-page.html',
   styleUrl: './service-page.scss',
 })
-export class ServicePage implements OnInit {
+export class ServicePage extends FramedPage implements OnInit {
   /** Navigation parameter: from the home screen a number, from a deep link its text. */
   @Input() subCategoryId?: number | string;
 
@@ -55,6 +56,7 @@ export class ServicePage implements OnInit {
     shareSheet: ShareSheet,
     nav: PageNav,
   ) {
+    super();
     this.chrome = new PageChrome(singleton, links, meta, nav);
     this.actions = new ServiceActions(singleton, rest, dialogs, links, shareSheet, nav);
   }
@@ -106,9 +108,5 @@ export class ServicePage implements OnInit {
 
   openWebLink(queryString: string | undefined): void {
     this.actions.openWebLink(queryString);
-  }
-
-  showPage(name: string): Promise<void> {
-    return this.chrome.showPage(name);
   }
 }

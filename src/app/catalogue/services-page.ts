@@ -39,6 +39,7 @@ import { ShareSheet } from '../platform/share-sheet';
 import { Spinner } from '../platform/spinner';
 import { BannerCarousel } from './banner-carousel';
 import { cardSize, homeView, imageStyle, webPageUrl } from './catalogue-rules';
+import { FramedPage } from '../info/framed-page';
 
 export const HOME_TITLE =
   'Tulamo - Specialized Services | Electrical, Plumbing, Air Conditioning, Civil Retrofits, AMC, etc.';
@@ -69,7 +70,7 @@ export const NO_NETWORK_MESSAGE = 'No internet connection. Please connect to the
   templateUrl: './services-page.html',
   styleUrl: './services-page.scss',
 })
-export class ServicesPage implements AfterViewInit, OnDestroy {
+export class ServicesPage extends FramedPage implements AfterViewInit, OnDestroy {
   /** The display name routing passes; the screen does not read it. */
   @Input() viewParam?: string;
 
@@ -113,6 +114,7 @@ export class ServicesPage implements AfterViewInit, OnDestroy {
     dialogs: Dialogs,
     store: LocalStore,
   ) {
+    super();
     this.chrome = new PageChrome(singleton, links, meta, nav);
     this.updateCheck = new AppUpdateCheck(singleton, device, dialogs, links);
     this.gate = new PincodeGate(singleton, rest, store);
@@ -231,14 +233,6 @@ export class ServicesPage implements AfterViewInit, OnDestroy {
 
   subCategoryImage(id: number): string {
     return this.rest.subCategoryImageUrl(id);
-  }
-
-  showPage(name: string): Promise<void> {
-    return this.chrome.showPage(name);
-  }
-
-  showGooglePlay(): void {
-    this.chrome.open(this.singleton.settings().googlePlayUrl);
   }
 
   /** The installed phone app against the tenant's versions: at most one dialog. */

@@ -24,6 +24,7 @@ import { Spinner } from '../platform/spinner';
 import { PageChrome, phoneHref, present } from './page-chrome';
 import { PageFooter } from './page-footer';
 import { PageHeader } from './page-header';
+import { FramedPage } from './framed-page';
 
 export interface CallbackForm {
   name: string;
@@ -117,7 +118,7 @@ export function contactLines(s: Settings): ContactLines {
   templateUrl: './contact-page.html',
   styleUrl: './contact-page.scss',
 })
-export class ContactPage implements AfterViewInit {
+export class ContactPage extends FramedPage implements AfterViewInit {
   /** Navigation parameter: the display name routing passes. */
   @Input() viewParam?: string;
 
@@ -144,6 +145,7 @@ export class ContactPage implements AfterViewInit {
     meta: PageMeta,
     nav: PageNav,
   ) {
+    super();
     this.chrome = new PageChrome(singleton, links, meta, nav);
     addIcons({ call, mail });
     if (needsSettingsReload(singleton.settings())) this.reloadSettings();

@@ -6,6 +6,7 @@ import { ExternalLinks } from '../platform/external-links';
 import { PageMeta } from '../platform/page-meta';
 import { Spinner } from '../platform/spinner';
 import { PageChrome } from './page-chrome';
+import { FramedPage } from './framed-page';
 
 /** What sets one content page apart from the others. */
 export interface ContentPageConfig {
@@ -65,7 +66,7 @@ interface ContentPageClass {
  * standard chrome, and on the web names the browser page after it.
  */
 @Directive()
-export abstract class ContentPage implements AfterViewInit {
+export abstract class ContentPage extends FramedPage implements AfterViewInit {
   /** Navigation parameter: the display name routing passes; the page does not need it. */
   @Input() viewParam?: string;
 
@@ -88,6 +89,7 @@ export abstract class ContentPage implements AfterViewInit {
     meta: PageMeta,
     nav: PageNav,
   ) {
+    super();
     this.page = (this.constructor as unknown as ContentPageClass).page;
     this.current = [this.page.current];
     this.chrome = new PageChrome(singleton, links, meta, nav);
