@@ -24,20 +24,8 @@ export interface RegisterForm {
   locationId?: number | string;
 }
 
-export interface UserForm {
-  name?: string;
-  email?: string;
-  deliveryAddress?: string;
-  deliveryAddress2?: string;
-  deliveryAddress3?: string;
-  landmark?: string;
-  state?: string;
-  pincode?: string;
-  smsNotification?: boolean | string;
-  mobile?: string;
-  locationId?: number | string;
-  points?: number;
-}
+/** The profile form holds exactly what the profile update sends. */
+export type UserForm = ProfileUpdate;
 
 export interface PwdForm {
   currentPassword: string;
