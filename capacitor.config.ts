@@ -4,7 +4,7 @@ const config: CapacitorConfig = {
   appId: 'in.tulamo.app',
   appName: 'Tulamo',
   webDir: 'dist/tulamo/browser',
-  // Release builds keep console output out of the device log.
+  // Console output reaches the device log in debug builds only, never in release builds.
   loggingBehavior: 'debug',
   plugins: {
     SplashScreen: { launchAutoHide: false },

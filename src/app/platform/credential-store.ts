@@ -94,3 +94,23 @@ export class WebCryptoCredentialStore extends CredentialStore {
     await request((await this.entries('readwrite')).clear());
   }
 }
+
+/** The phones' keychain (iOS) or keystore-backed storage (Android). */
+@Injectable()
+export class KeychainCredentialStore extends CredentialStore {
+  // Loaded on first use: the web build never needs the plugin.
+  private readonly plugin = () =>
+    import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
+
+  async get(key: string): Promise<string | undefined> {
+    return (await (await this.plugin()).getItem(key)) ?? undefined;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    await (await this.plugin()).setItem(key, value);
+  }
+
+  async clear(): Promise<void> {
+    await (await this.plugin()).clear();
+  }
+}

@@ -1,10 +1,15 @@
 import { Provider } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { BrowserLocation, WindowBrowserLocation } from './browser-location';
-import { CredentialStore, WebCryptoCredentialStore } from './credential-store';
+import {
+  CredentialStore,
+  KeychainCredentialStore,
+  WebCryptoCredentialStore,
+} from './credential-store';
 import { ConsoleDebugLog, DebugLog } from './debug-log';
 import { CapacitorDeviceInfo, DeviceInfo } from './device-info';
 import { AlertDialogs, Dialogs } from './dialogs';
-import { ExternalLinks, WindowExternalLinks } from './external-links';
+import { CapacitorExternalLinks, ExternalLinks, WindowExternalLinks } from './external-links';
 import { KeyValueStore, PreferencesKeyValueStore } from './key-value-store';
 import { Messages, ToastMessages } from './messages';
 import { DocumentPageMeta, PageMeta } from './page-meta';
@@ -13,14 +18,18 @@ import { LoadingSpinner, Spinner } from './spinner';
 
 /** The one place that binds each platform port to its implementation. */
 export function providePlatform(): Provider[] {
+  const native = Capacitor.isNativePlatform();
   return [
     { provide: DebugLog, useClass: ConsoleDebugLog },
     { provide: KeyValueStore, useClass: PreferencesKeyValueStore },
-    { provide: CredentialStore, useClass: WebCryptoCredentialStore },
+    {
+      provide: CredentialStore,
+      useClass: native ? KeychainCredentialStore : WebCryptoCredentialStore,
+    },
     { provide: Messages, useClass: ToastMessages },
     { provide: Dialogs, useClass: AlertDialogs },
     { provide: Spinner, useClass: LoadingSpinner },
-    { provide: ExternalLinks, useClass: WindowExternalLinks },
+    { provide: ExternalLinks, useClass: native ? CapacitorExternalLinks : WindowExternalLinks },
     { provide: ShareSheet, useClass: CapacitorShareSheet },
     { provide: DeviceInfo, useClass: CapacitorDeviceInfo },
     { provide: PageMeta, useClass: DocumentPageMeta },
