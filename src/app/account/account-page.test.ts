@@ -829,30 +829,27 @@ describe('AccountPage logout', () => {
     '(%s layout) blanks the five keys, keeps the pincode, and makes a fresh home screen the root',
     async (layout) => {
       const t = setup({}, { appLayout: layout });
-      for (const key of [
-        'accessToken',
-        'refreshToken',
-        'user',
-        'username',
-        'settings',
-        'userPincode',
-      ]) {
+      for (const key of ['user', 'username', 'settings', 'userPincode']) {
         t.kv.data.set(key, key === 'user' ? { name: 'A' } : 'v-' + key);
       }
-      t.credentials.data.set('password', 'secret1');
+      for (const key of ['password', 'accessToken', 'refreshToken']) {
+        t.credentials.data.set(key, 'secret-' + key);
+      }
       t.singleton.logged.set(true);
       t.singleton.mobileNumber.set('98');
       t.page.logout();
       await flush();
       expect(Object.fromEntries(t.kv.data)).toEqual({
-        accessToken: '',
-        refreshToken: '',
         user: '',
         username: '',
         settings: 'v-settings',
         userPincode: 'v-userPincode',
       });
-      expect(t.credentials.data.get('password')).toBe('');
+      expect(Object.fromEntries(t.credentials.data)).toEqual({
+        password: '',
+        accessToken: '',
+        refreshToken: '',
+      });
       expect(t.singleton.logged()).toBe(false);
       expect(t.singleton.mobileNumber()).toBe('98');
       expect(shown(t.messages)).toEqual([['You have been logged out successfully', 3000]]);

@@ -6,8 +6,11 @@ import { KeyValueStore } from '../platform/key-value-store';
 export type StoreKey =
   'accessToken' | 'refreshToken' | 'user' | 'username' | 'password' | 'settings' | 'userPincode';
 
+/** Credentials: kept only in the protected store, never in the plain key-value store. */
+const PROTECTED_KEYS: readonly StoreKey[] = ['password', 'accessToken', 'refreshToken'];
+
 /**
- * The app's local store. "password" lives in the protected credential store,
+ * The app's local store. The password and the OAuth tokens live in the protected credential store,
  * everything else in the key-value store. An empty stored text reads as absent.
  */
 @Injectable()
@@ -18,7 +21,9 @@ export class LocalStore {
   ) {}
 
   async get(key: StoreKey): Promise<unknown> {
-    const value = key === 'password' ? await this.credentials.get(key) : await this.kv.get(key);
+    const value = PROTECTED_KEYS.includes(key)
+      ? await this.credentials.get(key)
+      : await this.kv.get(key);
     return value === '' || value === null ? undefined : value;
   }
 
@@ -29,7 +34,7 @@ export class LocalStore {
   }
 
   set(key: StoreKey, value: unknown): Promise<void> {
-    if (key === 'password')
+    if (PROTECTED_KEYS.includes(key))
       return this.credentials.set(key, typeof value === 'string' ? value : '');
     return this.kv.set(key, value);
   }

@@ -301,8 +301,9 @@ describe('RestProvider.login', () => {
     expect(singleton.logged()).toBe(true);
     expect(singleton.oauthToken()).toBe('AT');
     expect(singleton.mobileNumber()).toBe('9845012345');
-    expect(kv.data.get('accessToken')).toBe('AT');
-    expect(kv.data.get('refreshToken')).toBe('RT');
+    expect(credentials.data.get('accessToken')).toBe('AT');
+    expect(credentials.data.get('refreshToken')).toBe('RT');
+    expect(kv.data.has('accessToken') || kv.data.has('refreshToken')).toBe(false);
     expect(kv.data.has('username')).toBe(false);
     const info = backend.respond('/account/info', {
       body: { user: { name: 'Asha' }, settings: { businessName: 'Tulamo' } },
@@ -356,7 +357,7 @@ describe('RestProvider.login', () => {
     expect(await reply.settled).toBe(false);
     expect(done).not.toHaveBeenCalled();
     expect(singleton.logged()).toBe(true);
-    expect(kv.data.get('accessToken')).toBe('AT');
+    expect(credentials.data.get('accessToken')).toBe('AT');
     expect(kv.data.has('user') || kv.data.has('username') || credentials.data.has('password')).toBe(
       false,
     );
