@@ -224,8 +224,11 @@ test.describe('account screen', () => {
 
     // sign in, then the profile
     await login(page, mobile, first);
-    await expect.poll(async () => (await storeKeys(page))['accessToken'] ?? '').not.toBe('');
-    tokens.push(JSON.parse((await storeKeys(page))['accessToken']) as string);
+    await expect.poll(async () => (await storeKeys(page))['username']).toBe(`"${mobile}"`);
+    // the tokens are kept only in the protected store
+    expect(tokens.length).toBeGreaterThan(0);
+    const plain = (await storedTexts(page)).join('\n');
+    for (const token of tokens) expect(plain).not.toContain(token);
     await openAccount(page, true);
     if (isDesktop()) await expect(page).toHaveTitle('My Account');
     await expect(field(profile(page), 'Name')).toHaveValue('Anita Rao');
@@ -295,8 +298,6 @@ test.describe('account screen', () => {
     await expect
       .poll(() => storeKeys(page))
       .toMatchObject({
-        accessToken: '""',
-        refreshToken: '""',
         user: '""',
         username: '""',
         userPincode: '"560001"',
