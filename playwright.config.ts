@@ -43,13 +43,23 @@ export default defineConfig<object, { staticDir: string }>({
   projects: [
     {
       name: 'phone',
-      testIgnore: 'tabs.test.ts',
+      testIgnore: ['tabs.test.ts', 'pincode.test.ts'],
       use: { ...devices['Desktop Chrome'], viewport: { width: 375, height: 812 }, launchOptions },
     },
     {
       name: 'desktop',
-      testIgnore: 'tabs.test.ts',
+      testIgnore: ['tabs.test.ts', 'pincode.test.ts'],
       use: { ...devices['Desktop Chrome'], viewport: { width: 1280, height: 800 }, launchOptions },
+    },
+    // The pincode gate is on in its own build (`ng build --configuration local-pincode`).
+    {
+      name: 'pincode',
+      testMatch: 'pincode.test.ts',
+      use: {
+        ...devices['Desktop Chrome'],
+        launchOptions,
+        staticDir: process.env['E2E_PINCODE_STATIC_DIR'] ?? 'dist/tulamo-pincode/browser',
+      },
     },
     // The tabbed layout is its own build (`ng build --configuration local-tabs`).
     {

@@ -96,6 +96,14 @@ await vitestSuite('local backend tests', 'npx', [
 ]);
 await step('production build', 'npm', ['run', 'build', '--silent']);
 await step('local build', 'npm', ['run', 'build:local', '--silent']);
+await step('pincode-gate build', 'npx', [
+  'ng',
+  'build',
+  '--configuration',
+  'local-pincode',
+  '--output-path',
+  'dist/tulamo-pincode',
+]);
 await step('tabbed-layout build', 'npx', [
   'ng',
   'build',

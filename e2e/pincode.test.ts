@@ -1,0 +1,84 @@
+import type { Page } from '@playwright/test';
+import { DEMO, expect, test } from './fixtures';
+
+// Runs against the build with the pincode gate on only (see the "pincode" project).
+const GATE_TEXT =
+  'Please enter your delivery address pincode to check whether our service is available';
+
+const gateField = (page: Page) => page.locator('input[placeholder="Please enter your pincode"]');
+
+test.describe('pincode gate', () => {
+  test('asks first, filters as typed, refuses an unserved pincode, and remembers the choice', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByText(GATE_TEXT)).toBeVisible();
+    // no catalogue, no list and no refusal before the first input; the field gets the focus
+    await expect(page.getByRole('button', { name: 'Explore & Book Services' })).toHaveCount(0);
+    await expect(page.getByText("Sorry, we currently don't deliver to this pincode")).toHaveCount(
+      0,
+    );
+    await expect(gateField(page)).toBeFocused();
+
+    await gateField(page).fill('99999');
+    await expect(page.getByText("Sorry, we currently don't deliver to this pincode")).toBeVisible();
+    await expect(page.getByText('Thank you for your understanding')).toBeVisible();
+
+    await gateField(page).fill('56000');
+    await expect(page.locator('.pincode-gate ion-item')).toHaveText([
+      '560001',
+      '560002',
+      '560003',
+      '560004',
+      '560005',
+      '560008',
+    ]);
+    await page.locator('.pincode-gate ion-item', { hasText: '560003' }).click();
+    await expect(page.getByText(GATE_TEXT)).toHaveCount(0);
+    await expect(
+      page.getByRole('button', { name: 'Explore & Book Services' }).first(),
+    ).toBeVisible();
+
+    // the choice survives a restart
+    await page.reload();
+    await expect(
+      page.getByRole('button', { name: 'Explore & Book Services' }).first(),
+    ).toBeVisible();
+    await expect(page.getByText(GATE_TEXT)).toHaveCount(0);
+  });
+
+  test('the menu\'s "Logout" forgets the pincode: the gate shows again after a restart', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 375, height: 812 });
+    await page.goto('/');
+    await gateField(page).fill('560034');
+    await page.locator('.pincode-gate ion-item', { hasText: '560034' }).click();
+
+    const menuEntry = async (text: string) => {
+      await page.locator('ion-menu-button:visible').click();
+      await page.locator('ion-menu ion-item').filter({ hasText: text }).click();
+    };
+    await menuEntry('Login or Register');
+    await page
+      .locator('app-account-page input[placeholder="Mobile Number"]')
+      .first()
+      .fill(DEMO.mobile);
+    await page
+      .locator('app-account-page input[placeholder="Password"]')
+      .first()
+      .fill(DEMO.password);
+    await page
+      .locator('app-account-page')
+      .getByRole('button', { name: 'Login', exact: true })
+      .click();
+    await expect(
+      page.getByRole('button', { name: 'Explore & Book Services' }).first(),
+    ).toBeVisible();
+
+    await menuEntry('Logout');
+    await expect(page.getByText('You have been logged out successfully')).toBeVisible();
+    await page.reload();
+    await expect(page.getByText(GATE_TEXT)).toBeVisible();
+  });
+});
