@@ -1,4 +1,5 @@
 import { basename } from 'node:path';
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
@@ -141,6 +142,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     return sendText(reply.code(404), 'not found');
   });
 
+  // Compressed like any real host would serve them, so load measurements mean something.
+  await app.register(compress, { global: true, threshold: 1024 });
   await app.register(formbody);
 
   if (options.staticDir) {

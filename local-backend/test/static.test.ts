@@ -11,6 +11,7 @@ writeFileSync(
 );
 writeFileSync(join(webApp, 'service-worker.js'), 'self.addEventListener("fetch", () => {});');
 writeFileSync(join(webApp, 'main-ABC123.js'), 'console.log("app");');
+writeFileSync(join(webApp, 'chunk-BIG.js'), 'console.log("a large bundle");\n'.repeat(200));
 mkdirSync(join(webApp, 'assets'));
 writeFileSync(join(webApp, 'assets', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
 afterAll(() => rmSync(webApp, { recursive: true, force: true }));
@@ -50,6 +51,21 @@ describe('serving the built web app', () => {
       expect(reply.body).not.toContain('<app-root>');
     },
   );
+
+  it('compresses what the client accepts compressed', async () => {
+    const { app } = await testBackend({ staticDir: webApp });
+    const zipped = await app.inject({
+      url: '/chunk-BIG.js',
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    const plain = await app.inject({
+      url: '/chunk-BIG.js',
+      headers: { 'accept-encoding': 'identity' },
+    });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toContain('a large bundle');
+  });
 
   it('still answers the API next to the web app', async () => {
     const { get } = await testBackend({ staticDir: webApp });
