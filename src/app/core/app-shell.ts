@@ -11,12 +11,14 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LocalStore } from '../backend/local-store';
 // The home screen ships in the first load; every other screen is fetched when first shown.
-import '../catalogue/services-page';
+import { ServicesPage } from '../catalogue/services-page';
 import { DeviceInfo } from '../platform/device-info';
 import { ExternalLinks } from '../platform/external-links';
 import { NavStack } from './page-nav';
-import { ScreenName } from './screens';
+import { ScreenName, provideHomeScreen } from './screens';
 import { SingletonProvider } from './singleton-provider';
+
+provideHomeScreen(ServicesPage);
 
 /** Below this window width the app counts as running on a phone-sized screen. */
 export const MOBILE_WIDTH = 576;

@@ -8,8 +8,15 @@ export { ROUTING_TABLE, routeFor } from './routing-table';
  * static import would close a loop. The shell keeps the home screen in the
  * first load.
  */
+let homeScreen: Promise<Type<unknown>> | undefined;
+
+/** The shell hands over the home screen it ships in the first load, so showing it fetches nothing. */
+export function provideHomeScreen(screen: Type<unknown>): void {
+  homeScreen = Promise.resolve(screen);
+}
+
 export const SCREENS = {
-  Services: () => import('../catalogue/services-page').then((m) => m.ServicesPage),
+  Services: () => homeScreen ?? import('../catalogue/services-page').then((m) => m.ServicesPage),
   Service: () => import('../catalogue/service-page').then((m) => m.ServicePage),
   Search: () => import('../catalogue/search-page').then((m) => m.SearchPage),
   Account: () => import('../account/account-page').then((m) => m.AccountPage),

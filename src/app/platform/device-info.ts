@@ -1,7 +1,6 @@
 import { Injectable } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { Device } from '@capacitor/device';
 import { Network } from '@capacitor/network';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
@@ -37,12 +36,10 @@ export class CapacitorDeviceInfo extends DeviceInfo {
   }
 
   async platformName(): Promise<string> {
-    try {
-      const { platform } = await Device.getInfo();
-      return NAMES[platform] ?? platform;
-    } catch {
-      return NAMES[Capacitor.getPlatform()] ?? 'browser';
-    }
+    // Capacitor knows its platform at once; asking the Device plugin would first fetch its
+    // web implementation, a round trip before the first screen.
+    const platform = Capacitor.getPlatform();
+    return NAMES[platform] ?? platform;
   }
 
   windowWidth(): number {
