@@ -60,9 +60,9 @@ describe('ServicesPage construction', () => {
     await flush();
     expect(t.page.bannerNames()).toEqual(['b1', 'b 2']);
     expect(t.spinner.visible).toBe(false);
-    expect(t.page.carousel.running).toBe(true);
+    expect(t.page.slides.running).toBe(true);
     t.page.ngOnDestroy();
-    expect(t.page.carousel.running).toBe(false);
+    expect(t.page.slides.running).toBe(false);
   });
 
   it.each([
@@ -244,9 +244,9 @@ describe('ServicesPage willEnter', () => {
     t.backend.respond('/data/banners', { body: ['a', 'b'] });
     await flush();
     t.page.ionViewDidLeave();
-    expect(t.page.carousel.running).toBe(false);
+    expect(t.page.slides.running).toBe(false);
     t.page.willEnter();
-    expect(t.page.carousel.running).toBe(true);
+    expect(t.page.slides.running).toBe(true);
     t.page.ngOnDestroy();
   });
 });

@@ -79,12 +79,18 @@ export class ServicesPage extends FramedPage implements AfterViewInit, OnDestroy
   /** The subcategory request failed and nothing has arrived: offer a retry. */
   readonly loadFailed = signal(false);
 
-  readonly carousel = new BannerCarousel();
+  /** The banner carousel. */
+  readonly slides = new BannerCarousel();
   readonly chrome: PageChrome;
   readonly gate: PincodeGate;
+  /** The gate's state, under the names the home screen gives it. */
+  readonly pincodes: PincodeGate['pincodes'];
+  readonly items: PincodeGate['items'];
+  readonly pincodeSearchStarted: PincodeGate['pincodeSearchStarted'];
   private readonly updateCheck: AppUpdateCheck;
 
-  @ViewChild('pincodeInput') pincodeInput?: IonSearchbar;
+  /** The pincode search field, present while the gate shows. */
+  @ViewChild('searchInput') searchInput?: IonSearchbar;
 
   readonly view = computed(() =>
     homeView({
@@ -118,6 +124,9 @@ export class ServicesPage extends FramedPage implements AfterViewInit, OnDestroy
     this.chrome = new PageChrome(singleton, links, meta, nav);
     this.updateCheck = new AppUpdateCheck(singleton, device, dialogs, links);
     this.gate = new PincodeGate(singleton, rest, store);
+    this.pincodes = this.gate.pincodes;
+    this.items = this.gate.items;
+    this.pincodeSearchStarted = this.gate.pincodeSearchStarted;
     this.getIndividualSubCategories();
     void this.checkNetwork();
     const blocking = this.spinner.show();
@@ -136,11 +145,11 @@ export class ServicesPage extends FramedPage implements AfterViewInit, OnDestroy
 
   ionViewDidLeave(): void {
     // Nobody sees the banners under a pushed screen; willEnter starts them again.
-    this.carousel.stop();
+    this.slides.stop();
   }
 
   ngOnDestroy(): void {
-    this.carousel.stop();
+    this.slides.stop();
   }
 
   didLoad(): void {
@@ -162,7 +171,7 @@ export class ServicesPage extends FramedPage implements AfterViewInit, OnDestroy
     } else {
       this.loadData();
     }
-    if (this.bannerNames().length > 0) this.carousel.start();
+    if (this.bannerNames().length > 0) this.slides.start();
   }
 
   loadData(): void {
@@ -194,8 +203,8 @@ export class ServicesPage extends FramedPage implements AfterViewInit, OnDestroy
     const reply = this.rest.getBannerNames(this.singleton.isMobile());
     void reply.then((names) => {
       this.bannerNames.set(names);
-      this.carousel.setCount(names.length);
-      this.carousel.start();
+      this.slides.setCount(names.length);
+      this.slides.start();
     });
     return reply;
   }
@@ -244,7 +253,7 @@ export class ServicesPage extends FramedPage implements AfterViewInit, OnDestroy
   openPincodeGate(): void {
     void this.gate.enter(
       () => this.loadData(),
-      () => void this.pincodeInput?.setFocus(),
+      () => void this.searchInput?.setFocus(),
     );
   }
 
