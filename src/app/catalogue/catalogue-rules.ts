@@ -50,11 +50,6 @@ export function webPageUrl(
   return websiteUrl + '/' + page + '?' + encodePairs([['qs', queryString]]);
 }
 
-/** The number as the business stores it, with every space taken out, behind the country code. */
-export function internationalNumber(stored: string): string {
-  return '+91' + stored.replace(/\s/g, '');
-}
-
 /** The state the home screen's visibility depends on. */
 export interface HomeState {
   os: string;

@@ -6,7 +6,8 @@ import { SingletonProvider } from '../core/singleton-provider';
 import { Dialogs } from '../platform/dialogs';
 import { ExternalLinks } from '../platform/external-links';
 import { ShareSheet } from '../platform/share-sheet';
-import { internationalNumber, webPageUrl } from './catalogue-rules';
+import { internationalNumber } from '../info/page-chrome';
+import { webPageUrl } from './catalogue-rules';
 
 export const BOOKED_MESSAGE = 'Service booked successfully. You will receive a call from us soon.';
 // Settings not arrived yet: there is no number to give, so say something that still helps.

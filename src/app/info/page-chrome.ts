@@ -123,9 +123,14 @@ export interface FooterItems {
   email: FooterLink | null;
 }
 
-/** "tel:+91" and the stored number without its spaces; the footer shows the number as stored. */
+/** The number as the business stores it, with its spaces taken out, behind the country code. */
+export function internationalNumber(stored: string): string {
+  return '+91' + stored.replace(/\s/g, '');
+}
+
+/** "tel:" and the international number; the footer shows the number as stored. */
 export function phoneHref(number: string): string {
-  return 'tel:+91' + number.replace(/ /g, '');
+  return 'tel:' + internationalNumber(number);
 }
 
 /** What the footer bar shows for this state and variant. */
