@@ -95,6 +95,8 @@ await vitestSuite('local backend tests', 'npx', [
   '--passWithNoTests',
 ]);
 await step('production build', 'npm', ['run', 'build', '--silent']);
+// Straight after the release build: the check syncs it into the phone projects.
+await vitestSuite('phone app projects', 'node', ['scripts/check-native.mjs']);
 await step('local build', 'npm', ['run', 'build:local', '--silent']);
 await step('pincode-gate build', 'npx', [
   'ng',
