@@ -98,11 +98,21 @@ const checks = [
       }
       const sync = spawnSync('npx', ['cap', 'sync'], { cwd: root, encoding: 'utf8' });
       if (sync.status !== 0) return [`cap sync failed:\n${sync.stdout}${sync.stderr}`];
+      // On a Mac with CocoaPods the sync also runs pod install, whose lock file this machine
+      // cannot make; everything else the sync writes is committed or ignored.
       const status = execFileSync(
         'git',
-        ['status', '--porcelain', '--untracked-files=all', '--', 'android', 'ios'],
+        [
+          'status',
+          '--porcelain',
+          '--untracked-files=all',
+          '--',
+          'android',
+          'ios',
+          ':(exclude)ios/App/Podfile.lock',
+        ],
         { cwd: root, encoding: 'utf8' },
-      ).trim();
+      ).trimEnd();
       return status ? [`uncommitted changes after cap sync:\n${status}`] : [];
     },
   },
