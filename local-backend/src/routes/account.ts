@@ -82,8 +82,11 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!(await verifyPassword(currentPassword, user.password_hash))) {
       return sendText(reply, 'INCORRECT_PASSWORD');
     }
-    ctx.users.setPasswordHash(user.id, await hashPassword(newPassword, ctx.passwordCost));
-    return sendText(reply, 'SUCCESS');
+    const newHash = await hashPassword(newPassword, ctx.passwordCost);
+    // Checked and written in one step: of two changes racing from the same current password,
+    // the second finds the hash it checked gone, and its current password is no longer right.
+    const changed = ctx.users.replacePasswordHash(user.id, user.password_hash, newHash);
+    return sendText(reply, changed ? 'SUCCESS' : 'INCORRECT_PASSWORD');
   });
 
   app.get('/account/booking/list', async (request) => {

@@ -18,15 +18,13 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext, reset: () => Pr
   const tenantId = ctx.settings.tenantId;
 
   // Test tools often send a JSON content type with no body (POST /reset); take that as "no body".
+  // Anything else goes to Fastify's own parser, which refuses __proto__ and constructor keys.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = String(body);
     if (text.trim() === '') return done(null, undefined);
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(badRequest('body is not valid JSON'), undefined);
-    }
+    jsonParser(request, text, done);
   });
   const mobileFilter = (query: unknown) => new Keys(query as JsonRecord).optional('mobile');
 
