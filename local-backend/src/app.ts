@@ -156,6 +156,14 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       : false,
     bodyLimit: 256 * 1024,
     forceCloseConnections: true,
+    // Fastify's own answer to a bad address echoes it back in full; a short text is enough.
+    frameworkErrors: (error, _request, reply) => {
+      const tooLong = error.statusCode === 414;
+      sendText(
+        (reply as FastifyReply).code(tooLong ? 414 : 400),
+        tooLong ? 'address too long' : 'malformed address',
+      );
+    },
   });
 
   app.addHook('preClose', async () => faults.releaseAll());

@@ -83,7 +83,10 @@ export function inputProblem(value: unknown): InputProblem | undefined {
 export function inputError(problem: InputProblem): HttpError {
   return problem.kind === 'nested'
     ? new HttpError(400, `body is nested more than ${MAX_DEPTH} levels deep`)
-    : new HttpError(413, `value of ${problem.key || 'body'} is longer than ${MAX_VALUE_BYTES} bytes`);
+    : new HttpError(
+        413,
+        `value of ${problem.key || 'body'} is longer than ${MAX_VALUE_BYTES} bytes`,
+      );
 }
 
 const secretKeys = ['password', 'currentPassword', 'newPassword', 'otp', 'access_token'];

@@ -98,7 +98,9 @@ export class OtpRepository {
       .prepare('UPDATE otps SET failed_attempts = failed_attempts + 1 WHERE id = ?')
       .run(row.id);
     this.db
-      .prepare('DELETE FROM otp_wrong_guesses WHERE tenant_id = ? AND mobile = ? AND guessed_at <= ?')
+      .prepare(
+        'DELETE FROM otp_wrong_guesses WHERE tenant_id = ? AND mobile = ? AND guessed_at <= ?',
+      )
       .run(tenantId, mobile, now - this.limits.otpWindowMs);
     this.db
       .prepare('INSERT INTO otp_wrong_guesses (tenant_id, mobile, guessed_at) VALUES (?, ?, ?)')
