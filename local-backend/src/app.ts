@@ -154,6 +154,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
           },
         }
       : false,
+    // Route schemas check types as sent: a number is not a text, and a list is not one value.
+    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
     bodyLimit: 256 * 1024,
     forceCloseConnections: true,
     // Fastify's own answer to a bad address echoes it back in full; a short text is enough.

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { type AppContext, sendText } from '../context';
 import { badRequest, notFound } from '../http/errors';
-import { parseFault } from '../http/faults';
+import { type FaultBody, faultBodySchema, parseFault } from '../http/faults';
 import { Keys } from '../http/input';
 import { type JsonRecord } from '../repositories/tenants';
 import { userJson } from '../repositories/users';
@@ -46,11 +46,15 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext, reset: () => Pr
   // Held: requests kept open by hang switches right now.
   app.get('/faults', async () => ({ faults: ctx.faults.list(), held: ctx.faults.hangingCount() }));
 
-  app.post('/faults', async (request) => {
-    const fault = parseFault(request.body);
-    ctx.faults.set(fault);
-    return fault;
-  });
+  app.post<{ Body: FaultBody }>(
+    '/faults',
+    { schema: { body: faultBodySchema } },
+    async (request) => {
+      const fault = parseFault(request.body);
+      ctx.faults.set(fault);
+      return fault;
+    },
+  );
 
   app.delete('/faults', async () => {
     ctx.faults.clear();
