@@ -71,7 +71,7 @@ const isDevPath = (path: string) => path === DEV_PREFIX || path.startsWith(`${DE
 const isLoopbackAddress = (ip: string) =>
   ip === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(ip);
 
-/** The Host header's name, when it names this machine; a rebinding name does not. */
+/** Whether the Host header names this machine; a foreign name rebound to it does not. */
 const isLoopbackHost = (host: string | undefined) => {
   const name = /^(\[[^\]]*\]|[^:]*)(:\d+)?$/.exec(host ?? '')?.[1]?.toLowerCase();
   return (
