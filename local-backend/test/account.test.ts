@@ -274,6 +274,27 @@ describe('racing password changes', () => {
     expect([...words].sort()).toEqual(['INVALID_OTP', 'SUCCESS']);
     await backend.signIn(DEMO.mobile, words[0] === 'SUCCESS' ? 'reset-pass-a' : 'reset-pass-b');
   });
+
+  it('of two registrations racing for one number, exactly one says SUCCESS and its password works', async () => {
+    const backend = await testBackend();
+    const mobile = '9876543210';
+    const otp = await otpFor(backend, mobile);
+    const replies = await Promise.all(
+      ['first-pass-1', 'second-pass-2'].map((password) =>
+        backend.get('/data/user/register', {
+          mobileNumber: mobile,
+          password,
+          name: 'Racer',
+          deliveryAddress: 'Track 1',
+          otp,
+          locationId: '',
+        }),
+      ),
+    );
+    const words = replies.map((reply) => reply.body);
+    expect([...words].sort()).toEqual(['FAILURE', 'SUCCESS']);
+    await backend.signIn(mobile, words[0] === 'SUCCESS' ? 'first-pass-1' : 'second-pass-2');
+  });
 });
 
 describe('bookings', () => {
