@@ -1,14 +1,21 @@
 import { basename } from 'node:path';
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { AppContext, sendText } from './context';
 import { openDatabase } from './db/open-database';
 import { isEmpty, seed, wipe } from './db/seed';
 import { HttpError } from './http/errors';
 import { FaultSwitches } from './http/faults';
-import { Keys, MAX_VALUE_BYTES, oversizedKey, redactUrl } from './http/input';
+import { inputError, inputProblem, Keys, redactUrl } from './http/input';
+import { type Limits, limitsWith } from './limits';
 import { DEFAULT_SCRYPT_COST, hashPassword } from './passwords';
 import type { Sms } from './repositories/messages';
 import { accountRoutes } from './routes/account';
@@ -35,7 +42,20 @@ export interface BuildAppOptions {
   passwordCost?: number;
   /** Where an SMS "goes"; the server prints it. */
   onSms?: (sms: Sms) => void;
+  /** Limits per number and per address; anything left out keeps its default. */
+  limits?: Partial<Limits>;
+  /** Origins of the dev server (`npm run dev`) that may call the API and the dev tools. */
+  devServerOrigins?: readonly string[];
 }
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** "METHOD /path" of every development tool that is on, for the start-up banner. */
+    devRoutes: readonly string[];
+  }
+}
+
+export const DEFAULT_DEV_SERVER_ORIGINS = ['http://localhost:4200', 'http://127.0.0.1:4200'];
 
 export const API_PREFIX = '/api';
 const DEV_PREFIX = `${API_PREFIX}/__dev`;
@@ -48,12 +68,50 @@ const pathOf = (url: string) => {
 const isApiPath = (path: string) => path === API_PREFIX || path.startsWith(`${API_PREFIX}/`);
 const isDevPath = (path: string) => path === DEV_PREFIX || path.startsWith(`${DEV_PREFIX}/`);
 
+const isLoopbackAddress = (ip: string) =>
+  ip === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(ip);
+
+/** Whether the Host header names this machine; a foreign name rebound to it does not. */
+const isLoopbackHost = (host: string | undefined) => {
+  const name = /^(\[[^\]]*\]|[^:]*)(:\d+)?$/.exec(host ?? '')?.[1]?.toLowerCase();
+  return (
+    name === 'localhost' || name === '[::1]' || (name !== undefined && isLoopbackAddress(name))
+  );
+};
+
+/** The app's own origin as the browser names it, for a request to this machine. */
+const ownOrigin = (request: FastifyRequest) =>
+  isLoopbackHost(request.headers.host)
+    ? `${request.protocol}://${request.headers.host}`
+    : undefined;
+
+// Keys whose values are secrets: a reply to a request that carries one must not be kept.
+const secretQueryKeys = ['password', 'currentPassword', 'newPassword', 'otp', 'access_token'];
+
+const carriesSecret = (request: FastifyRequest) => {
+  if (request.headers.authorization !== undefined) return true;
+  const query = request.query as Record<string, unknown> | undefined;
+  if (query && secretQueryKeys.some((key) => key in query)) return true;
+  const body = request.body;
+  return !!body && typeof body === 'object' && ('password' in body || 'client_password' in body);
+};
+
+async function checkInput(request: FastifyRequest): Promise<void> {
+  const problem = inputProblem(request.query) ?? inputProblem(request.body);
+  if (problem) throw inputError(problem);
+}
+
 export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
   const settings = options.settings ?? loadSettings();
   const now = options.now ?? Date.now;
   const passwordCost = options.passwordCost ?? DEFAULT_SCRYPT_COST;
+  const limits = limitsWith(options.limits);
+  const devServerOrigins = options.devServerOrigins ?? DEFAULT_DEV_SERVER_ORIGINS;
   const db = openDatabase(options.dbFile);
   const faults = new FaultSwitches();
+  // The per-address counters live in the rate-limit store; a reset moves every key to a fresh
+  // generation, so each browser test starts with a clean slate, as it does with the database.
+  let addressGeneration = 0;
   const ctx = new AppContext(
     db,
     settings,
@@ -62,6 +120,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     passwordCost,
     faults,
     options.onSms ?? (() => {}),
+    limits,
+    () => `${addressGeneration}:`,
   );
 
   const seedOptions = async () => ({
@@ -81,6 +141,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       seed(db, seedWith);
     })();
     faults.clear();
+    addressGeneration += 1;
   };
 
   const app = Fastify({
@@ -93,18 +154,37 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
           },
         }
       : false,
+    // Route schemas check types as sent: a number is not a text, and a list is not one value.
+    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
     bodyLimit: 256 * 1024,
     forceCloseConnections: true,
+    // Fastify's own answer to a bad address echoes it back in full; a short text is enough.
+    frameworkErrors: (error, _request, reply) => {
+      const tooLong = error.statusCode === 414;
+      sendText(
+        (reply as FastifyReply).code(tooLong ? 414 : 400),
+        tooLong ? 'address too long' : 'malformed address',
+      );
+    },
   });
 
   app.addHook('preClose', async () => faults.releaseAll());
+  app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply) => {
+    const path = pathOf(request.url);
+    // Dev replies hold codes and users; the rest hold what a secret in the request unlocked.
+    if (isDevPath(path) || (isApiPath(path) && carriesSecret(request))) {
+      reply.header('Cache-Control', 'no-store');
+    }
+  });
   app.addHook('onClose', async () => db.close());
 
   if (options.dev) {
-    // The Angular dev server runs on another port; let it call the API directly.
+    // The Angular dev server runs on another port; let it (and only it, or the app's own
+    // origin) call the API directly. Any other page gets no cross-origin answer.
     app.addHook('onRequest', async (request, reply) => {
       const origin = request.headers.origin;
       if (!origin || !isApiPath(pathOf(request.url))) return;
+      if (!devServerOrigins.includes(origin) && origin !== ownOrigin(request)) return;
       reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
       if (request.method === 'OPTIONS') {
         return reply
@@ -142,6 +222,13 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     return sendText(reply.code(404), 'not found');
   });
 
+  // Per-address caps, set on the routes that take secrets or send SMS (see AppContext.perAddress).
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      new HttpError(429, `too many requests from this address; try again in ${context.after}`),
+  });
+
   // Compressed like any real host would serve them, so load measurements mean something.
   await app.register(compress, { global: true, threshold: 1024 });
   await app.register(formbody);
@@ -165,15 +252,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
         const tenantId = new Keys(request.query as Record<string, unknown>).text('tenantId');
         if (!ctx.tenants.exists(tenantId)) throw new HttpError(404, 'unknown tenant');
       });
-      api.addHook('preValidation', async (request) => {
-        const key = oversizedKey(request.query) ?? oversizedKey(request.body);
-        if (key !== undefined) {
-          throw new HttpError(
-            413,
-            `value of ${key || 'body'} is longer than ${MAX_VALUE_BYTES} bytes`,
-          );
-        }
-      });
+      api.addHook('preValidation', checkInput);
       oauthRoutes(api, ctx);
       tenantRoutes(api, ctx);
       catalogueRoutes(api, ctx);
@@ -183,8 +262,37 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     { prefix: API_PREFIX },
   );
 
+  const devRouteNames: string[] = [];
+  app.decorate('devRoutes', devRouteNames);
   if (options.dev) {
-    await app.register(async (dev) => devRoutes(dev, ctx, reset), { prefix: DEV_PREFIX });
+    await app.register(
+      async (dev) => {
+        dev.addHook('onRoute', (route) => {
+          const methods = Array.isArray(route.method) ? route.method : [route.method];
+          for (const method of methods) {
+            if (method !== 'HEAD') devRouteNames.push(`${method} ${route.url}`);
+          }
+        });
+        // The tools read codes and wipe data: only this machine's own pages may use them. A
+        // foreign page in a browser here sends its Origin; a rebound name fails the Host test.
+        dev.addHook('onRequest', async (request) => {
+          if (!isLoopbackAddress(request.ip)) {
+            throw new HttpError(403, 'development tools answer only this machine');
+          }
+          const origin = request.headers.origin;
+          const own = ownOrigin(request);
+          if (own === undefined) {
+            throw new HttpError(403, 'development tools answer only a local host name');
+          }
+          if (origin !== undefined && origin !== own && !devServerOrigins.includes(origin)) {
+            throw new HttpError(403, "development tools answer only the app's own pages");
+          }
+        });
+        dev.addHook('preValidation', checkInput);
+        devRoutes(dev, ctx, reset);
+      },
+      { prefix: DEV_PREFIX },
+    );
   }
 
   await app.ready();

@@ -3,11 +3,13 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from './http/errors';
 import { Keys } from './http/input';
 import type { FaultSwitches } from './http/faults';
+import type { Limits } from './limits';
 import type { BackendSettings } from './settings';
 import { BookingRepository } from './repositories/bookings';
 import { CatalogueRepository } from './repositories/catalogue';
 import { MessageRepository, type Sms } from './repositories/messages';
 import { OtpRepository } from './repositories/otps';
+import { SignInFailureRepository } from './repositories/sign-in-failures';
 import { TenantRepository } from './repositories/tenants';
 import { TokenRepository } from './repositories/tokens';
 import { UserRepository, type UserRow } from './repositories/users';
@@ -21,6 +23,7 @@ export class AppContext {
   readonly otps: OtpRepository;
   readonly bookings: BookingRepository;
   readonly messages: MessageRepository;
+  readonly signInFailures: SignInFailureRepository;
 
   constructor(
     readonly db: Database,
@@ -30,14 +33,31 @@ export class AppContext {
     readonly passwordCost: number,
     readonly faults: FaultSwitches,
     readonly onSms: (sms: Sms) => void,
+    readonly limits: Limits,
+    /** Generation of the per-address counters; a dev reset starts a new one. */
+    private readonly addressKeyPrefix: () => string,
   ) {
     this.tenants = new TenantRepository(db);
     this.catalogue = new CatalogueRepository(db);
     this.users = new UserRepository(db);
     this.tokens = new TokenRepository(db);
-    this.otps = new OtpRepository(db);
+    this.otps = new OtpRepository(db, limits);
+    this.signInFailures = new SignInFailureRepository(db, limits);
     this.bookings = new BookingRepository(db);
     this.messages = new MessageRepository(db);
+  }
+
+  /** Route options that cap the requests of one address to `max` a minute. */
+  perAddress(max: number) {
+    return {
+      config: {
+        rateLimit: {
+          max,
+          timeWindow: 60_000,
+          keyGenerator: (request: FastifyRequest) => `${this.addressKeyPrefix()}${request.ip}`,
+        },
+      },
+    };
   }
 
   /** The signed-in user of an /account/ request: 401 without a live token, 403 for another number. */

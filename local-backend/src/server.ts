@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildApp } from './app';
+import { buildApp, DEFAULT_DEV_SERVER_ORIGINS } from './app';
 import { loadSettings } from './settings';
 
 const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -13,6 +13,9 @@ const host = process.env['HOST'] ?? '127.0.0.1';
 const dbFile = fromRoot(process.env['DB_FILE'] ?? 'local-backend/data/tulamo.sqlite');
 const staticDir = fromRoot(process.env['STATIC_DIR'] ?? 'dist/tulamo/browser');
 const dev = (process.env['KAVRI_DEV'] ?? '1') !== '0';
+const devServerOrigins = process.env['DEV_SERVER_ORIGINS']
+  ? process.env['DEV_SERVER_ORIGINS'].split(',').map((origin) => origin.trim())
+  : DEFAULT_DEV_SERVER_ORIGINS;
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT must be a port number, not "${process.env['PORT']}"`);
@@ -28,6 +31,7 @@ const app = await buildApp({
   staticDir: hasWebApp ? staticDir : undefined,
   logger: process.env['LOG_REQUESTS'] === '1',
   settings,
+  devServerOrigins,
   // In development the code is the point of the message; this is the only place it is shown.
   onSms: (sms) => console.log(`[sms] to ${sms.mobile}: ${sms.text}`),
 });
@@ -70,6 +74,11 @@ console.log(`  Database: ${dbFile}`);
 console.log(
   `  Demo sign-in: mobile ${settings.demoMobileNumber}, password ${settings.demoPassword}`,
 );
-console.log(
-  dev ? `  Dev tools: ${url}/api/__dev/outbox (SMS), /faults, /reset` : '  Dev tools: off',
-);
+if (dev) {
+  console.log(
+    `  Dev tools: on, for this machine only, from ${url} or ${devServerOrigins.join(', ')}:`,
+  );
+  for (const route of app.devRoutes) console.log(`    ${route}`);
+} else {
+  console.log('  Dev tools: off');
+}

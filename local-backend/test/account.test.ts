@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { apiUrl, DEMO, testBackend, type TestBackend } from './helpers';
+import { apiUrl, DEMO, otpFor, testBackend, type TestBackend } from './helpers';
 
 const OTHER_MOBILE = '9123456780';
 
@@ -235,6 +235,65 @@ describe('password change', () => {
       'INCORRECT_PASSWORD',
     );
     await backend.signIn();
+  });
+});
+
+describe('racing password changes', () => {
+  it('of ten changes from the same current password, exactly one says SUCCESS and its password works', async () => {
+    const backend = await testBackend();
+    const token = await backend.signIn();
+    const newPasswords = Array.from({ length: 10 }, (_v, i) => `racing-pass-${i}`);
+    const replies = await Promise.all(
+      newPasswords.map((newPassword) =>
+        backend.get('/account/password/update', {
+          access_token: token,
+          mobileNumber: DEMO.mobile,
+          currentPassword: DEMO.password,
+          newPassword,
+        }),
+      ),
+    );
+    const words = replies.map((reply) => reply.body);
+    expect(words.filter((word) => word === 'SUCCESS')).toHaveLength(1);
+    expect(words.filter((word) => word !== 'SUCCESS')).toEqual(Array(9).fill('INCORRECT_PASSWORD'));
+    const winner = newPasswords[words.indexOf('SUCCESS')]!;
+    await backend.signIn(DEMO.mobile, winner);
+    const loser = newPasswords.find((password) => password !== winner)!;
+    await expect(backend.signIn(DEMO.mobile, loser)).rejects.toThrow(/invalid_grant/);
+  });
+
+  it('of two resets racing with one code, exactly one says SUCCESS and its password works', async () => {
+    const backend = await testBackend();
+    const otp = await otpFor(backend, DEMO.mobile);
+    const replies = await Promise.all(
+      ['reset-pass-a', 'reset-pass-b'].map((password) =>
+        backend.get('/data/user/updatepassword', { mobileNumber: DEMO.mobile, password, otp }),
+      ),
+    );
+    const words = replies.map((reply) => reply.body);
+    expect([...words].sort()).toEqual(['INVALID_OTP', 'SUCCESS']);
+    await backend.signIn(DEMO.mobile, words[0] === 'SUCCESS' ? 'reset-pass-a' : 'reset-pass-b');
+  });
+
+  it('of two registrations racing for one number, exactly one says SUCCESS and its password works', async () => {
+    const backend = await testBackend();
+    const mobile = '9876543210';
+    const otp = await otpFor(backend, mobile);
+    const replies = await Promise.all(
+      ['first-pass-1', 'second-pass-2'].map((password) =>
+        backend.get('/data/user/register', {
+          mobileNumber: mobile,
+          password,
+          name: 'Racer',
+          deliveryAddress: 'Track 1',
+          otp,
+          locationId: '',
+        }),
+      ),
+    );
+    const words = replies.map((reply) => reply.body);
+    expect([...words].sort()).toEqual(['FAILURE', 'SUCCESS']);
+    await backend.signIn(mobile, words[0] === 'SUCCESS' ? 'first-pass-1' : 'second-pass-2');
   });
 });
 

@@ -1,5 +1,6 @@
+import type { InjectOptions } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { apiUrl, testBackend } from './helpers';
+import { apiUrl, DEMO, testBackend } from './helpers';
 
 const big = 'x'.repeat(10 * 1024 + 1);
 
@@ -101,5 +102,216 @@ describe('bad input answers a short 4xx text, never a 500', () => {
     const { app } = await testBackend();
     const reply = await app.inject(apiUrl('/data/nothing', { password: 'p4ss-w0rd' }));
     expect(reply.body).not.toContain('p4ss-w0rd');
+  });
+});
+
+describe('malformed bodies and keys answer 4xx, never a 500', () => {
+  const deepObject = (depth: number) => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);
+  const deepList = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+  const json = { 'content-type': 'application/json' };
+  const profile = (token: string) => apiUrl('/account/profile/update', { access_token: token });
+  const register = (keys: Record<string, string>) =>
+    apiUrl('/data/user/register', {
+      mobileNumber: '9876543210',
+      password: 'long-enough',
+      name: 'N',
+      deliveryAddress: 'A',
+      otp: '123456',
+      locationId: '',
+      ...keys,
+    });
+
+  type Case = [string, (token: string) => InjectOptions];
+  const cases: Case[] = [
+    [
+      '1,000-deep object as a profile',
+      (t) => ({
+        method: 'POST',
+        url: profile(t),
+        headers: json,
+        payload: `{"name":"x","more":${deepObject(1000)}}`,
+      }),
+    ],
+    [
+      '100,000-deep list as a profile',
+      (t) => ({ method: 'POST', url: profile(t), headers: json, payload: deepList(100_000) }),
+    ],
+    [
+      '1,000-deep object as dev settings',
+      () => ({
+        method: 'PATCH',
+        url: '/api/__dev/settings',
+        headers: json,
+        payload: deepObject(1000),
+      }),
+    ],
+    [
+      '100,000-deep list as dev features',
+      () => ({
+        method: 'PATCH',
+        url: '/api/__dev/features',
+        headers: json,
+        payload: `{"x":${deepList(100_000)}}`,
+      }),
+    ],
+    [
+      '1,000-deep object as a fault switch',
+      () => ({
+        method: 'POST',
+        url: '/api/__dev/faults',
+        headers: json,
+        payload: `{"path":"/x","mode":"delay","times":${deepObject(1000)}}`,
+      }),
+    ],
+    [
+      'a profile that is a text',
+      (t) => ({ method: 'POST', url: profile(t), headers: json, payload: '"name"' }),
+    ],
+    [
+      'a profile that is null',
+      (t) => ({ method: 'POST', url: profile(t), headers: json, payload: 'null' }),
+    ],
+    [
+      'a profile that is a number',
+      (t) => ({ method: 'POST', url: profile(t), headers: json, payload: '42' }),
+    ],
+    [
+      'a profile with a list as name',
+      (t) => ({ method: 'POST', url: profile(t), headers: json, payload: '{"name":["a"]}' }),
+    ],
+    [
+      'a profile with an object as locationId',
+      (t) => ({
+        method: 'POST',
+        url: profile(t),
+        headers: json,
+        payload: '{"locationId":{"id":1}}',
+      }),
+    ],
+    [
+      'a profile with __proto__',
+      (t) => ({
+        method: 'POST',
+        url: profile(t),
+        headers: json,
+        payload: '{"__proto__":{"points":1}}',
+      }),
+    ],
+    [
+      'dev settings with __proto__',
+      () => ({
+        method: 'PATCH',
+        url: '/api/__dev/settings',
+        headers: json,
+        payload: '{"__proto__":{"x":1}}',
+      }),
+    ],
+    [
+      'a profile that is cut off',
+      (t) => ({ method: 'POST', url: profile(t), headers: json, payload: '{"name":"x' }),
+    ],
+    [
+      'a profile as XML',
+      (t) => ({
+        method: 'POST',
+        url: profile(t),
+        headers: { 'content-type': 'application/xml' },
+        payload: '<name/>',
+      }),
+    ],
+    [
+      'a body over 256 KB',
+      (t) => ({
+        method: 'POST',
+        url: profile(t),
+        headers: json,
+        payload: `{"name":"${'x'.repeat(300_000)}"}`,
+      }),
+    ],
+    [
+      'a fault switch with a huge delay',
+      () => ({
+        method: 'POST',
+        url: '/api/__dev/faults',
+        headers: json,
+        payload: '{"path":"/x","mode":"delay","delayMs":1e999}',
+      }),
+    ],
+    [
+      'a fault switch as a list',
+      () => ({ method: 'POST', url: '/api/__dev/faults', headers: json, payload: '[]' }),
+    ],
+    [
+      'sign-in as JSON',
+      () => ({
+        method: 'POST',
+        url: apiUrl('/oauth/token'),
+        headers: json,
+        payload: '{"username":["9999999999"],"password":{"a":1}}',
+      }),
+    ],
+    ['sign-in with no body', () => ({ method: 'POST', url: apiUrl('/oauth/token') })],
+    [
+      'sign-in with a repeated password',
+      () => ({
+        method: 'POST',
+        url: apiUrl('/oauth/token'),
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: 'username=9999999999&password=a&password=b',
+      }),
+    ],
+    [
+      'a repeated mobileNumber',
+      () => ({
+        method: 'GET',
+        url: `${apiUrl('/data/user/sendotp')}&mobileNumber=9876543210&mobileNumber=9876543211`,
+      }),
+    ],
+    [
+      'a repeated otp',
+      () => ({
+        method: 'GET',
+        url: `${apiUrl('/data/user/verifyotp', { mobileNumber: '9876543210' })}&otp=1&otp=2`,
+      }),
+    ],
+    [
+      'a register with a repeated password',
+      () => ({ method: 'GET', url: `${register({})}&password=other-one` }),
+    ],
+    [
+      'a register with a 20 KB name',
+      () => ({ method: 'GET', url: register({ name: 'n'.repeat(20_000) }) }),
+    ],
+    [
+      'a password change without newPassword',
+      (t) => ({
+        method: 'GET',
+        url: apiUrl('/account/password/update', {
+          access_token: t,
+          mobileNumber: '9999999999',
+          currentPassword: 'x',
+        }),
+      }),
+    ],
+    [
+      'a mobile number bracket key',
+      () => ({ method: 'GET', url: `${apiUrl('/data/user/sendotp')}&mobileNumber[a]=1` }),
+    ],
+    [
+      'a dev user lookup with a long name',
+      () => ({ method: 'GET', url: `/api/__dev/users/${'9'.repeat(5000)}` }),
+    ],
+  ];
+
+  it.each(cases)('%s', async (_case, request) => {
+    const backend = await testBackend();
+    const token = await backend.signIn();
+    const reply = await backend.app.inject(request(token));
+    expect(reply.statusCode).toBeGreaterThanOrEqual(400);
+    expect(reply.statusCode).toBeLessThan(500);
+    expect(reply.body.length).toBeLessThan(200);
+    // Nothing stored on the way: the demo user and the tenant settings are as seeded.
+    const user = (await backend.app.inject(`/api/__dev/users/${DEMO.mobile}`)).json();
+    expect(user).toMatchObject({ name: 'Demo Customer', points: 120 });
   });
 });

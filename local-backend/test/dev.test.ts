@@ -103,6 +103,66 @@ describe('development tools', () => {
     expect(reply.headers['access-control-allow-origin']).toBe(allowed);
   });
 
+  it.each([
+    ['no Origin, from 127.0.0.1', {}, '127.0.0.1', 200],
+    ['no Origin, from ::1', {}, '::1', 200],
+    ['no Origin, from a mapped 127.0.0.1', {}, '::ffff:127.0.0.1', 200],
+    [
+      "the app's own origin",
+      { origin: 'http://localhost:8100', host: 'localhost:8100' },
+      '127.0.0.1',
+      200,
+    ],
+    ["the dev server's origin", { origin: 'http://localhost:4200' }, '127.0.0.1', 200],
+    ['a foreign origin', { origin: 'https://evil.example' }, '127.0.0.1', 403],
+    [
+      'another local port',
+      { origin: 'http://localhost:8101', host: 'localhost:8100' },
+      '127.0.0.1',
+      403,
+    ],
+    ['an opaque origin', { origin: 'null' }, '127.0.0.1', 403],
+    [
+      'a name rebound to this machine',
+      { origin: 'http://evil.example:8100', host: 'evil.example:8100' },
+      '127.0.0.1',
+      403,
+    ],
+    ['another machine', {}, '192.168.1.20', 403],
+    ['another machine naming itself localhost', { host: 'localhost:8100' }, '10.0.0.7', 403],
+  ])('answers %s with %i', async (_case, headers, remoteAddress, status) => {
+    const backend = await testBackend();
+    await otpFor(backend, '9876543210');
+    for (const request of [
+      { method: 'GET' as const, url: '/api/__dev/otp?mobile=9876543210' },
+      { method: 'POST' as const, url: '/api/__dev/reset' },
+    ]) {
+      const reply = await backend.app.inject({ ...request, headers, remoteAddress });
+      expect(reply.statusCode).toBe(status);
+      if (status === 403) expect(reply.body).toMatch(/^development tools answer only/);
+    }
+  });
+
+  it('gives a foreign origin no cross-origin answer, on the API or the tools', async () => {
+    const { app } = await testBackend();
+    for (const url of [apiUrl('/data/settings'), '/api/__dev/outbox']) {
+      const reply = await app.inject({
+        method: 'OPTIONS',
+        url,
+        headers: { origin: 'https://evil.example', 'access-control-request-method': 'GET' },
+      });
+      expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+    }
+  });
+
+  it.each([
+    [true, expect.arrayContaining(['GET /api/__dev/outbox', 'POST /api/__dev/reset'])],
+    [false, []],
+  ])('with dev %s, lists the tools that are on for the banner', async (dev, routes) => {
+    const { app } = await testBackend({ dev });
+    expect(app.devRoutes).toEqual(routes);
+  });
+
   it('answers 404 for an unknown user', async () => {
     const { app } = await testBackend();
     expect((await app.inject('/api/__dev/users/9000000009')).statusCode).toBe(404);

@@ -105,7 +105,11 @@ describe('verifyotp', () => {
     expect(await text(backend, '/data/user/verifyotp', { mobileNumber: NEW_MOBILE, otp })).toBe(
       'false',
     );
-    // A burnt code is not pending: a new one may be sent at once.
+    // A burnt code is not pending: a new one may be sent once the cool-down is over.
+    expect(await text(backend, '/data/user/sendotp', { mobileNumber: NEW_MOBILE })).toBe(
+      'OTP_REUSE',
+    );
+    backend.clock.now += 60_000;
     expect(await text(backend, '/data/user/sendotp', { mobileNumber: NEW_MOBILE })).toBe(
       'OTP_SENT',
     );

@@ -152,10 +152,34 @@ export const migrations: readonly { version: number; name: string; sql: string }
       );
     `,
   },
+  {
+    version: 4,
+    name: 'wrong OTP guesses and wrong passwords, kept apart from the rows they are about',
+    // Kept in their own tables: deleteotps removes dead codes, and must not take the count with it.
+    sql: `
+      CREATE TABLE otp_wrong_guesses (
+        id INTEGER PRIMARY KEY,
+        tenant_id TEXT NOT NULL REFERENCES tenants(id),
+        mobile TEXT NOT NULL,
+        guessed_at INTEGER NOT NULL
+      );
+      CREATE INDEX otp_wrong_guesses_by_mobile ON otp_wrong_guesses(tenant_id, mobile, guessed_at);
+      CREATE TABLE sign_in_failures (
+        tenant_id TEXT NOT NULL REFERENCES tenants(id),
+        mobile TEXT NOT NULL,
+        failures INTEGER NOT NULL,
+        last_failed_at INTEGER NOT NULL,
+        locked_until INTEGER NOT NULL,
+        PRIMARY KEY (tenant_id, mobile)
+      );
+    `,
+  },
 ];
 
 /** Tables in an order that deleting rows top to bottom never breaks a foreign key. */
 export const tablesChildFirst = [
+  'otp_wrong_guesses',
+  'sign_in_failures',
   'sms_outbox',
   'callbacks',
   'bookings',

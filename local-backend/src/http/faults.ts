@@ -1,6 +1,5 @@
 import type { ServerResponse } from 'node:http';
 import type { FastifyReply } from 'fastify';
-import { badRequest } from './errors';
 
 export const faultModes = ['delay', 'status', 'malformed', 'empty', 'hang'] as const;
 export type FaultMode = (typeof faultModes)[number];
@@ -16,32 +15,37 @@ export interface Fault {
 
 const MAX_DELAY_MS = 120_000;
 
-/** Checks a switch as a test sends it; answers 400 for anything that would be ambiguous. */
-export function parseFault(body: unknown): Fault {
-  if (!body || typeof body !== 'object' || Array.isArray(body)) {
-    throw badRequest('body must be a JSON object');
-  }
-  const { path, mode, delayMs, status, times } = body as Record<string, unknown>;
-  if (typeof path !== 'string' || !path.startsWith('/')) {
-    throw badRequest('path must start with "/", e.g. "/data/services"');
-  }
-  if (typeof mode !== 'string' || !(faultModes as readonly string[]).includes(mode)) {
-    throw badRequest(`mode must be one of ${faultModes.join(', ')}`);
-  }
-  const whole = (value: unknown, name: string, min: number, max: number, fallback: number) => {
-    if (value === undefined) return fallback;
-    if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
-      throw badRequest(`${name} must be a whole number from ${min} to ${max}`);
-    }
-    return value;
-  };
+export interface FaultBody {
+  path: string;
+  mode: FaultMode;
+  delayMs?: number;
+  status?: number;
+  times?: number;
+}
+
+/** A switch as a test sends it; anything that would be ambiguous is refused with a 400. */
+export const faultBodySchema = {
+  type: 'object',
+  required: ['path', 'mode'],
+  properties: {
+    // e.g. "/data/services"; a leading /api and a query are taken off.
+    path: { type: 'string', pattern: '^/' },
+    mode: { enum: faultModes },
+    delayMs: { type: 'integer', minimum: 0, maximum: MAX_DELAY_MS },
+    status: { type: 'integer', minimum: 400, maximum: 599 },
+    times: { type: 'integer', minimum: 1, maximum: 1_000_000 },
+  },
+};
+
+/** The switch to store for a body that passed `faultBodySchema`. */
+export function parseFault(body: FaultBody): Fault {
   return {
     // Tests may write the path with or without the /api context path.
-    path: path.replace(/^\/api(?=\/)/, '').replace(/\?.*$/, ''),
-    mode: mode as FaultMode,
-    delayMs: whole(delayMs, 'delayMs', 0, MAX_DELAY_MS, 1000),
-    status: whole(status, 'status', 400, 599, 500),
-    remaining: times === undefined ? undefined : whole(times, 'times', 1, 1_000_000, 1),
+    path: body.path.replace(/^\/api(?=\/)/, '').replace(/\?.*$/, ''),
+    mode: body.mode,
+    delayMs: body.delayMs ?? 1000,
+    status: body.status ?? 500,
+    remaining: body.times,
   };
 }
 

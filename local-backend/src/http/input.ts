@@ -1,4 +1,4 @@
-import { badRequest } from './errors';
+import { badRequest, HttpError } from './errors';
 
 /** Largest accepted value of one key, in bytes (UTF-8). */
 export const MAX_VALUE_BYTES = 10 * 1024;
@@ -52,18 +52,41 @@ export class Keys {
 
 export const isMobileNumber = (value: string) => /^\d{10}$/.test(value);
 
-/** Finds the first value (at any depth) longer than the limit; returns its key. */
-export function oversizedKey(value: unknown, key = ''): string | undefined {
-  if (typeof value === 'string') {
-    return Buffer.byteLength(value, 'utf8') > MAX_VALUE_BYTES ? key : undefined;
-  }
-  if (value && typeof value === 'object') {
-    for (const [childKey, child] of Object.entries(value)) {
-      const found = oversizedKey(child, childKey);
-      if (found !== undefined) return found;
+/** Deepest nesting of objects and lists accepted in a body; the app's own bodies are flat. */
+export const MAX_DEPTH = 16;
+
+export type InputProblem = { kind: 'oversized'; key: string } | { kind: 'nested' };
+
+/**
+ * The first value longer than the limit (with its key), or nesting deeper than MAX_DEPTH.
+ * Walked with a list rather than recursion, so no input can exhaust the stack.
+ */
+export function inputProblem(value: unknown): InputProblem | undefined {
+  const pending: [unknown, string, number][] = [[value, '', 0]];
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const [item, key, depth] = next;
+    if (typeof item === 'string') {
+      if (Buffer.byteLength(item, 'utf8') > MAX_VALUE_BYTES) return { kind: 'oversized', key };
+    } else if (item && typeof item === 'object') {
+      if (depth >= MAX_DEPTH) return { kind: 'nested' };
+      const entries = Object.entries(item);
+      for (let i = entries.length - 1; i >= 0; i -= 1) {
+        const [childKey, child] = entries[i]!;
+        pending.push([child, childKey, depth + 1]);
+      }
     }
   }
   return undefined;
+}
+
+/** The 4xx answer to an input problem. */
+export function inputError(problem: InputProblem): HttpError {
+  return problem.kind === 'nested'
+    ? new HttpError(400, `body is nested more than ${MAX_DEPTH} levels deep`)
+    : new HttpError(
+        413,
+        `value of ${problem.key || 'body'} is longer than ${MAX_VALUE_BYTES} bytes`,
+      );
 }
 
 const secretKeys = ['password', 'currentPassword', 'newPassword', 'otp', 'access_token'];

@@ -133,6 +133,15 @@ export class UserRepository {
     this.db.prepare(`UPDATE users SET ${assignments} WHERE id = ?`).run(...values, id);
   }
 
+  /** Replaces the hash only if it is still the one the caller checked; answers whether it did. */
+  replacePasswordHash(id: number, checkedHash: string, passwordHash: string): boolean {
+    return (
+      this.db
+        .prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?')
+        .run(passwordHash, id, checkedHash).changes === 1
+    );
+  }
+
   setPasswordHash(id: number, passwordHash: string): void {
     this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, id);
   }

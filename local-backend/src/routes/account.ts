@@ -17,30 +17,35 @@ const textMembers = [
   'pincode',
 ] as const;
 
+type ProfileBody = Partial<Record<(typeof textMembers)[number], string | null>> & {
+  smsNotification?: boolean | 'true' | 'false' | null;
+  locationId?: string | number | null;
+};
+
+/**
+ * What a profile update may hold. A member may be null (left as it is); `mobile`, `points` and
+ * any other member are ignored, so they need no rule.
+ */
+const profileBodySchema = {
+  type: 'object',
+  properties: {
+    ...Object.fromEntries(textMembers.map((member) => [member, { type: ['string', 'null'] }])),
+    smsNotification: { enum: [true, false, 'true', 'false', null] },
+    locationId: { type: ['string', 'number', 'null'] },
+  },
+};
+
 /** The members of a profile update a user may change; mobile and points are not among them. */
-function profileChanges(ctx: AppContext, tenantId: string, body: unknown): ProfileChanges {
-  if (!body || typeof body !== 'object' || Array.isArray(body)) {
-    throw badRequest('body must be a JSON object');
-  }
-  const record = body as Record<string, unknown>;
+function profileChanges(ctx: AppContext, tenantId: string, body: ProfileBody): ProfileChanges {
   const changes: ProfileChanges = {};
   for (const member of textMembers) {
-    const value = record[member];
-    if (value === undefined || value === null) continue;
-    if (typeof value !== 'string') throw badRequest(`${member} must be a text`);
-    changes[member] = value;
+    const value = body[member];
+    if (typeof value === 'string') changes[member] = value;
   }
-  const sms = record['smsNotification'];
-  if (sms !== undefined && sms !== null) {
-    if (sms === true || sms === 'true') changes.smsNotification = true;
-    else if (sms === false || sms === 'false') changes.smsNotification = false;
-    else throw badRequest('smsNotification must be true or false');
-  }
-  const locationId = record['locationId'];
+  const sms = body.smsNotification;
+  if (sms !== undefined && sms !== null) changes.smsNotification = sms === true || sms === 'true';
+  const locationId = body.locationId;
   if (locationId !== undefined && locationId !== null) {
-    if (typeof locationId !== 'string' && typeof locationId !== 'number') {
-      throw badRequest('locationId must be a number');
-    }
     changes.locationId = locationIdOf(ctx, tenantId, String(locationId));
   }
   return changes;
@@ -59,16 +64,20 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     return withSettings(tenantId, user);
   });
 
-  app.post('/account/profile/update', async (request) => {
-    const tenantId = tenantOf(request);
-    const user = ctx.signedInUser(queryKeys(request), tenantId, { mobileKey: false });
-    const changes = profileChanges(ctx, tenantId, request.body);
-    const updated = ctx.db.transaction(() => {
-      ctx.users.updateProfile(user.id, changes);
-      return ctx.users.byId(user.id)!;
-    })();
-    return withSettings(tenantId, updated);
-  });
+  app.post<{ Body: ProfileBody }>(
+    '/account/profile/update',
+    { schema: { body: profileBodySchema } },
+    async (request) => {
+      const tenantId = tenantOf(request);
+      const user = ctx.signedInUser(queryKeys(request), tenantId, { mobileKey: false });
+      const changes = profileChanges(ctx, tenantId, request.body);
+      const updated = ctx.db.transaction(() => {
+        ctx.users.updateProfile(user.id, changes);
+        return ctx.users.byId(user.id)!;
+      })();
+      return withSettings(tenantId, updated);
+    },
+  );
 
   app.get('/account/password/update', async (request, reply) => {
     const tenantId = tenantOf(request);
@@ -82,8 +91,11 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!(await verifyPassword(currentPassword, user.password_hash))) {
       return sendText(reply, 'INCORRECT_PASSWORD');
     }
-    ctx.users.setPasswordHash(user.id, await hashPassword(newPassword, ctx.passwordCost));
-    return sendText(reply, 'SUCCESS');
+    const newHash = await hashPassword(newPassword, ctx.passwordCost);
+    // Checked and written in one step: of two changes racing from the same current password,
+    // the second finds the hash it checked gone, and its current password is no longer right.
+    const changed = ctx.users.replacePasswordHash(user.id, user.password_hash, newHash);
+    return sendText(reply, changed ? 'SUCCESS' : 'INCORRECT_PASSWORD');
   });
 
   app.get('/account/booking/list', async (request) => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { type AppContext, sendText } from '../context';
 import { badRequest, notFound } from '../http/errors';
-import { parseFault } from '../http/faults';
+import { type FaultBody, faultBodySchema, parseFault } from '../http/faults';
 import { Keys } from '../http/input';
 import { type JsonRecord } from '../repositories/tenants';
 import { userJson } from '../repositories/users';
@@ -18,15 +18,13 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext, reset: () => Pr
   const tenantId = ctx.settings.tenantId;
 
   // Test tools often send a JSON content type with no body (POST /reset); take that as "no body".
+  // Anything else goes to Fastify's own parser, which refuses __proto__ and constructor keys.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = String(body);
     if (text.trim() === '') return done(null, undefined);
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(badRequest('body is not valid JSON'), undefined);
-    }
+    jsonParser(request, text, done);
   });
   const mobileFilter = (query: unknown) => new Keys(query as JsonRecord).optional('mobile');
 
@@ -48,11 +46,15 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext, reset: () => Pr
   // Held: requests kept open by hang switches right now.
   app.get('/faults', async () => ({ faults: ctx.faults.list(), held: ctx.faults.hangingCount() }));
 
-  app.post('/faults', async (request) => {
-    const fault = parseFault(request.body);
-    ctx.faults.set(fault);
-    return fault;
-  });
+  app.post<{ Body: FaultBody }>(
+    '/faults',
+    { schema: { body: faultBodySchema } },
+    async (request) => {
+      const fault = parseFault(request.body);
+      ctx.faults.set(fault);
+      return fault;
+    },
+  );
 
   app.delete('/faults', async () => {
     ctx.faults.clear();

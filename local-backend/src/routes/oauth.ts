@@ -9,9 +9,12 @@ const sameText = (a: string, b: string) => {
   return left.length === right.length && timingSafeEqual(left, right);
 };
 
-// The body is the bare OAuth error word; the app looks for "invalid_grant" only.
-const oauthError = (reply: FastifyReply, status: number, error: string) =>
-  reply.code(status).header('Cache-Control', 'no-store').send({ error });
+// The body is the OAuth error word; the app looks for "invalid_grant" only.
+const oauthError = (reply: FastifyReply, status: number, error: string, description?: string) =>
+  reply
+    .code(status)
+    .header('Cache-Control', 'no-store')
+    .send(description === undefined ? { error } : { error, error_description: description });
 
 /** Client credentials from "Authorization: Basic base64(key:password)". */
 function basicCredentials(header: string | undefined): [string, string] | undefined {
@@ -26,7 +29,9 @@ export function oauthRoutes(app: FastifyInstance, ctx: AppContext): void {
   // Checked for unknown users, so the answer time does not tell which numbers exist.
   let unknownUserHash: Promise<string> | undefined;
 
-  app.post('/oauth/token', async (request, reply) => {
+  const { signIn: perMinute } = ctx.limits.perAddressPerMinute;
+
+  app.post('/oauth/token', ctx.perAddress(perMinute), async (request, reply) => {
     const body = request.body;
     if (!body || typeof body !== 'object') {
       return oauthError(reply, 400, 'invalid_request');
@@ -67,11 +72,31 @@ export function oauthRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
 
     const user = ctx.users.byMobile(tenantId, username);
+    if (user) {
+      const waitMs = ctx.signInFailures.waitMs(tenantId, user.mobile, ctx.now());
+      // The demo password is printed for everyone, so letting it through a lock gives nothing
+      // away, and whoever mistypes the demo account cannot lock every visitor out of it.
+      const publishedDemo =
+        user.mobile === ctx.settings.demoMobileNumber &&
+        sameText(password, ctx.settings.demoPassword);
+      if (waitMs > 0 && !publishedDemo) {
+        const seconds = Math.ceil(waitMs / 1000);
+        reply.header('Retry-After', String(seconds));
+        return oauthError(
+          reply,
+          400,
+          'invalid_grant',
+          `too many wrong passwords; try again in ${seconds} s`,
+        );
+      }
+      ctx.signInFailures.record(tenantId, user.mobile, ctx.now());
+    }
     unknownUserHash ??= hashPassword(randomBytes(16).toString('hex'), ctx.passwordCost);
     const valid = await verifyPassword(password, user?.password_hash ?? (await unknownUserHash));
     if (!user || !valid) {
       return oauthError(reply, 400, 'invalid_grant');
     }
+    ctx.signInFailures.clear(tenantId, user.mobile);
     const tokens = ctx.tokens.issue(user.id, ctx.now(), ctx.settings.accessTokenTtlSeconds);
     return reply.header('Cache-Control', 'no-store').send({
       access_token: tokens.accessToken,

@@ -31,12 +31,16 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
     return sendText(reply, String(ctx.users.byMobile(tenantOf(request), mobile) !== undefined));
   });
 
-  app.get('/data/user/sendotp', async (request, reply) => {
+  const { perAddressPerMinute: perMinute } = ctx.limits;
+
+  app.get('/data/user/sendotp', ctx.perAddress(perMinute.sendOtp), async (request, reply) => {
     const tenantId = tenantOf(request);
     const mobile = queryKeys(request).mobile('mobileNumber');
     const now = ctx.now();
     const sms = ctx.db.transaction(() => {
-      if (ctx.otps.hasPending(tenantId, mobile, now)) return undefined;
+      // Every refusal answers the word the app already shows as "please wait": a pending code,
+      // the cool-down, the codes of the hour, or the number's wrong guesses of the hour.
+      if (ctx.otps.sendRefusal(tenantId, mobile, now) !== undefined) return undefined;
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       ctx.otps.create(tenantId, mobile, code, now, ctx.otpTtlMs);
       const minutes = Math.round(ctx.otpTtlMs / 60_000);
@@ -48,7 +52,7 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
     return sendText(reply, 'OTP_SENT');
   });
 
-  app.get('/data/user/verifyotp', async (request, reply) => {
+  app.get('/data/user/verifyotp', ctx.perAddress(perMinute.verifyOtp), async (request, reply) => {
     const keys = queryKeys(request);
     const tenantId = tenantOf(request);
     const mobile = keys.text('mobileNumber');
@@ -68,7 +72,7 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
     return sendText(reply, String(deleted > 0));
   });
 
-  app.get('/data/user/register', async (request, reply) => {
+  app.get('/data/user/register', ctx.perAddress(perMinute.register), async (request, reply) => {
     const keys = queryKeys(request);
     const tenantId = tenantOf(request);
     const mobile = keys.mobile('mobileNumber');
@@ -93,28 +97,32 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
     return sendText(reply, outcome);
   });
 
-  app.get('/data/user/updatepassword', async (request, reply) => {
-    const keys = queryKeys(request);
-    const tenantId = tenantOf(request);
-    const mobile = keys.text('mobileNumber');
-    const password = newPassword(keys, 'password');
-    const otp = keys.text('otp');
+  app.get(
+    '/data/user/updatepassword',
+    ctx.perAddress(perMinute.updatePassword),
+    async (request, reply) => {
+      const keys = queryKeys(request);
+      const tenantId = tenantOf(request);
+      const mobile = keys.text('mobileNumber');
+      const password = newPassword(keys, 'password');
+      const otp = keys.text('otp');
 
-    const passwordHash = await hashPassword(password, ctx.passwordCost);
-    const now = ctx.now();
-    const outcome = ctx.db.transaction(() => {
-      const user = ctx.users.byMobile(tenantId, mobile);
-      if (!user) return 'FAILURE';
-      const otpId = ctx.otps.match(tenantId, mobile, otp, now);
-      if (otpId === undefined) return 'INVALID_OTP';
-      ctx.otps.consume(otpId, now);
-      ctx.users.setPasswordHash(user.id, passwordHash);
-      // Whoever knew the old password loses the sessions made with it.
-      ctx.tokens.revokeAll(user.id);
-      return 'SUCCESS';
-    })();
-    return sendText(reply, outcome);
-  });
+      const passwordHash = await hashPassword(password, ctx.passwordCost);
+      const now = ctx.now();
+      const outcome = ctx.db.transaction(() => {
+        const user = ctx.users.byMobile(tenantId, mobile);
+        if (!user) return 'FAILURE';
+        const otpId = ctx.otps.match(tenantId, mobile, otp, now);
+        if (otpId === undefined) return 'INVALID_OTP';
+        ctx.otps.consume(otpId, now);
+        ctx.users.setPasswordHash(user.id, passwordHash);
+        // Whoever knew the old password loses the sessions made with it.
+        ctx.tokens.revokeAll(user.id);
+        return 'SUCCESS';
+      })();
+      return sendText(reply, outcome);
+    },
+  );
 
   app.get('/data/callback', async (request, reply) => {
     const keys = queryKeys(request);
