@@ -8,12 +8,13 @@ import {
   HttpErrorResponse,
   HttpClient,
 } from '@angular/common/http';
+import { Injector } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { LocalStore } from '../app/backend/local-store';
 import { RestProvider } from '../app/backend/rest-provider';
 import { AppConfig, AppConfigValues } from '../app/core/app-config';
 import { NavParams, PageNav } from '../app/core/page-nav';
-import { ScreenName } from '../app/core/screens';
+import { ScreenName } from '../app/core/screen-table';
 import { SingletonProvider } from '../app/core/singleton-provider';
 import { CredentialStore } from '../app/platform/credential-store';
 import { DebugLog } from '../app/platform/debug-log';
@@ -296,12 +297,25 @@ export class FakeBackend extends HttpHandler {
 export function makeCore(overrides: Partial<AppConfigValues> = {}) {
   const messages = new FakeMessages();
   const config = { ...TEST_CONFIG, ...overrides } as AppConfig;
-  const singleton = new SingletonProvider(config, messages);
   const kv = new FakeKeyValueStore();
   const credentials = new FakeCredentialStore();
-  const store = new LocalStore(kv, credentials);
   const backend = new FakeBackend();
   const log = new FakeDebugLog();
-  const rest = new RestProvider(singleton, new HttpClient(backend), store, log);
-  return { config, messages, singleton, kv, credentials, store, backend, log, rest };
+  const injector = Injector.create({
+    providers: [
+      { provide: AppConfig, useValue: config },
+      { provide: Messages, useValue: messages },
+      { provide: KeyValueStore, useValue: kv },
+      { provide: CredentialStore, useValue: credentials },
+      { provide: DebugLog, useValue: log },
+      { provide: HttpClient, useValue: new HttpClient(backend) },
+      SingletonProvider,
+      LocalStore,
+      RestProvider,
+    ],
+  });
+  const singleton = injector.get(SingletonProvider);
+  const store = injector.get(LocalStore);
+  const rest = injector.get(RestProvider);
+  return { config, messages, singleton, kv, credentials, store, backend, log, rest, injector };
 }

@@ -7,7 +7,7 @@ import {
 } from '../../testing/fakes';
 import { AppShell, MenuItem, osFromPlatformName } from './app-shell';
 import { AppStartup } from './app-startup';
-import { routeFor } from './screens';
+import { routeFor } from './screen-table';
 
 describe('SingletonProvider', () => {
   it.each([

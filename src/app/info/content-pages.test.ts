@@ -6,7 +6,7 @@ import {
   flush,
   makeCore,
 } from '../../testing/fakes';
-import { SCREENS } from '../core/screens';
+import { SCREEN_TABLE, ScreenName } from '../core/screen-table';
 import { ContentPage, LOAD_FAILED_TEXT, pageDescription } from './content-page';
 import {
   AboutPage,
@@ -79,7 +79,7 @@ describe('content pages', () => {
   ])(
     '%o: routed as %s, asks for %s, titled %s, marks %s',
     async (Page, name, pageName, title, current) => {
-      expect(await SCREENS[name as keyof typeof SCREENS]()).toBe(Page);
+      expect(await SCREEN_TABLE[name as ScreenName].load()).toBe(Page);
       const { page, backend, meta, spinner } = open(Page);
       expect(backend.sent.map((r) => r.url)).toEqual([
         `https://api.test/kavri/data/page?tenantId=tulamo&pageName=${pageName}`,
