@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { FakeAnswer, flush, makeCore } from '../../testing/fakes';
+import { Os } from '../core/singleton-provider';
 import { Reply } from './reply';
 import { RestProvider } from './rest-provider';
 import { redactUrl } from './request-builder';
@@ -143,7 +144,7 @@ describe('RestProvider request building', () => {
     });
   });
 
-  it.each([
+  it.each<[Os, string]>([
     ['web', 'WEB'],
     ['android', 'ANDROID'],
     ['ios', 'IOS'],

@@ -156,7 +156,9 @@ export interface Route {
 /** The routing entry for `name`: exact, case-sensitive; undefined for any other text. */
 export function routeFor(name: string): Route | undefined {
   const row = SCREEN_ROWS.find((r) => r.name === name);
-  return row?.viewParam === undefined ? undefined : { name, screen: row.name, viewParam: row.viewParam };
+  return row?.viewParam === undefined
+    ? undefined
+    : { name, screen: row.name, viewParam: row.viewParam };
 }
 
 /** Whether a menu entry or header link shows for this session state. */

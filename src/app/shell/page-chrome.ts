@@ -96,7 +96,10 @@ export function headerItems(s: ChromeState, variant: HeaderVariant): HeaderItems
     menuButton: !search && s.appLayout === 'menu',
     linkRow:
       !search && isWideWeb(s)
-        ? LINKS.filter((l) => linkShown(l.link, s)).map(({ link, page }) => ({ text: link.text, page }))
+        ? LINKS.filter((l) => linkShown(l.link, s)).map(({ link, page }) => ({
+            text: link.text,
+            page,
+          }))
         : null,
     wideRow: socialShown && !s.isMobile ? socialRow(s, true) : null,
     narrowRow: !search && socialShown && s.isMobile ? socialRow(s, false) : null,
