@@ -173,7 +173,7 @@ describe('AccountPage willEnter', () => {
     t.kv.data.set('user', { name: 'A' });
     t.page.myBookings.set([{ bookingNumber: 'old' }]);
     await t.page.willEnter();
-    await flush();
+    await t.replies.settled();
     expect(t.page.myBookings()).toEqual([{ bookingNumber: 'old' }]);
   });
 });
@@ -235,7 +235,7 @@ describe('AccountPage login', () => {
     const t = setup({ '/oauth/token': { network: true } });
     t.page.loginForm.set({ mobileNumber: '98', password: 'secret1', otp: '' });
     t.page.login();
-    await flush(20);
+    await t.replies.settled();
     expect(t.messages.shown).toEqual([]);
     expect(t.page.loginForm().password).toBe('secret1');
   });
@@ -719,7 +719,7 @@ describe('AccountPage update', () => {
     const t = setup({ '/account/profile/update': { status: 500, body: 'x' } });
     t.page.userForm.set({ name: 'A', deliveryAddress: 'Road' });
     t.page.update();
-    await flush();
+    await t.replies.settled();
     expect(t.messages.shown).toEqual([]);
     expect(t.nav.calls).toEqual([]);
   });

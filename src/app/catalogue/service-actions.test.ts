@@ -74,7 +74,7 @@ describe('ServiceActions.bookNow', () => {
     void t.actions.bookNow(GST);
     await flush();
     t.backend.respond('/account/booking/create', { status: 500, body: 'oops' });
-    await flush(30);
+    await t.replies.settled();
     expect(t.messages.shown).toEqual([]);
     expect(t.nav.calls).toEqual([]);
 

@@ -76,15 +76,14 @@ describe('AppStartup', () => {
   it('"FAILURE" clears the whole store, pincode included', async () => {
     const core = await start({ username: '98450', userPincode: '560001' }, 'old');
     core.backend.respond('/oauth/token', { status: 400, body: { error: 'invalid_grant' } });
-    await flush(20);
-    expect(core.kv.data.size).toBe(0);
+    await vi.waitFor(() => expect(core.kv.data.size).toBe(0));
     expect(core.credentials.data.size).toBe(0);
   });
 
   it('another failure leaves the store as it was', async () => {
     const core = await start({ username: '98450' }, 'pw');
     core.backend.respond('/oauth/token', { status: 503, body: '' });
-    await flush(20);
+    await core.replies.settled('login');
     expect(core.kv.data.get('username')).toBe('98450');
     expect(core.credentials.data.get('password')).toBe('pw');
   });

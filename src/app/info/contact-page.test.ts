@@ -121,11 +121,11 @@ describe('ContactPage call-back form', () => {
   });
 
   it('a failed call-back changes nothing more', async () => {
-    const { page, messages, backend, log } = open();
+    const { page, messages, backend, log, replies } = open();
     type(page, FILLED);
     page.callback();
     backend.respond('/data/callback', { status: 500, body: 'boom' });
-    await flush();
+    await replies.settled();
     expect(messages.shown).toHaveLength(1);
     expect(page.callbackForm().name).toBe('');
     expect(log.lines.some((l) => l.includes('/data/callback'))).toBe(true);
