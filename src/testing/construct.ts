@@ -42,11 +42,11 @@ export function makeFakes(config: Partial<AppConfigValues> = {}) {
 export type Fakes = ReturnType<typeof makeFakes>;
 
 /**
- * Runs `build` (say `() => new ServicesPage()`) where `inject()` answers with
- * `fakes`. The helpers a screen provides for itself come fresh with each call;
- * `overrides` replace or add providers for one test.
+ * Makes an instance of `type` (a screen, a shell part or a helper) whose
+ * `inject()` calls answer with `fakes`. The helpers a screen provides for
+ * itself come fresh with each call; `overrides` replace or add providers for one test.
  */
-export function construct<T>(fakes: Fakes, build: () => T, overrides: Provider[] = []): T {
+export function construct<T>(fakes: Fakes, type: new () => T, overrides: Provider[] = []): T {
   const injector = Injector.create({
     parent: fakes.injector,
     providers: [
@@ -64,7 +64,7 @@ export function construct<T>(fakes: Fakes, build: () => T, overrides: Provider[]
       ...overrides,
     ],
   });
-  return runInInjectionContext(injector, build);
+  return runInInjectionContext(injector, () => new type());
 }
 
 /** Sets a signal input the way the navigation does when it opens a screen. */

@@ -15,7 +15,7 @@ function setup(replies: Replies = {}, overrides: Partial<AppConfigValues> = {}) 
     const path = new URL(req.url, 'https://x').pathname.replace('/kavri', '');
     return replies[path];
   };
-  return { ...fakes, page: construct(fakes, () => new AccountPage()) };
+  return { ...fakes, page: construct(fakes, AccountPage) };
 }
 
 const text = (body: string): FakeAnswer => ({ body });

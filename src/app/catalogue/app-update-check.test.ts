@@ -17,7 +17,7 @@ function setup(opts: { os?: Os; native?: boolean; installed?: string; features?:
   fakes.device.native = opts.native ?? true;
   fakes.device.version = opts.installed;
   const { device, dialogs, links } = fakes;
-  return { check: construct(fakes, () => new AppUpdateCheck()), device, dialogs, links };
+  return { check: construct(fakes, AppUpdateCheck), device, dialogs, links };
 }
 
 describe('versionNumber', () => {

@@ -18,7 +18,7 @@ describe('matchingPincodes', () => {
 describe('PincodeGate', () => {
   function setup(pincodeCheck = true) {
     const fakes = makeFakes({ pincodeCheck });
-    return { ...fakes, gate: construct(fakes, () => new PincodeGate()) };
+    return { ...fakes, gate: construct(fakes, PincodeGate) };
   }
 
   it('is open only while the check is on and nothing is chosen', () => {

@@ -15,7 +15,7 @@ const SEARCH = '/data/services/search';
 function setup(os: Os = 'web', config: Partial<AppConfigValues> = {}) {
   const fakes = makeFakes(config);
   fakes.singleton.os.set(os);
-  const page = construct(fakes, () => new SearchPage());
+  const page = construct(fakes, SearchPage);
   const type = (value: string | null) => page.searchServices({ detail: { value } });
   return { ...fakes, page, type };
 }

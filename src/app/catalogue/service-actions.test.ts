@@ -16,7 +16,7 @@ function setup(opts: { logged?: boolean; isMobile?: boolean; contact?: string } 
   fakes.singleton.logged.set(opts.logged ?? true);
   fakes.singleton.isMobile.set(opts.isMobile ?? false);
   fakes.singleton.settings.set({ businessContact1: opts.contact ?? '98450 12345' });
-  const actions = construct(fakes, () => new ServiceActions());
+  const actions = construct(fakes, ServiceActions);
   return { ...fakes, actions };
 }
 

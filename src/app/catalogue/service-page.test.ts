@@ -13,7 +13,7 @@ const LIST: Service[] = [
 function setup(os: Os = 'web', subCategoryId: number | string | undefined = 3) {
   const fakes = makeFakes();
   fakes.singleton.os.set(os);
-  const page = construct(fakes, () => new ServicePage());
+  const page = construct(fakes, ServicePage);
   setInput(page.subCategoryId, subCategoryId);
   fakes.meta.setTitle('Previous title');
   page.ngOnInit();

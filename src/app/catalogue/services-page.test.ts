@@ -12,7 +12,7 @@ const SUBS = [
 function setup(config: Partial<AppConfigValues> = {}, os: Os = 'web') {
   const fakes = makeFakes(config);
   fakes.singleton.os.set(os);
-  const page = construct(fakes, () => new ServicesPage());
+  const page = construct(fakes, ServicesPage);
   const requests = (path: string) => fakes.backend.paths().filter((p) => p === '/kavri' + path);
   return { ...fakes, page, requests };
 }

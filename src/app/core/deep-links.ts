@@ -1,5 +1,7 @@
-import type { NavParams } from './page-nav';
 import { SCREEN_ROWS, ScreenName } from './screen-table';
+
+/** The parameters a screen is opened with; those it declares as inputs it receives. */
+export type NavParams = Record<string, unknown>;
 
 /** Where the app is served; every segment hangs below it. */
 export const BASE_PATH = '/';

@@ -3,9 +3,10 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { BrowserLocation } from '../platform/browser-location';
 import { HOME_SCREEN, SCREEN_TABLE, ScreenName, routeFor } from './screen-table';
+import type { NavParams } from './deep-links';
 import { NavEntry, NavTop, SyncedNav, UrlSync } from './url-sync';
 
-export type NavParams = Record<string, unknown>;
+export type { NavParams } from './deep-links';
 
 /**
  * The navigation stack a screen lives in. Screens get it by injection; the

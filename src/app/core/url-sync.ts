@@ -1,6 +1,5 @@
 import { BrowserLocation } from '../platform/browser-location';
-import { DeepLink, formatDeepLink, parseDeepLink } from './deep-links';
-import type { NavParams } from './page-nav';
+import { DeepLink, NavParams, formatDeepLink, parseDeepLink } from './deep-links';
 import type { ScreenName } from './screen-table';
 
 /** What a screen on a stack was opened as: its name, its parameters and how it got there. */

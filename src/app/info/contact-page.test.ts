@@ -24,7 +24,7 @@ function open(settings: Settings = COMPLETE, os: Os = 'web') {
   fakes.singleton.settings.set(settings);
   fakes.meta.addMetaTag('description', 'from before');
   fakes.meta.addMetaTag('og:description', 'from before');
-  return { ...fakes, page: construct(fakes, () => new ContactPage()) };
+  return { ...fakes, page: construct(fakes, ContactPage) };
 }
 
 /** Types into the form the way the two-way bindings do: into the record itself. */
@@ -164,8 +164,8 @@ describe('ContactPage settings reload', () => {
   it('a tenant without a web site reads the settings on every new screen', () => {
     const fakes = makeFakes();
     fakes.singleton.settings.set({ businessName: 'Tulamo' });
-    construct(fakes, () => new ContactPage());
-    construct(fakes, () => new ContactPage());
+    construct(fakes, ContactPage);
+    construct(fakes, ContactPage);
     expect(fakes.backend.paths()).toEqual(['/kavri/data/settings', '/kavri/data/settings']);
   });
 

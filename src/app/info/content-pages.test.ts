@@ -56,7 +56,7 @@ describe('content pages', () => {
   function open(Page: PageClass, os: Os = 'web') {
     const fakes = makeFakes();
     fakes.singleton.os.set(os);
-    return { ...fakes, page: construct(fakes, () => new Page()) };
+    return { ...fakes, page: construct(fakes, Page) };
   }
 
   it.each([
@@ -152,8 +152,8 @@ describe('content pages', () => {
 
   it('every new page fetches again', () => {
     const fakes = makeFakes();
-    construct(fakes, () => new TestimonialsPage());
-    construct(fakes, () => new TestimonialsPage());
+    construct(fakes, TestimonialsPage);
+    construct(fakes, TestimonialsPage);
     expect(fakes.backend.sent).toHaveLength(2);
   });
 });

@@ -9,7 +9,7 @@ describe('AppShell', () => {
     const fakes = makeFakes({ appLayout: (opts.layout ?? 'menu') as AppLayout });
     fakes.device.width = opts.width ?? 1280;
     fakes.device.name = opts.name ?? 'browser';
-    const app = construct(fakes, () => new AppShell());
+    const app = construct(fakes, AppShell);
     app.nav = fakes.nav as unknown as AppShell['nav'];
     return { ...fakes, app };
   }

@@ -236,7 +236,7 @@ describe('footer items', () => {
 describe('PageChrome', () => {
   function chrome(overrides: Parameters<typeof makeFakes>[0] = {}) {
     const fakes = makeFakes(overrides);
-    return { ...fakes, chrome: construct(fakes, () => new PageChrome()) };
+    return { ...fakes, chrome: construct(fakes, PageChrome) };
   }
 
   it.each([
@@ -351,7 +351,7 @@ describe('DocumentPageMeta on a real page head', () => {
     const meta = TestBed.inject(DocumentPageMeta);
     const fakes = makeFakes();
     fakes.singleton.os.set('web');
-    const c = construct(fakes, () => new PageChrome(), [{ provide: PageMeta, useValue: meta }]);
+    const c = construct(fakes, PageChrome, [{ provide: PageMeta, useValue: meta }]);
     for (const page of ['Services', 'About Us', 'Careers']) {
       c.setTitle(page);
       c.setDescription(`${page} text`);
