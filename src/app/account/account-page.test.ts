@@ -87,7 +87,7 @@ describe('AccountPage view choice', () => {
   });
 });
 
-describe('AccountPage willEnter', () => {
+describe('AccountPage each time it shows', () => {
   it.each([
     [false, 'Login or Register'],
     [true, 'My Account'],
@@ -637,7 +637,7 @@ describe('AccountPage registration', () => {
     });
     t.page.registerForm.set({ ...VALID });
     t.page.register();
-    await flush();
+    await t.replies.settled('userExists', 'sendOTP');
     expect(t.page.showOtp()).toBe(true);
     expect(t.messages.shown).toEqual([]);
     t.page.register();

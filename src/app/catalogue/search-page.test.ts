@@ -103,7 +103,7 @@ describe('SearchPage searching', () => {
     await flush();
     t.type('gst r');
     t.backend.respond(SEARCH, answer);
-    await flush();
+    await t.replies.settled();
     expect(t.page.searching()).toBe(false);
     expect(t.page.services()).toEqual(GST);
     expect(t.messages.shown).toEqual([]);

@@ -106,7 +106,7 @@ describe('ServicesPage subcategory failure', () => {
   });
 });
 
-describe('ServicesPage didLoad', () => {
+describe('ServicesPage once its view is built (feature flags)', () => {
   it('runs the update check on the phone apps once the features arrive', async () => {
     const t = setup({}, 'android');
     t.device.native = true;
@@ -138,12 +138,12 @@ describe('ServicesPage didLoad', () => {
     const t = setup();
     t.page.didLoad();
     t.backend.respond('/data/features', { status: 500, body: '' });
-    await flush();
+    await t.replies.settled('getFeatures');
     expect(t.singleton.enabled()).toBe(true);
   });
 });
 
-describe('ServicesPage willEnter', () => {
+describe('ServicesPage each time it shows', () => {
   it('on the web replaces title and the three tags', () => {
     const t = setup();
     t.meta.addMetaTag('description', 'old');
