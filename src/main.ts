@@ -1,6 +1,6 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
-import { AppShell } from './app/core/app-shell';
+import { AppShell } from './app/shell/app-shell';
 import { ConsoleDebugLog } from './app/platform/debug-log';
 import { registerServiceWorker } from './app/web/service-worker-registration';
 

@@ -9,9 +9,12 @@ import {
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { config } from '../environments/config';
 import { LocalStore } from './backend/local-store';
+// The home screen ships in the first load; every other screen is fetched when first shown.
+import { ServicesPage } from './catalogue/services-page';
 import { RestProvider } from './backend/rest-provider';
 import { AppConfig } from './core/app-config';
 import { AppStartup } from './core/app-startup';
+import { HOME_SCREEN } from './core/screen-table';
 import { SingletonProvider } from './core/singleton-provider';
 import { providePlatform } from './platform/platform-providers';
 
@@ -27,6 +30,7 @@ export const appConfig: ApplicationConfig = {
     LocalStore,
     RestProvider,
     AppStartup,
+    { provide: HOME_SCREEN, useValue: { name: 'Services', component: ServicesPage } },
     // Start-up runs once, before any screen; it does not hold up the first paint.
     provideAppInitializer(() => inject(AppStartup).run()),
   ],

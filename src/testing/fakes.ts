@@ -8,12 +8,14 @@ import {
   HttpErrorResponse,
   HttpClient,
 } from '@angular/common/http';
+import { Injector } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { LocalStore } from '../app/backend/local-store';
+import { Reply } from '../app/backend/reply';
 import { RestProvider } from '../app/backend/rest-provider';
 import { AppConfig, AppConfigValues } from '../app/core/app-config';
 import { NavParams, PageNav } from '../app/core/page-nav';
-import { ScreenName } from '../app/core/screens';
+import { ScreenName } from '../app/core/screen-table';
 import { SingletonProvider } from '../app/core/singleton-provider';
 import { CredentialStore } from '../app/platform/credential-store';
 import { DebugLog } from '../app/platform/debug-log';
@@ -292,16 +294,77 @@ export class FakeBackend extends HttpHandler {
   }
 }
 
+/**
+ * Records every reply the backend client hands out, so a test that expects
+ * nothing to happen after a failure waits until every reply has settled
+ * instead of guessing how many rounds that takes.
+ */
+export function watchReplies(rest: RestProvider): {
+  /** `only`: wait for the replies of these client methods alone (others may never be answered). */
+  settled(...only: (keyof RestProvider)[]): Promise<void>;
+} {
+  const replies: { name: string; reply: Reply<unknown> }[] = [];
+  const client = rest as unknown as Record<string, unknown>;
+  for (const name of Object.getOwnPropertyNames(RestProvider.prototype)) {
+    const method = client[name];
+    if (name === 'constructor' || typeof method !== 'function') continue;
+    client[name] = (...args: unknown[]) => {
+      const result: unknown = method.apply(rest, args);
+      if (result instanceof Reply) replies.push({ name, reply: result });
+      return result;
+    };
+  }
+  return {
+    async settled(...only) {
+      const watched = () =>
+        replies.filter((r) => only.length === 0 || only.includes(r.name as never));
+      // A settled reply's callbacks may ask again: wait until no new reply appears.
+      let seen = -1;
+      while (seen !== watched().length) {
+        seen = watched().length;
+        await Promise.all(watched().map((r) => r.reply.settled));
+        await flush();
+      }
+    },
+  };
+}
+
 /** The session, store and backend client wired to fakes. */
 export function makeCore(overrides: Partial<AppConfigValues> = {}) {
   const messages = new FakeMessages();
   const config = { ...TEST_CONFIG, ...overrides } as AppConfig;
-  const singleton = new SingletonProvider(config, messages);
   const kv = new FakeKeyValueStore();
   const credentials = new FakeCredentialStore();
-  const store = new LocalStore(kv, credentials);
   const backend = new FakeBackend();
   const log = new FakeDebugLog();
-  const rest = new RestProvider(singleton, new HttpClient(backend), store, log);
-  return { config, messages, singleton, kv, credentials, store, backend, log, rest };
+  const injector = Injector.create({
+    providers: [
+      { provide: AppConfig, useValue: config },
+      { provide: Messages, useValue: messages },
+      { provide: KeyValueStore, useValue: kv },
+      { provide: CredentialStore, useValue: credentials },
+      { provide: DebugLog, useValue: log },
+      { provide: HttpClient, useValue: new HttpClient(backend) },
+      SingletonProvider,
+      LocalStore,
+      RestProvider,
+    ],
+  });
+  const singleton = injector.get(SingletonProvider);
+  const store = injector.get(LocalStore);
+  const rest = injector.get(RestProvider);
+  const replies = watchReplies(rest);
+  return {
+    config,
+    messages,
+    singleton,
+    kv,
+    credentials,
+    store,
+    backend,
+    log,
+    rest,
+    replies,
+    injector,
+  };
 }

@@ -1,13 +1,6 @@
-import {
-  FakeAnswer,
-  FakeExternalLinks,
-  FakePageMeta,
-  FakePageNav,
-  SentRequest,
-  flush,
-  makeCore,
-} from '../../testing/fakes';
-import { AppConfigValues } from '../core/app-config';
+import { construct, makeFakes } from '../../testing/construct';
+import { FakeAnswer, SentRequest, flush } from '../../testing/fakes';
+import { AppConfigValues, AppLayout } from '../core/app-config';
 import { AccountPage } from './account-page';
 import { LoginForm, PwdForm, RegisterForm, UserForm } from './account-rules';
 
@@ -17,16 +10,12 @@ const DEMO = '9999999999';
 type Replies = Record<string, FakeAnswer>;
 
 function setup(replies: Replies = {}, overrides: Partial<AppConfigValues> = {}) {
-  const core = makeCore(overrides);
-  const links = new FakeExternalLinks();
-  const meta = new FakePageMeta();
-  const nav = new FakePageNav();
-  core.backend.answerFor = (req) => {
+  const fakes = makeFakes(overrides);
+  fakes.backend.answerFor = (req) => {
     const path = new URL(req.url, 'https://x').pathname.replace('/kavri', '');
     return replies[path];
   };
-  const page = new AccountPage(core.singleton, core.rest, core.store, core.log, links, meta, nav);
-  return { ...core, links, meta, nav, page };
+  return { ...fakes, page: construct(fakes, AccountPage) };
 }
 
 const text = (body: string): FakeAnswer => ({ body });
@@ -44,7 +33,7 @@ function requests(sent: SentRequest[]): { path: string; query: Record<string, st
 
 const paths = (sent: SentRequest[]) => requests(sent).map((r) => r.path);
 
-type Messages = ReturnType<typeof makeCore>['messages'];
+type Messages = ReturnType<typeof makeFakes>['messages'];
 const shown = (messages: Messages) => messages.shown.map((m) => [m.text, m.durationMs]);
 
 describe('AccountPage view choice', () => {
@@ -98,7 +87,7 @@ describe('AccountPage view choice', () => {
   });
 });
 
-describe('AccountPage willEnter', () => {
+describe('AccountPage each time it shows', () => {
   it.each([
     [false, 'Login or Register'],
     [true, 'My Account'],
@@ -184,7 +173,7 @@ describe('AccountPage willEnter', () => {
     t.kv.data.set('user', { name: 'A' });
     t.page.myBookings.set([{ bookingNumber: 'old' }]);
     await t.page.willEnter();
-    await flush();
+    await t.replies.settled();
     expect(t.page.myBookings()).toEqual([{ bookingNumber: 'old' }]);
   });
 });
@@ -214,7 +203,7 @@ describe('AccountPage login', () => {
     expect([body.get('username'), body.get('password')]).toEqual([' 98 ', ' p&w ']);
   });
 
-  it.each([
+  it.each<[AppLayout, object[]]>([
     ['menu', [{ op: 'setRoot', screen: 'Services', params: undefined }]],
     ['tabs', [{ op: 'selectTab', index: 2 }]],
   ])('"SUCCESS" in the %s layout: forms emptied, no message, home', async (layout, calls) => {
@@ -246,7 +235,7 @@ describe('AccountPage login', () => {
     const t = setup({ '/oauth/token': { network: true } });
     t.page.loginForm.set({ mobileNumber: '98', password: 'secret1', otp: '' });
     t.page.login();
-    await flush(20);
+    await t.replies.settled();
     expect(t.messages.shown).toEqual([]);
     expect(t.page.loginForm().password).toBe('secret1');
   });
@@ -648,7 +637,7 @@ describe('AccountPage registration', () => {
     });
     t.page.registerForm.set({ ...VALID });
     t.page.register();
-    await flush();
+    await t.replies.settled('userExists', 'sendOTP');
     expect(t.page.showOtp()).toBe(true);
     expect(t.messages.shown).toEqual([]);
     t.page.register();
@@ -730,7 +719,7 @@ describe('AccountPage update', () => {
     const t = setup({ '/account/profile/update': { status: 500, body: 'x' } });
     t.page.userForm.set({ name: 'A', deliveryAddress: 'Road' });
     t.page.update();
-    await flush();
+    await t.replies.settled();
     expect(t.messages.shown).toEqual([]);
     expect(t.nav.calls).toEqual([]);
   });
@@ -782,7 +771,7 @@ describe('AccountPage changePassword', () => {
     confirmPassword: 'abcdef',
   };
 
-  it.each([
+  it.each<[AppLayout, object[]]>([
     ['menu', [{ op: 'setRoot', screen: 'Services', params: undefined }]],
     ['tabs', [{ op: 'selectTab', index: 0 }]],
   ])(
@@ -825,7 +814,7 @@ describe('AccountPage changePassword', () => {
 });
 
 describe('AccountPage logout', () => {
-  it.each(['menu', 'tabs'])(
+  it.each<AppLayout>(['menu', 'tabs'])(
     '(%s layout) blanks the five keys, keeps the pincode, and makes a fresh home screen the root',
     async (layout) => {
       const t = setup({}, { appLayout: layout });

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, Input, computed, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
@@ -8,12 +8,10 @@ import { LocalStore } from '../backend/local-store';
 import { RestProvider } from '../backend/rest-provider';
 import { PageNav } from '../core/page-nav';
 import { SingletonProvider } from '../core/singleton-provider';
-import { PageChrome } from '../info/page-chrome';
-import { PageFooter } from '../info/page-footer';
-import { PageHeader } from '../info/page-header';
+import { PageChrome } from '../shell/page-chrome';
+import { PageFooter } from '../shell/page-footer';
+import { PageHeader } from '../shell/page-header';
 import { DebugLog } from '../platform/debug-log';
-import { ExternalLinks } from '../platform/external-links';
-import { PageMeta } from '../platform/page-meta';
 import {
   INCORRECT_PASSWORD,
   LOGGED_OUT,
@@ -55,7 +53,7 @@ import { BookingsSection } from './bookings-section';
 import { ProfileSection } from './profile-section';
 import { RegisterSection } from './register-section';
 import { SignInSection } from './sign-in-section';
-import { FramedPage } from '../info/framed-page';
+import { FramedPage } from '../shell/framed-page';
 
 export type AccountTab = 'profile' | 'bookings';
 /** What the selected segment shows. */
@@ -80,12 +78,16 @@ export type AccountView = 'profile' | 'signIn' | 'bookings';
     ProfileSection,
     BookingsSection,
   ],
+  providers: [PageChrome],
   templateUrl: './account-page.html',
   styleUrl: './account-page.scss',
 })
-export class AccountPage extends FramedPage implements AfterViewInit {
-  /** Navigation parameter: the display name routing passes. */
-  @Input() viewParam?: string;
+export class AccountPage extends FramedPage {
+  readonly singleton = inject(SingletonProvider);
+  private readonly rest = inject(RestProvider);
+  private readonly store = inject(LocalStore);
+  private readonly log = inject(DebugLog);
+  private readonly nav = inject(PageNav);
 
   // Forms are plain records bound to the controls; code that replaces one sets a new record.
   readonly loginForm = signal<LoginForm>(emptyLoginForm());
@@ -112,32 +114,8 @@ export class AccountPage extends FramedPage implements AfterViewInit {
   );
   readonly column = computed(() => formColumn(this.singleton.isMobile()));
 
-  readonly chrome: PageChrome;
-
-  constructor(
-    readonly singleton: SingletonProvider,
-    private readonly rest: RestProvider,
-    private readonly store: LocalStore,
-    private readonly log: DebugLog,
-    links: ExternalLinks,
-    meta: PageMeta,
-    private readonly nav: PageNav,
-  ) {
-    super();
-    this.chrome = new PageChrome(singleton, links, meta, nav);
-  }
-
-  ngAfterViewInit(): void {
-    this.didLoad();
-  }
-
   ionViewWillEnter(): void {
     void this.willEnter();
-  }
-
-  /** Nothing to do once the view is built; the loads run on every entry. */
-  didLoad(): void {
-    // intentionally empty
   }
 
   async willEnter(): Promise<void> {
@@ -333,6 +311,4 @@ export class AccountPage extends FramedPage implements AfterViewInit {
     this.show(LOGGED_OUT);
     void this.nav.setRoot('Services');
   }
-
-  // ---- page chrome ------------------------------------------------------------------
 }

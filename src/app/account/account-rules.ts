@@ -21,11 +21,28 @@ export interface RegisterForm {
   name: string;
   deliveryAddress: string;
   otp: string;
-  locationId?: number | string;
+  locationId?: Location['id'];
 }
 
-/** The profile form holds exactly what the profile update sends. */
-export type UserForm = ProfileUpdate;
+/**
+ * The profile form: the texts the fields edit (absent while the stored user
+ * had none), plus what the update sends back unedited.
+ */
+export interface UserForm {
+  name?: string;
+  email?: string;
+  deliveryAddress?: string;
+  deliveryAddress2?: string;
+  deliveryAddress3?: string;
+  landmark?: string;
+  state?: string;
+  pincode?: string;
+  mobile?: string;
+  /** As loaded, until an option is picked: then "true" or "false". */
+  smsNotification?: boolean | string;
+  locationId?: Location['id'];
+  points?: number;
+}
 
 export interface PwdForm {
   currentPassword: string;
@@ -63,16 +80,13 @@ export const emptyPwdForm = (): PwdForm => ({
   confirmPassword: '',
 });
 
-/**
- * Empty after trimming blanks. Controls can hand back null or a number
- * instead of text; those count by their text too.
- */
-export function isBlank(value: unknown): boolean {
-  return value === undefined || value === null || String(value).trim() === '';
+/** Empty after trimming blanks; a field never filled counts as empty. */
+export function isBlank(value: string | undefined): boolean {
+  return !value?.trim();
 }
 
 /** Lengths count 16-bit code units, as JavaScript strings do. */
-const shorterThan = (value: string, min: number) => String(value ?? '').length < min;
+const shorterThan = (value: string, min: number) => value.length < min;
 
 export const MIN_PASSWORD_LENGTH = 7;
 
@@ -205,7 +219,7 @@ export function passwordChangeProblem(
     return notice('Password length should be minimum 7 characters');
   }
   if (isBlank(form.confirmPassword)) return notice('Please enter confirm password');
-  if (String(form.newPassword).trim() !== String(form.confirmPassword).trim()) {
+  if (form.newPassword.trim() !== form.confirmPassword.trim()) {
     return notice("New and confirm password doesn't match");
   }
   return null;
@@ -272,13 +286,14 @@ export function profileBody(form: UserForm): ProfileUpdate {
   const body: Record<string, unknown> = {};
   for (const key of PROFILE_MEMBERS) {
     const value = form[key];
+    // A stored record may hold null where the backend had nothing: send nothing for it.
     if (value !== undefined && value !== null) body[key] = value;
   }
   return body as ProfileUpdate;
 }
 
 /** The "SMS Notification" option for a loaded or picked value; undefined shows no option. */
-export function smsOption(value: unknown): 'true' | 'false' | undefined {
+export function smsOption(value: boolean | string | undefined): 'true' | 'false' | undefined {
   if (value === true || value === 'true') return 'true';
   if (value === false || value === 'false') return 'false';
   return undefined;

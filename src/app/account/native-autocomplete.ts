@@ -1,4 +1,4 @@
-import { AfterViewInit, Directive, ElementRef, input } from '@angular/core';
+import { AfterViewInit, Directive, ElementRef, inject, input } from '@angular/core';
 
 interface TextFieldElement extends HTMLElement {
   getInputElement(): Promise<HTMLElement>;
@@ -11,8 +11,7 @@ interface TextFieldElement extends HTMLElement {
 @Directive({ selector: 'ion-textarea[appAutocomplete]' })
 export class NativeAutocomplete implements AfterViewInit {
   readonly appAutocomplete = input.required<string>();
-
-  constructor(private readonly host: ElementRef<TextFieldElement>) {}
+  private readonly host = inject<ElementRef<TextFieldElement>>(ElementRef);
 
   ngAfterViewInit(): void {
     const el = this.host.nativeElement;

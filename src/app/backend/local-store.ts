@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { CredentialStore } from '../platform/credential-store';
 import { KeyValueStore } from '../platform/key-value-store';
 
@@ -15,10 +15,8 @@ const PROTECTED_KEYS: readonly StoreKey[] = ['password', 'accessToken', 'refresh
  */
 @Injectable()
 export class LocalStore {
-  constructor(
-    private readonly kv: KeyValueStore,
-    private readonly credentials: CredentialStore,
-  ) {}
+  private readonly kv = inject(KeyValueStore);
+  private readonly credentials = inject(CredentialStore);
 
   async get(key: StoreKey): Promise<unknown> {
     const value = PROTECTED_KEYS.includes(key)

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { FakeAnswer, flush, makeCore } from '../../testing/fakes';
+import { Os } from '../core/singleton-provider';
 import { Reply } from './reply';
 import { RestProvider } from './rest-provider';
 import { redactUrl } from './request-builder';
@@ -143,7 +144,7 @@ describe('RestProvider request building', () => {
     });
   });
 
-  it.each([
+  it.each<[Os, string]>([
     ['web', 'WEB'],
     ['android', 'ANDROID'],
     ['ios', 'IOS'],
@@ -292,12 +293,12 @@ describe('RestProvider.login', () => {
     expect(form.get('password')).toBe('p&ss+=%');
   });
 
-  it('passes the three points and completes SUCCESS', async () => {
+  it('signs in: the token signs the visitor in at once, the account information completes SUCCESS', async () => {
     const { rest, backend, singleton, kv, credentials } = makeCore();
     const reply = rest.login('9845012345', 'pw');
     backend.respond('/oauth/token', { body: { access_token: 'AT', refresh_token: 'RT' } });
     await flush();
-    // second point: signed in, tokens stored, nothing else yet
+    // Signed in with the tokens stored; the user and the sign-in wait for the account information.
     expect(singleton.logged()).toBe(true);
     expect(singleton.oauthToken()).toBe('AT');
     expect(singleton.mobileNumber()).toBe('9845012345');
@@ -346,7 +347,7 @@ describe('RestProvider.login', () => {
     expect(backend.sent).toHaveLength(1);
   });
 
-  it('a failing account-information request stays at the second point', async () => {
+  it('a failing account-information request leaves the visitor signed in with only the tokens stored', async () => {
     const { rest, backend, singleton, kv, credentials } = makeCore();
     const done = vi.fn();
     const reply = rest.login('1', 'pw');

@@ -1,5 +1,5 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { firstValueFrom, timeout } from 'rxjs';
 import { SingletonProvider } from '../core/singleton-provider';
 import { DebugLog } from '../platform/debug-log';
@@ -61,12 +61,10 @@ function withoutEmptyMembers<T extends object>(record: T): Partial<T> {
  */
 @Injectable()
 export class RestProvider {
-  constructor(
-    private readonly singleton: SingletonProvider,
-    private readonly http: HttpClient,
-    private readonly store: LocalStore,
-    private readonly log: DebugLog,
-  ) {}
+  private readonly singleton = inject(SingletonProvider);
+  private readonly http = inject(HttpClient);
+  private readonly store = inject(LocalStore);
+  private readonly log = inject(DebugLog);
 
   // ---- request layer -------------------------------------------------------
 

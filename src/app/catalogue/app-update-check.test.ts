@@ -1,10 +1,6 @@
-import {
-  FakeDeviceInfo,
-  FakeDialogs,
-  FakeExternalLinks,
-  flush,
-  makeCore,
-} from '../../testing/fakes';
+import { construct, makeFakes } from '../../testing/construct';
+import { flush } from '../../testing/fakes';
+import { Os } from '../core/singleton-provider';
 import { AppUpdateCheck, OUT_OF_DATE, UPDATE_OFFERED, versionNumber } from './app-update-check';
 
 const FLAGS = { appBaseVersion: '1.0.5', appVersion: '1.0.9' };
@@ -13,22 +9,15 @@ const STORES = {
   appStoreUrl: 'https://apps.test/tulamo',
 };
 
-function setup(opts: { os?: string; native?: boolean; installed?: string; features?: object }) {
-  const core = makeCore();
-  core.singleton.os.set(opts.os ?? 'android');
-  core.singleton.features.set(opts.features ?? FLAGS);
-  core.singleton.settings.set(STORES);
-  const device = new FakeDeviceInfo();
-  device.native = opts.native ?? true;
-  device.version = opts.installed;
-  const dialogs = new FakeDialogs();
-  const links = new FakeExternalLinks();
-  return {
-    check: new AppUpdateCheck(core.singleton, device, dialogs, links),
-    device,
-    dialogs,
-    links,
-  };
+function setup(opts: { os?: Os; native?: boolean; installed?: string; features?: object }) {
+  const fakes = makeFakes();
+  fakes.singleton.os.set(opts.os ?? 'android');
+  fakes.singleton.features.set(opts.features ?? FLAGS);
+  fakes.singleton.settings.set(STORES);
+  fakes.device.native = opts.native ?? true;
+  fakes.device.version = opts.installed;
+  const { device, dialogs, links } = fakes;
+  return { check: construct(fakes, AppUpdateCheck), device, dialogs, links };
 }
 
 describe('versionNumber', () => {
@@ -62,7 +51,7 @@ describe('AppUpdateCheck', () => {
     expect(dialogs.asked.map((d) => d.title)).toEqual(title ? [title] : []);
   });
 
-  it.each([
+  it.each<[string, { os?: Os; native?: boolean; installed?: string }]>([
     ['the web build', { os: 'web', native: false }],
     ['a browser reporting a phone os', { os: 'android', native: false }],
     ['a platform not ready yet', { os: '' }],
@@ -73,7 +62,7 @@ describe('AppUpdateCheck', () => {
     expect(dialogs.asked).toEqual([]);
   });
 
-  it.each([
+  it.each<[Os, boolean, string[]]>([
     ['android', true, ['https://play.test/tulamo']],
     ['ios', true, ['https://apps.test/tulamo']],
     ['android', false, []],

@@ -1,3 +1,4 @@
+import { Injectable, inject } from '@angular/core';
 import { SingletonProvider } from '../core/singleton-provider';
 import { DeviceInfo } from '../platform/device-info';
 import { Dialogs } from '../platform/dialogs';
@@ -37,13 +38,12 @@ export function updateDialogFor(
 }
 
 /** The installed phone app against the tenant's published versions; at most one dialog. */
+@Injectable({ providedIn: 'root' })
 export class AppUpdateCheck {
-  constructor(
-    private readonly singleton: SingletonProvider,
-    private readonly device: DeviceInfo,
-    private readonly dialogs: Dialogs,
-    private readonly links: ExternalLinks,
-  ) {}
+  private readonly singleton = inject(SingletonProvider);
+  private readonly device = inject(DeviceInfo);
+  private readonly dialogs = inject(Dialogs);
+  private readonly links = inject(ExternalLinks);
 
   async run(): Promise<void> {
     const os = this.singleton.os();

@@ -1,8 +1,9 @@
 import { Service } from '../backend/records';
 import { encodePairs } from '../backend/request-builder';
+import type { Os } from '../core/singleton-provider';
 
 /** The phone apps, as opposed to the web build or a platform not yet ready. */
-export function isApp(os: string): boolean {
+export function isApp(os: Os): boolean {
   return os === 'android' || os === 'ios';
 }
 
@@ -52,7 +53,7 @@ export function webPageUrl(
 
 /** The state the home screen's visibility depends on. */
 export interface HomeState {
-  os: string;
+  os: Os;
   isMobile: boolean;
   enabled: boolean;
   pincodeCheck: boolean;

@@ -1,4 +1,5 @@
-import { flush, makeCore } from '../../testing/fakes';
+import { construct, makeFakes } from '../../testing/construct';
+import { flush } from '../../testing/fakes';
 import { PincodeGate, matchingPincodes } from './pincode-gate';
 
 const AREA = ['560001', '560034', '560102', '110001'];
@@ -16,8 +17,8 @@ describe('matchingPincodes', () => {
 
 describe('PincodeGate', () => {
   function setup(pincodeCheck = true) {
-    const core = makeCore({ pincodeCheck });
-    return { ...core, gate: new PincodeGate(core.singleton, core.rest, core.store) };
+    const fakes = makeFakes({ pincodeCheck });
+    return { ...fakes, gate: construct(fakes, PincodeGate) };
   }
 
   it('is open only while the check is on and nothing is chosen', () => {

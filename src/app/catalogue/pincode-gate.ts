@@ -1,4 +1,4 @@
-import { computed, signal } from '@angular/core';
+import { Injectable, computed, inject, signal } from '@angular/core';
 import { LocalStore } from '../backend/local-store';
 import { RestProvider } from '../backend/rest-provider';
 import { SingletonProvider } from '../core/singleton-provider';
@@ -14,7 +14,12 @@ export function matchingPincodes(pincodes: readonly string[], text: string): str
  * The home screen's service-area gate: asks for a pincode before the catalogue
  * shows, and remembers the choice on the device.
  */
+@Injectable()
 export class PincodeGate {
+  private readonly singleton = inject(SingletonProvider);
+  private readonly rest = inject(RestProvider);
+  private readonly store = inject(LocalStore);
+
   readonly pincodes = signal<string[]>([]);
   readonly items = signal<string[]>([]);
   readonly pincodeSearchStarted = signal(false);
@@ -23,12 +28,6 @@ export class PincodeGate {
     () => this.singleton.pincodeCheck && this.singleton.userPincode() === '',
   );
   readonly showRefusal = computed(() => this.pincodeSearchStarted() && this.items().length === 0);
-
-  constructor(
-    private readonly singleton: SingletonProvider,
-    private readonly rest: RestProvider,
-    private readonly store: LocalStore,
-  ) {}
 
   /**
    * On entering the home screen: a stored pincode closes the gate and the

@@ -1,14 +1,7 @@
-import {
-  FakeAnswer,
-  FakeDialogs,
-  FakeExternalLinks,
-  FakePageMeta,
-  FakePageNav,
-  FakeShareSheet,
-  flush,
-  makeCore,
-} from '../../testing/fakes';
+import { construct, makeFakes } from '../../testing/construct';
+import { FakeAnswer, flush } from '../../testing/fakes';
 import { AppConfigValues } from '../core/app-config';
+import { Os } from '../core/singleton-provider';
 import { Service } from '../backend/records';
 import { SearchPage } from './search-page';
 
@@ -19,17 +12,12 @@ const GST: Service[] = [
 const TAX: Service[] = [{ id: 21, name: 'Income Tax Return', cost: 799, offerCost: 799 }];
 const SEARCH = '/data/services/search';
 
-function setup(os = 'web', config: Partial<AppConfigValues> = {}) {
-  const core = makeCore(config);
-  const dialogs = new FakeDialogs();
-  const links = new FakeExternalLinks();
-  const meta = new FakePageMeta();
-  const shareSheet = new FakeShareSheet();
-  const nav = new FakePageNav();
-  core.singleton.os.set(os);
-  const page = new SearchPage(core.singleton, core.rest, dialogs, links, meta, shareSheet, nav);
+function setup(os: Os = 'web', config: Partial<AppConfigValues> = {}) {
+  const fakes = makeFakes(config);
+  fakes.singleton.os.set(os);
+  const page = construct(fakes, SearchPage);
   const type = (value: string | null) => page.searchServices({ detail: { value } });
-  return { ...core, dialogs, links, meta, shareSheet, nav, page, type };
+  return { ...fakes, page, type };
 }
 
 const searchText = (url: string) => new URL(url).searchParams.get('searchText');
@@ -115,7 +103,7 @@ describe('SearchPage searching', () => {
     await flush();
     t.type('gst r');
     t.backend.respond(SEARCH, answer);
-    await flush();
+    await t.replies.settled();
     expect(t.page.searching()).toBe(false);
     expect(t.page.services()).toEqual(GST);
     expect(t.messages.shown).toEqual([]);
@@ -158,7 +146,7 @@ describe('SearchPage lifecycle', () => {
     expect(t.meta.tags).toEqual([{ name: 'viewport', content: 'x' }]);
   });
 
-  it.each(['android', 'ios', ''])('os %j: title and tags untouched', (os) => {
+  it.each<Os>(['android', 'ios', ''])('os %j: title and tags untouched', (os) => {
     const t = setup(os);
     t.meta.setTitle('Previous');
     t.meta.addMetaTag('description', 'd');
@@ -195,7 +183,7 @@ describe('SearchPage lifecycle', () => {
 });
 
 describe('SearchPage navigation and actions', () => {
-  it.each([
+  it.each<[string, Partial<AppConfigValues>, object[]]>([
     ['menu', { appLayout: 'menu' }, [{ op: 'setRoot', screen: 'Services' }]],
     [
       'tabs',

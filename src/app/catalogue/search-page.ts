@@ -1,4 +1,12 @@
-import { AfterViewInit, Component, OnDestroy, ViewChild, computed, signal } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  OnDestroy,
+  ViewChild,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
@@ -7,19 +15,14 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { Service } from '../backend/records';
 import { RestProvider } from '../backend/rest-provider';
-import { PageNav } from '../core/page-nav';
 import { SingletonProvider } from '../core/singleton-provider';
-import { PageChrome } from '../info/page-chrome';
-import { PageHeader } from '../info/page-header';
-import { Dialogs } from '../platform/dialogs';
-import { ExternalLinks } from '../platform/external-links';
-import { PageMeta } from '../platform/page-meta';
-import { ShareSheet } from '../platform/share-sheet';
+import { PageChrome } from '../shell/page-chrome';
+import { PageHeader } from '../shell/page-header';
 import { cardSize } from './catalogue-rules';
 import { ServiceActions } from './service-actions';
 import { ServiceCard } from './service-card';
 import { NO_SERVICES_MESSAGE } from './service-page';
-import { FramedPage } from '../info/framed-page';
+import { FramedPage } from '../shell/framed-page';
 
 /** Fewer code units than this clear the results instead of searching. */
 export const MIN_SEARCH_LENGTH = 3;
@@ -48,10 +51,15 @@ export interface Focusable {
     PageHeader,
     ServiceCard,
   ],
+  providers: [PageChrome, ServiceActions],
   templateUrl: './search-page.html',
   styleUrl: './search-page.scss',
 })
 export class SearchPage extends FramedPage implements AfterViewInit, OnDestroy {
+  readonly singleton = inject(SingletonProvider);
+  private readonly rest = inject(RestProvider);
+  readonly actions = inject(ServiceActions);
+
   readonly services = signal<Service[]>([]);
   readonly hasServices = computed(() => this.services().length > 0);
   readonly cardSize = computed(() => cardSize(this.singleton.isMobile()));
@@ -61,23 +69,7 @@ export class SearchPage extends FramedPage implements AfterViewInit, OnDestroy {
 
   @ViewChild('searchInput') searchInput?: Focusable;
 
-  readonly chrome: PageChrome;
-  readonly actions: ServiceActions;
   private focusTimer: ReturnType<typeof setTimeout> | undefined;
-
-  constructor(
-    readonly singleton: SingletonProvider,
-    private readonly rest: RestProvider,
-    dialogs: Dialogs,
-    links: ExternalLinks,
-    meta: PageMeta,
-    shareSheet: ShareSheet,
-    nav: PageNav,
-  ) {
-    super();
-    this.chrome = new PageChrome(singleton, links, meta, nav);
-    this.actions = new ServiceActions(singleton, rest, dialogs, links, shareSheet, nav);
-  }
 
   ngAfterViewInit(): void {
     this.didLoad();

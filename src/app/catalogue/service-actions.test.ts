@@ -1,11 +1,5 @@
-import {
-  FakeDialogs,
-  FakeExternalLinks,
-  FakePageNav,
-  FakeShareSheet,
-  flush,
-  makeCore,
-} from '../../testing/fakes';
+import { construct, makeFakes } from '../../testing/construct';
+import { flush } from '../../testing/fakes';
 import { Service } from '../backend/records';
 import {
   BOOKED_MESSAGE,
@@ -17,17 +11,13 @@ import {
 const GST: Service = { id: 42, name: 'GST Registration', queryString: 'gst-registration' };
 
 function setup(opts: { logged?: boolean; isMobile?: boolean; contact?: string } = {}) {
-  const core = makeCore();
-  const dialogs = new FakeDialogs();
-  const links = new FakeExternalLinks();
-  const shareSheet = new FakeShareSheet();
-  const nav = new FakePageNav();
-  core.singleton.os.set('web');
-  core.singleton.logged.set(opts.logged ?? true);
-  core.singleton.isMobile.set(opts.isMobile ?? false);
-  core.singleton.settings.set({ businessContact1: opts.contact ?? '98450 12345' });
-  const actions = new ServiceActions(core.singleton, core.rest, dialogs, links, shareSheet, nav);
-  return { ...core, dialogs, links, shareSheet, nav, actions };
+  const fakes = makeFakes();
+  fakes.singleton.os.set('web');
+  fakes.singleton.logged.set(opts.logged ?? true);
+  fakes.singleton.isMobile.set(opts.isMobile ?? false);
+  fakes.singleton.settings.set({ businessContact1: opts.contact ?? '98450 12345' });
+  const actions = construct(fakes, ServiceActions);
+  return { ...fakes, actions };
 }
 
 describe('ServiceActions.bookNow', () => {
@@ -84,7 +74,7 @@ describe('ServiceActions.bookNow', () => {
     void t.actions.bookNow(GST);
     await flush();
     t.backend.respond('/account/booking/create', { status: 500, body: 'oops' });
-    await flush(30);
+    await t.replies.settled();
     expect(t.messages.shown).toEqual([]);
     expect(t.nav.calls).toEqual([]);
 

@@ -1,3 +1,4 @@
+import { Injectable, inject } from '@angular/core';
 import { Service } from '../backend/records';
 import { encodePairs } from '../backend/request-builder';
 import { RestProvider } from '../backend/rest-provider';
@@ -6,7 +7,7 @@ import { SingletonProvider } from '../core/singleton-provider';
 import { Dialogs } from '../platform/dialogs';
 import { ExternalLinks } from '../platform/external-links';
 import { ShareSheet } from '../platform/share-sheet';
-import { internationalNumber } from '../info/page-chrome';
+import { internationalNumber } from '../shell/page-chrome';
 import { webPageUrl } from './catalogue-rules';
 
 export const BOOKED_MESSAGE = 'Service booked successfully. You will receive a call from us soon.';
@@ -16,17 +17,17 @@ export const NO_NUMBER_YET = 'Our WhatsApp number is not available yet. Please t
 
 /**
  * What a visitor can do with one service card. Shared by the service list and
- * the search screen, so both behave the same.
+ * the search screen, so both behave the same; each screen provides its own,
+ * acting on its own stack.
  */
+@Injectable()
 export class ServiceActions {
-  constructor(
-    private readonly singleton: SingletonProvider,
-    private readonly rest: RestProvider,
-    private readonly dialogs: Dialogs,
-    private readonly links: ExternalLinks,
-    private readonly shareSheet: ShareSheet,
-    private readonly nav: PageNav,
-  ) {}
+  private readonly singleton = inject(SingletonProvider);
+  private readonly rest = inject(RestProvider);
+  private readonly dialogs = inject(Dialogs);
+  private readonly links = inject(ExternalLinks);
+  private readonly shareSheet = inject(ShareSheet);
+  private readonly nav = inject(PageNav);
 
   /** The business number as stored, or '' while none is known. */
   private get businessNumber(): string {

@@ -1,4 +1,4 @@
-import { Component, computed, input } from '@angular/core';
+import { Component, computed, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -34,6 +34,8 @@ import { ServiceActions } from './service-actions';
   styleUrl: './service-card.scss',
 })
 export class ServiceCard {
+  readonly singleton = inject(SingletonProvider);
+  private readonly rest = inject(RestProvider);
   readonly service = input.required<Service>();
   readonly actions = input.required<ServiceActions>();
 
@@ -43,10 +45,7 @@ export class ServiceCard {
   readonly appButtons = computed(() => isApp(this.singleton.os()));
   readonly columns = computed(() => buttonColumns(this.singleton.isMobile()));
 
-  constructor(
-    readonly singleton: SingletonProvider,
-    private readonly rest: RestProvider,
-  ) {
+  constructor() {
     addIcons({ logoWhatsapp });
   }
 }

@@ -1,13 +1,6 @@
-import {
-  FakeDialogs,
-  FakeExternalLinks,
-  FakePageMeta,
-  FakePageNav,
-  FakeShareSheet,
-  FakeSpinner,
-  flush,
-  makeCore,
-} from '../../testing/fakes';
+import { construct, makeFakes, setInput } from '../../testing/construct';
+import { flush } from '../../testing/fakes';
+import { Os } from '../core/singleton-provider';
 import { Service } from '../backend/records';
 import { NO_SERVICES_MESSAGE, ServicePage } from './service-page';
 
@@ -17,29 +10,14 @@ const LIST: Service[] = [
   { id: 12, name: 'GST Cancellation', cost: 1499, offerCost: 1499, subCategory: SUB },
 ];
 
-function setup(os = 'web', subCategoryId: number | string | undefined = 3) {
-  const core = makeCore();
-  const spinner = new FakeSpinner();
-  const dialogs = new FakeDialogs();
-  const links = new FakeExternalLinks();
-  const meta = new FakePageMeta();
-  const shareSheet = new FakeShareSheet();
-  const nav = new FakePageNav();
-  core.singleton.os.set(os);
-  const page = new ServicePage(
-    core.singleton,
-    core.rest,
-    spinner,
-    dialogs,
-    links,
-    meta,
-    shareSheet,
-    nav,
-  );
-  page.subCategoryId = subCategoryId;
-  meta.setTitle('Previous title');
+function setup(os: Os = 'web', subCategoryId: number | string | undefined = 3) {
+  const fakes = makeFakes();
+  fakes.singleton.os.set(os);
+  const page = construct(fakes, ServicePage);
+  setInput(page.subCategoryId, subCategoryId);
+  fakes.meta.setTitle('Previous title');
   page.ngOnInit();
-  return { ...core, spinner, dialogs, links, meta, shareSheet, nav, page };
+  return { ...fakes, page };
 }
 
 describe('ServicePage loading', () => {

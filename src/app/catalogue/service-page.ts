@@ -1,4 +1,4 @@
-import { Component, Input, OnInit, computed, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -6,20 +6,15 @@ import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonRow } from '@ionic/angular/ion-row';
 import { Service } from '../backend/records';
 import { RestProvider } from '../backend/rest-provider';
-import { PageNav } from '../core/page-nav';
 import { SingletonProvider } from '../core/singleton-provider';
-import { PageChrome } from '../info/page-chrome';
-import { PageFooter } from '../info/page-footer';
-import { PageHeader } from '../info/page-header';
-import { Dialogs } from '../platform/dialogs';
-import { ExternalLinks } from '../platform/external-links';
-import { PageMeta } from '../platform/page-meta';
-import { ShareSheet } from '../platform/share-sheet';
+import { PageChrome } from '../shell/page-chrome';
+import { PageFooter } from '../shell/page-footer';
+import { PageHeader } from '../shell/page-header';
 import { Spinner } from '../platform/spinner';
 import { cardSize } from './catalogue-rules';
 import { ServiceActions } from './service-actions';
 import { ServiceCard } from './service-card';
-import { FramedPage } from '../info/framed-page';
+import { FramedPage } from '../shell/framed-page';
 
 export const NO_SERVICES_MESSAGE = 'Sorry, there are no services';
 
@@ -27,12 +22,18 @@ export const NO_SERVICES_MESSAGE = 'Sorry, there are no services';
 @Component({
   selector: 'app-service-page',
   imports: [IonContent, IonGrid, IonRow, IonCol, IonButton, PageHeader, PageFooter, ServiceCard],
+  providers: [PageChrome, ServiceActions],
   templateUrl: './service-page.html',
   styleUrl: './service-page.scss',
 })
 export class ServicePage extends FramedPage implements OnInit {
   /** Navigation parameter: from the home screen a number, from a deep link its text. */
-  @Input() subCategoryId?: number | string;
+  readonly subCategoryId = input<number | string>();
+
+  readonly singleton = inject(SingletonProvider);
+  private readonly rest = inject(RestProvider);
+  private readonly spinner = inject(Spinner);
+  readonly actions = inject(ServiceActions);
 
   /** Undefined until the reply arrives: neither empty nor filled. */
   readonly services = signal<Service[] | undefined>(undefined);
@@ -43,24 +44,6 @@ export class ServicePage extends FramedPage implements OnInit {
   readonly heading = computed(() => this.services()?.[0]?.subCategory?.name ?? '');
   readonly cardSize = computed(() => cardSize(this.singleton.isMobile()));
 
-  readonly chrome: PageChrome;
-  readonly actions: ServiceActions;
-
-  constructor(
-    readonly singleton: SingletonProvider,
-    private readonly rest: RestProvider,
-    private readonly spinner: Spinner,
-    dialogs: Dialogs,
-    links: ExternalLinks,
-    meta: PageMeta,
-    shareSheet: ShareSheet,
-    nav: PageNav,
-  ) {
-    super();
-    this.chrome = new PageChrome(singleton, links, meta, nav);
-    this.actions = new ServiceActions(singleton, rest, dialogs, links, shareSheet, nav);
-  }
-
   ngOnInit(): void {
     this.loadServices();
   }
@@ -68,7 +51,7 @@ export class ServicePage extends FramedPage implements OnInit {
   loadServices(): void {
     this.loadFailed.set(false);
     const spinner = this.spinner.show();
-    const reply = this.rest.getServices(this.subCategoryId ?? '');
+    const reply = this.rest.getServices(this.subCategoryId() ?? '');
     // A failed or timed-out request never answers; the spinner still comes down.
     void reply.settled.then((ok) => {
       spinner.hide();

@@ -1,15 +1,7 @@
-import {
-  FakeDeviceInfo,
-  FakeDialogs,
-  FakeExternalLinks,
-  FakePageMeta,
-  FakePageNav,
-  FakeShareSheet,
-  FakeSpinner,
-  flush,
-  makeCore,
-} from '../../testing/fakes';
+import { construct, makeFakes } from '../../testing/construct';
+import { flush } from '../../testing/fakes';
 import { AppConfigValues } from '../core/app-config';
+import { Os } from '../core/singleton-provider';
 import { HOME_DESCRIPTION, HOME_TITLE, NO_NETWORK_MESSAGE, ServicesPage } from './services-page';
 
 const SUBS = [
@@ -17,30 +9,12 @@ const SUBS = [
   { id: 5, name: 'Trademark', description: '', queryString: 'trademark' },
 ];
 
-function setup(config: Partial<AppConfigValues> = {}, os = 'web') {
-  const core = makeCore(config);
-  const spinner = new FakeSpinner();
-  const device = new FakeDeviceInfo();
-  const links = new FakeExternalLinks();
-  const meta = new FakePageMeta();
-  const shareSheet = new FakeShareSheet();
-  const nav = new FakePageNav();
-  const dialogs = new FakeDialogs();
-  core.singleton.os.set(os);
-  const page = new ServicesPage(
-    core.singleton,
-    core.rest,
-    spinner,
-    device,
-    links,
-    meta,
-    shareSheet,
-    nav,
-    dialogs,
-    core.store,
-  );
-  const requests = (path: string) => core.backend.paths().filter((p) => p === '/kavri' + path);
-  return { ...core, spinner, device, links, meta, shareSheet, nav, dialogs, page, requests };
+function setup(config: Partial<AppConfigValues> = {}, os: Os = 'web') {
+  const fakes = makeFakes(config);
+  fakes.singleton.os.set(os);
+  const page = construct(fakes, ServicesPage);
+  const requests = (path: string) => fakes.backend.paths().filter((p) => p === '/kavri' + path);
+  return { ...fakes, page, requests };
 }
 
 describe('ServicesPage construction', () => {
@@ -76,7 +50,7 @@ describe('ServicesPage construction', () => {
     expect(t.page.bannerNames()).toEqual([]);
   });
 
-  it.each([
+  it.each<[Os, string, boolean]>([
     ['android', 'none', true],
     ['ios', 'unknown', true],
     ['android', 'wifi', false],
@@ -132,7 +106,7 @@ describe('ServicesPage subcategory failure', () => {
   });
 });
 
-describe('ServicesPage didLoad', () => {
+describe('ServicesPage once its view is built (feature flags)', () => {
   it('runs the update check on the phone apps once the features arrive', async () => {
     const t = setup({}, 'android');
     t.device.native = true;
@@ -164,12 +138,12 @@ describe('ServicesPage didLoad', () => {
     const t = setup();
     t.page.didLoad();
     t.backend.respond('/data/features', { status: 500, body: '' });
-    await flush();
+    await t.replies.settled('getFeatures');
     expect(t.singleton.enabled()).toBe(true);
   });
 });
 
-describe('ServicesPage willEnter', () => {
+describe('ServicesPage each time it shows', () => {
   it('on the web replaces title and the three tags', () => {
     const t = setup();
     t.meta.addMetaTag('description', 'old');

@@ -1,10 +1,10 @@
 import {
   AfterViewInit,
   Component,
-  Input,
   OnDestroy,
   ViewChild,
   computed,
+  inject,
   signal,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -20,8 +20,6 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { LocalStore } from '../backend/local-store';
-import { Dialogs } from '../platform/dialogs';
 import { AppUpdateCheck } from './app-update-check';
 import { PincodeGate } from './pincode-gate';
 import { SubCategory } from '../backend/records';
@@ -29,17 +27,15 @@ import { Reply } from '../backend/reply';
 import { RestProvider } from '../backend/rest-provider';
 import { PageNav } from '../core/page-nav';
 import { SingletonProvider } from '../core/singleton-provider';
-import { PageChrome } from '../info/page-chrome';
-import { PageFooter } from '../info/page-footer';
-import { PageHeader } from '../info/page-header';
+import { PageChrome } from '../shell/page-chrome';
+import { PageFooter } from '../shell/page-footer';
+import { PageHeader } from '../shell/page-header';
 import { DeviceInfo } from '../platform/device-info';
-import { ExternalLinks } from '../platform/external-links';
-import { PageMeta } from '../platform/page-meta';
 import { ShareSheet } from '../platform/share-sheet';
 import { Spinner } from '../platform/spinner';
 import { BannerCarousel } from './banner-carousel';
 import { cardSize, homeView, imageStyle, webPageUrl } from './catalogue-rules';
-import { FramedPage } from '../info/framed-page';
+import { FramedPage } from '../shell/framed-page';
 
 export const HOME_TITLE =
   'Tulamo - Specialized Services | Electrical, Plumbing, Air Conditioning, Civil Retrofits, AMC, etc.';
@@ -67,12 +63,19 @@ export const NO_NETWORK_MESSAGE = 'No internet connection. Please connect to the
     PageHeader,
     PageFooter,
   ],
+  providers: [PageChrome, PincodeGate],
   templateUrl: './services-page.html',
   styleUrl: './services-page.scss',
 })
 export class ServicesPage extends FramedPage implements AfterViewInit, OnDestroy {
-  /** The display name routing passes; the screen does not read it. */
-  @Input() viewParam?: string;
+  readonly singleton = inject(SingletonProvider);
+  private readonly rest = inject(RestProvider);
+  private readonly spinner = inject(Spinner);
+  private readonly device = inject(DeviceInfo);
+  private readonly shareSheet = inject(ShareSheet);
+  private readonly nav = inject(PageNav);
+  private readonly updateCheck = inject(AppUpdateCheck);
+  readonly gate = inject(PincodeGate);
 
   readonly bannerNames = signal<string[]>([]);
   readonly subCategories = signal<SubCategory[]>([]);
@@ -81,13 +84,10 @@ export class ServicesPage extends FramedPage implements AfterViewInit, OnDestroy
 
   /** The banner carousel. */
   readonly slides = new BannerCarousel();
-  readonly chrome: PageChrome;
-  readonly gate: PincodeGate;
   /** The gate's state, under the names the home screen gives it. */
-  readonly pincodes: PincodeGate['pincodes'];
-  readonly items: PincodeGate['items'];
-  readonly pincodeSearchStarted: PincodeGate['pincodeSearchStarted'];
-  private readonly updateCheck: AppUpdateCheck;
+  readonly pincodes = this.gate.pincodes;
+  readonly items = this.gate.items;
+  readonly pincodeSearchStarted = this.gate.pincodeSearchStarted;
 
   /** The pincode search field, present while the gate shows. */
   @ViewChild('searchInput') searchInput?: IonSearchbar;
@@ -108,25 +108,8 @@ export class ServicesPage extends FramedPage implements AfterViewInit, OnDestroy
   readonly cardSize = computed(() => cardSize(this.singleton.isMobile()));
   readonly imageStyle = computed(() => imageStyle(this.singleton.isMobile()));
 
-  constructor(
-    readonly singleton: SingletonProvider,
-    private readonly rest: RestProvider,
-    private readonly spinner: Spinner,
-    private readonly device: DeviceInfo,
-    links: ExternalLinks,
-    meta: PageMeta,
-    private readonly shareSheet: ShareSheet,
-    private readonly nav: PageNav,
-    dialogs: Dialogs,
-    store: LocalStore,
-  ) {
+  constructor() {
     super();
-    this.chrome = new PageChrome(singleton, links, meta, nav);
-    this.updateCheck = new AppUpdateCheck(singleton, device, dialogs, links);
-    this.gate = new PincodeGate(singleton, rest, store);
-    this.pincodes = this.gate.pincodes;
-    this.items = this.gate.items;
-    this.pincodeSearchStarted = this.gate.pincodeSearchStarted;
     this.getIndividualSubCategories();
     void this.checkNetwork();
     const blocking = this.spinner.show();

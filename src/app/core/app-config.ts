@@ -1,3 +1,8 @@
+/** "menu": the side-menu layout; "tabs": the tab bar, each tab with its own stack. */
+export type AppLayout = 'menu' | 'tabs';
+/** "big" gives the cards inner spacing; the default '' gives none. */
+export type ServiceDisplay = 'big' | '';
+
 /**
  * Values fixed per build. Each build configuration swaps in its own
  * `environments/config*.ts`; nothing changes them while the app runs.
@@ -15,10 +20,10 @@ export abstract class AppConfig {
   abstract readonly kavriUrl: string;
   /** WhatsApp's click-to-chat endpoint (path `/send`). */
   abstract readonly whatsAppUrl: string;
-  abstract readonly appLayout: string;
+  abstract readonly appLayout: AppLayout;
   abstract readonly pincodeCheck: boolean;
   abstract readonly liteVersion: boolean;
-  abstract readonly serviceDisplay: string;
+  abstract readonly serviceDisplay: ServiceDisplay;
   abstract readonly homeTabIndex: number;
   abstract readonly demoMobileNumber: string;
   /** A request that has not answered by then counts as failed, so no spinner stays up. */

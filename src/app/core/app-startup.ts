@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { LocalStore } from '../backend/local-store';
 import { RestProvider } from '../backend/rest-provider';
 import { SingletonProvider } from './singleton-provider';
@@ -9,11 +9,9 @@ import { SingletonProvider } from './singleton-provider';
  */
 @Injectable()
 export class AppStartup {
-  constructor(
-    private readonly singleton: SingletonProvider,
-    private readonly rest: RestProvider,
-    private readonly store: LocalStore,
-  ) {}
+  private readonly singleton = inject(SingletonProvider);
+  private readonly rest = inject(RestProvider);
+  private readonly store = inject(LocalStore);
 
   run(): void {
     void this.silentSignIn();

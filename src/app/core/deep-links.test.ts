@@ -2,7 +2,7 @@ import { flush } from '../../testing/fakes';
 import { BrowserLocation } from '../platform/browser-location';
 import { DEEP_LINKS, formatDeepLink, parseDeepLink } from './deep-links';
 import { NavParams } from './page-nav';
-import { SCREENS, ScreenName } from './screens';
+import { SCREEN_TABLE, ScreenName } from './screen-table';
 import { NavEntry, NavTop, SyncedNav, UrlSync } from './url-sync';
 
 describe('deep links', () => {
@@ -56,7 +56,7 @@ describe('deep links', () => {
   });
 
   it('every screen has exactly one address, and it reads back as the same screen', () => {
-    const screens = Object.keys(SCREENS) as ScreenName[];
+    const screens = Object.keys(SCREEN_TABLE) as ScreenName[];
     expect(DEEP_LINKS.map((l) => l.screen).sort()).toEqual([...screens].sort());
     for (const screen of screens) {
       const params = screen === 'Service' ? { subCategoryId: 5 } : {};

@@ -1,5 +1,7 @@
-import type { NavParams } from './page-nav';
-import type { ScreenName } from './screens';
+import { SCREEN_ROWS, ScreenName } from './screen-table';
+
+/** The parameters a screen is opened with; those it declares as inputs it receives. */
+export type NavParams = Record<string, unknown>;
 
 /** Where the app is served; every segment hangs below it. */
 export const BASE_PATH = '/';
@@ -9,22 +11,10 @@ export interface DeepLink {
   params: NavParams;
 }
 
-/** Screen ↔ address segment. A `:key` part carries the navigation parameter of that name. */
-export const DEEP_LINKS: readonly { screen: ScreenName; segment: string }[] = [
-  { screen: 'Services', segment: 'services' },
-  { screen: 'Service', segment: 'service/:subCategoryId' },
-  { screen: 'Account', segment: 'account' },
-  { screen: 'Search', segment: 'search' },
-  { screen: 'Contact', segment: 'contact' },
-  { screen: 'About', segment: 'about' },
-  { screen: 'Faq', segment: 'faq' },
-  { screen: 'Clients', segment: 'client' },
-  { screen: 'Projects', segment: 'projects' },
-  { screen: 'Portfolio', segment: 'portfolio' },
-  { screen: 'Testimonials', segment: 'testimonials' },
-  { screen: 'Careers', segment: 'careers' },
-  { screen: 'Tabs', segment: 'tab' },
-];
+/** Screen ↔ address segment, read from the screen table. */
+export const DEEP_LINKS: readonly { screen: ScreenName; segment: string }[] = SCREEN_ROWS.map(
+  (row) => ({ screen: row.name, segment: row.segment }),
+);
 
 // Subcategory ids are whole numbers; anything else in the address names no screen.
 const ID = /^\d{1,15}$/;

@@ -1,12 +1,12 @@
-import { Directive, ElementRef, inject } from '@angular/core';
+import { Directive, ElementRef, Type, inject, reflectComponentType } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { BrowserLocation } from '../platform/browser-location';
-import { routeFor } from './routing-table';
-import { SCREENS, ScreenName } from './screens';
+import { HOME_SCREEN, SCREEN_TABLE, ScreenName, routeFor } from './screen-table';
+import type { NavParams } from './deep-links';
 import { NavEntry, NavTop, SyncedNav, UrlSync } from './url-sync';
 
-export type NavParams = Record<string, unknown>;
+export type { NavParams } from './deep-links';
 
 /**
  * The navigation stack a screen lives in. Screens get it by injection; the
@@ -48,23 +48,43 @@ export class NavStack extends PageNav implements SyncedNav {
   private readonly tabs = inject(IonTabs, { optional: true });
   private readonly host = inject<ElementRef<NavElement>>(ElementRef);
   private readonly location = inject(BrowserLocation);
+  /** The screen the first load already holds, if the app provides one. */
+  private readonly home = inject(HOME_SCREEN, { optional: true });
   // What each screen was opened as, found again through the parameters object the nav keeps.
   private readonly entries = new WeakMap<object, NavEntry>();
 
-  private entry(screen: ScreenName, params: NavParams | undefined, kind: NavEntry['kind']) {
-    const props: NavParams = { ...params };
-    this.entries.set(props, { screen, params: props, kind });
+  private load(screen: ScreenName): Promise<Type<unknown>> {
+    if (this.home?.name === screen) return Promise.resolve(this.home.component);
+    return SCREEN_TABLE[screen].load();
+  }
+
+  /**
+   * The inputs the screen receives: only the parameters it declares, so one
+   * it has no use for (a routing viewParam) is kept for the address but not set.
+   */
+  private entry(
+    component: Type<unknown>,
+    screen: ScreenName,
+    params: NavParams | undefined,
+    kind: NavEntry['kind'],
+  ): NavParams {
+    const declared = new Set(reflectComponentType(component)?.inputs.map((i) => i.templateName));
+    const all: NavParams = { ...params };
+    const props = Object.fromEntries(Object.entries(all).filter(([key]) => declared.has(key)));
+    this.entries.set(props, { screen, params: all, kind });
     return props;
   }
 
   async setRoot(screen: ScreenName, params?: NavParams): Promise<void> {
-    const component = await SCREENS[screen]();
-    await this.nav.setRoot(component, this.entry(screen, params, 'root'));
+    const component = await this.load(screen);
+    await this.nav.setRoot(component, this.entry(component, screen, params, 'root'));
   }
 
   async push(screen: ScreenName, params?: NavParams): Promise<void> {
-    const component = await SCREENS[screen]();
-    await this.nav.push(component, this.entry(screen, params, 'push'), { animated: true });
+    const component = await this.load(screen);
+    await this.nav.push(component, this.entry(component, screen, params, 'push'), {
+      animated: true,
+    });
   }
 
   async pop(): Promise<void> {

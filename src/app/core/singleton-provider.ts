@@ -1,7 +1,10 @@
-import { Injectable, signal } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { Features, PageExists, Settings } from '../backend/records';
 import { Messages } from '../platform/messages';
-import { AppConfig } from './app-config';
+import { AppConfig, AppLayout, ServiceDisplay } from './app-config';
+
+/** Which kind of platform runs the app; '' until the platform has reported ready. */
+export type Os = 'web' | 'ios' | 'android' | '';
 
 /** Shortest time a transient message stays up. */
 export const MIN_MESSAGE_MS = 3000;
@@ -19,10 +22,10 @@ export class SingletonProvider {
   readonly websiteUrl: string;
   readonly kavriUrl: string;
   readonly whatsAppUrl: string;
-  readonly appLayout: string;
+  readonly appLayout: AppLayout;
   readonly pincodeCheck: boolean;
   readonly liteVersion: boolean;
-  readonly serviceDisplay: string;
+  readonly serviceDisplay: ServiceDisplay;
   readonly homeTabIndex: number;
   readonly demoMobileNumber: string;
   readonly requestTimeoutMs: number;
@@ -36,7 +39,7 @@ export class SingletonProvider {
   readonly logged = signal(false);
   readonly oauthToken = signal('');
   readonly mobileNumber = signal('');
-  readonly os = signal('');
+  readonly os = signal<Os>('');
   readonly isMobile = signal(false);
   readonly enabled = signal(true);
   readonly userPincode = signal('');
@@ -45,10 +48,10 @@ export class SingletonProvider {
   readonly features = signal<Features>({});
   readonly pageExists = signal<PageExists>({});
 
-  constructor(
-    config: AppConfig,
-    private readonly messages: Messages,
-  ) {
+  private readonly messages = inject(Messages);
+
+  constructor() {
+    const config = inject(AppConfig);
     this.baseUrl = config.baseUrl;
     this.tenantId = config.tenantId;
     this.oauthUsername = config.oauthUsername;

@@ -4,6 +4,7 @@ import {
   ElementRef,
   ViewChild,
   computed,
+  inject,
   input,
   signal,
 } from '@angular/core';
@@ -18,7 +19,7 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { cart, home, person, pricetag, trendingUp } from 'ionicons/icons';
 import { NavStack } from './page-nav';
-import { ScreenName } from './screens';
+import { ScreenName } from './screen-table';
 import { SingletonProvider } from './singleton-provider';
 
 export interface TabEntry {
@@ -85,11 +86,8 @@ export class TabStackComponent implements AfterViewInit {
   styleUrl: './tabs-page.scss',
 })
 export class TabsPage {
-  readonly tab1Root: ScreenName = 'Services';
-  readonly tab2Root = undefined;
-  readonly tab3Root = undefined;
-  readonly tab4Root = undefined;
-  readonly tab5Root: ScreenName = 'Account';
+  readonly singleton = inject(SingletonProvider);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   readonly shown = computed(() => this.singleton.enabled() && this.singleton.appLayout === 'tabs');
   readonly tabs = computed(() =>
@@ -105,10 +103,7 @@ export class TabsPage {
 
   @ViewChild(IonTabs) tabsRef?: IonTabs;
 
-  constructor(
-    readonly singleton: SingletonProvider,
-    private readonly host: ElementRef<HTMLElement>,
-  ) {
+  constructor() {
     addIcons({ home, pricetag, 'trending-up': trendingUp, cart, person });
   }
 

@@ -1,7 +1,6 @@
 import { BrowserLocation } from '../platform/browser-location';
-import { DeepLink, formatDeepLink, parseDeepLink } from './deep-links';
-import type { NavParams } from './page-nav';
-import type { ScreenName } from './screens';
+import { DeepLink, NavParams, formatDeepLink, parseDeepLink } from './deep-links';
+import type { ScreenName } from './screen-table';
 
 /** What a screen on a stack was opened as: its name, its parameters and how it got there. */
 export interface NavEntry {

@@ -1,11 +1,6 @@
-import {
-  FakeExternalLinks,
-  FakePageMeta,
-  FakePageNav,
-  FakeSpinner,
-  flush,
-  makeCore,
-} from '../../testing/fakes';
+import { construct, makeFakes } from '../../testing/construct';
+import { flush } from '../../testing/fakes';
+import { Os } from '../core/singleton-provider';
 import { Settings } from '../backend/records';
 import {
   CALLBACK_THANKS,
@@ -23,18 +18,13 @@ const COMPLETE: Settings = {
   businessEmail1: 'support@tulamo.in',
 };
 
-function open(settings: Settings = COMPLETE, os = 'web') {
-  const core = makeCore();
-  core.singleton.os.set(os);
-  core.singleton.settings.set(settings);
-  const spinner = new FakeSpinner();
-  const links = new FakeExternalLinks();
-  const meta = new FakePageMeta();
-  meta.addMetaTag('description', 'from before');
-  meta.addMetaTag('og:description', 'from before');
-  const nav = new FakePageNav();
-  const page = new ContactPage(core.singleton, core.rest, spinner, links, meta, nav);
-  return { ...core, spinner, links, meta, nav, page };
+function open(settings: Settings = COMPLETE, os: Os = 'web') {
+  const fakes = makeFakes();
+  fakes.singleton.os.set(os);
+  fakes.singleton.settings.set(settings);
+  fakes.meta.addMetaTag('description', 'from before');
+  fakes.meta.addMetaTag('og:description', 'from before');
+  return { ...fakes, page: construct(fakes, ContactPage) };
 }
 
 /** Types into the form the way the two-way bindings do: into the record itself. */
@@ -131,11 +121,11 @@ describe('ContactPage call-back form', () => {
   });
 
   it('a failed call-back changes nothing more', async () => {
-    const { page, messages, backend, log } = open();
+    const { page, messages, backend, log, replies } = open();
     type(page, FILLED);
     page.callback();
     backend.respond('/data/callback', { status: 500, body: 'boom' });
-    await flush();
+    await replies.settled();
     expect(messages.shown).toHaveLength(1);
     expect(page.callbackForm().name).toBe('');
     expect(log.lines.some((l) => l.includes('/data/callback'))).toBe(true);
@@ -172,15 +162,14 @@ describe('ContactPage settings reload', () => {
   });
 
   it('a tenant without a web site reads the settings on every new screen', () => {
-    const core = makeCore();
-    core.singleton.settings.set({ businessName: 'Tulamo' });
-    const args = [new FakeSpinner(), new FakeExternalLinks(), new FakePageMeta()] as const;
-    new ContactPage(core.singleton, core.rest, ...args, new FakePageNav());
-    new ContactPage(core.singleton, core.rest, ...args, new FakePageNav());
-    expect(core.backend.paths()).toEqual(['/kavri/data/settings', '/kavri/data/settings']);
+    const fakes = makeFakes();
+    fakes.singleton.settings.set({ businessName: 'Tulamo' });
+    construct(fakes, ContactPage);
+    construct(fakes, ContactPage);
+    expect(fakes.backend.paths()).toEqual(['/kavri/data/settings', '/kavri/data/settings']);
   });
 
-  it.each(['android', 'ios', ''])('on os %j the head is never touched', async (os) => {
+  it.each<Os>(['android', 'ios', ''])('on os %j the head is never touched', async (os) => {
     const { backend, meta, page } = open({}, os);
     page.willEnter();
     backend.respond('/data/settings', { body: COMPLETE });

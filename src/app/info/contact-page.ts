@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, Input, computed, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -16,15 +16,12 @@ import { addIcons } from 'ionicons';
 import { call, mail } from 'ionicons/icons';
 import { Settings } from '../backend/records';
 import { RestProvider } from '../backend/rest-provider';
-import { PageNav } from '../core/page-nav';
 import { SingletonProvider } from '../core/singleton-provider';
-import { ExternalLinks } from '../platform/external-links';
-import { PageMeta } from '../platform/page-meta';
 import { Spinner } from '../platform/spinner';
-import { PageChrome, phoneHref, present } from './page-chrome';
-import { PageFooter } from './page-footer';
-import { PageHeader } from './page-header';
-import { FramedPage } from './framed-page';
+import { PageChrome, phoneHref, present } from '../shell/page-chrome';
+import { PageFooter } from '../shell/page-footer';
+import { PageHeader } from '../shell/page-header';
+import { FramedPage } from '../shell/framed-page';
 
 export interface CallbackForm {
   name: string;
@@ -115,15 +112,16 @@ export function contactLines(s: Settings): ContactLines {
     PageHeader,
     PageFooter,
   ],
+  providers: [PageChrome],
   templateUrl: './contact-page.html',
   styleUrl: './contact-page.scss',
 })
-export class ContactPage extends FramedPage implements AfterViewInit {
-  /** Navigation parameter: the display name routing passes. */
-  @Input() viewParam?: string;
+export class ContactPage extends FramedPage {
+  readonly singleton = inject(SingletonProvider);
+  private readonly rest = inject(RestProvider);
+  private readonly spinner = inject(Spinner);
 
   readonly current = [CONTACT_TITLE];
-  readonly chrome: PageChrome;
   readonly callbackForm = signal<CallbackForm>(emptyCallbackForm());
   readonly settingsFailed = signal(false);
   readonly settingsFailedText = SETTINGS_FAILED_TEXT;
@@ -137,18 +135,10 @@ export class ContactPage extends FramedPage implements AfterViewInit {
     this.singleton.isMobile() ? { size: 12, offset: 0 } : { size: 6, offset: 3 },
   );
 
-  constructor(
-    readonly singleton: SingletonProvider,
-    private readonly rest: RestProvider,
-    private readonly spinner: Spinner,
-    links: ExternalLinks,
-    meta: PageMeta,
-    nav: PageNav,
-  ) {
+  constructor() {
     super();
-    this.chrome = new PageChrome(singleton, links, meta, nav);
     addIcons({ call, mail });
-    if (needsSettingsReload(singleton.settings())) this.reloadSettings();
+    if (needsSettingsReload(this.singleton.settings())) this.reloadSettings();
   }
 
   /** The record the form fields bind to; replaced whole when cleared, so the view redraws. */
@@ -177,14 +167,6 @@ export class ContactPage extends FramedPage implements AfterViewInit {
 
   willEnter(): void {
     this.chrome.setTitle(CONTACT_TITLE);
-  }
-
-  ngAfterViewInit(): void {
-    this.didLoad();
-  }
-
-  didLoad(): void {
-    // Nothing beyond what creation started.
   }
 
   /** The tenant's web site is stored without its scheme. */

@@ -1,12 +1,8 @@
-import { AfterViewInit, Directive, Input, computed, signal } from '@angular/core';
+import { Directive, computed, inject, signal } from '@angular/core';
 import { RestProvider } from '../backend/rest-provider';
-import { PageNav } from '../core/page-nav';
 import { SingletonProvider } from '../core/singleton-provider';
-import { ExternalLinks } from '../platform/external-links';
-import { PageMeta } from '../platform/page-meta';
 import { Spinner } from '../platform/spinner';
-import { PageChrome } from './page-chrome';
-import { FramedPage } from './framed-page';
+import { FramedPage } from '../shell/framed-page';
 
 /** What sets one content page apart from the others. */
 export interface ContentPageConfig {
@@ -66,13 +62,13 @@ interface ContentPageClass {
  * standard chrome, and on the web names the browser page after it.
  */
 @Directive()
-export abstract class ContentPage extends FramedPage implements AfterViewInit {
-  /** Navigation parameter: the display name routing passes; the page does not need it. */
-  @Input() viewParam?: string;
+export abstract class ContentPage extends FramedPage {
+  readonly singleton = inject(SingletonProvider);
+  private readonly rest = inject(RestProvider);
+  private readonly spinner = inject(Spinner);
 
-  readonly page: ContentPageConfig;
-  readonly chrome: PageChrome;
-  readonly current: readonly string[];
+  readonly page = (this.constructor as unknown as ContentPageClass).page;
+  readonly current: readonly string[] = [this.page.current];
   readonly pageData = signal('');
   readonly loadFailed = signal(false);
   readonly loadFailedText = LOAD_FAILED_TEXT;
@@ -81,18 +77,8 @@ export abstract class ContentPage extends FramedPage implements AfterViewInit {
     this.singleton.isMobile() ? { size: 12, offset: 0 } : { size: 8, offset: 2 },
   );
 
-  constructor(
-    readonly singleton: SingletonProvider,
-    private readonly rest: RestProvider,
-    private readonly spinner: Spinner,
-    links: ExternalLinks,
-    meta: PageMeta,
-    nav: PageNav,
-  ) {
+  constructor() {
     super();
-    this.page = (this.constructor as unknown as ContentPageClass).page;
-    this.current = [this.page.current];
-    this.chrome = new PageChrome(singleton, links, meta, nav);
     this.load();
   }
 
@@ -121,13 +107,5 @@ export abstract class ContentPage extends FramedPage implements AfterViewInit {
   /** The title does not wait for the page. */
   willEnter(): void {
     this.chrome.setTitle(this.page.title);
-  }
-
-  ngAfterViewInit(): void {
-    this.didLoad();
-  }
-
-  didLoad(): void {
-    // Nothing beyond what creation started.
   }
 }

@@ -1,12 +1,7 @@
-import {
-  FakeExternalLinks,
-  FakePageMeta,
-  FakePageNav,
-  FakeSpinner,
-  flush,
-  makeCore,
-} from '../../testing/fakes';
-import { SCREENS } from '../core/screens';
+import { construct, makeFakes } from '../../testing/construct';
+import { flush } from '../../testing/fakes';
+import { Os } from '../core/singleton-provider';
+import { SCREEN_TABLE, ScreenName } from '../core/screen-table';
 import { ContentPage, LOAD_FAILED_TEXT, pageDescription } from './content-page';
 import {
   AboutPage,
@@ -18,7 +13,7 @@ import {
   TestimonialsPage,
 } from './content-pages';
 
-type PageClass = new (...args: ConstructorParameters<typeof AboutPage>) => ContentPage;
+type PageClass = new () => ContentPage;
 
 describe('pageDescription', () => {
   it.each([
@@ -58,14 +53,10 @@ describe('pageDescription', () => {
 });
 
 describe('content pages', () => {
-  function open(Page: PageClass, os = 'web') {
-    const core = makeCore();
-    core.singleton.os.set(os);
-    const spinner = new FakeSpinner();
-    const meta = new FakePageMeta();
-    const nav = new FakePageNav();
-    const page = new Page(core.singleton, core.rest, spinner, new FakeExternalLinks(), meta, nav);
-    return { ...core, spinner, meta, nav, page };
+  function open(Page: PageClass, os: Os = 'web') {
+    const fakes = makeFakes();
+    fakes.singleton.os.set(os);
+    return { ...fakes, page: construct(fakes, Page) };
   }
 
   it.each([
@@ -79,7 +70,7 @@ describe('content pages', () => {
   ])(
     '%o: routed as %s, asks for %s, titled %s, marks %s',
     async (Page, name, pageName, title, current) => {
-      expect(await SCREENS[name as keyof typeof SCREENS]()).toBe(Page);
+      expect(await SCREEN_TABLE[name as ScreenName].load()).toBe(Page);
       const { page, backend, meta, spinner } = open(Page);
       expect(backend.sent.map((r) => r.url)).toEqual([
         `https://api.test/kavri/data/page?tenantId=tulamo&pageName=${pageName}`,
@@ -130,7 +121,7 @@ describe('content pages', () => {
     expect(meta.tags).toEqual([]);
   });
 
-  it.each(['android', 'ios', ''])(
+  it.each<Os>(['android', 'ios', ''])(
     'on os %j the page shows and the head is untouched',
     async (os) => {
       const { page, backend, meta } = open(ClientsPage, os);
@@ -160,15 +151,9 @@ describe('content pages', () => {
   });
 
   it('every new page fetches again', () => {
-    const core = makeCore();
-    const args = [
-      new FakeSpinner(),
-      new FakeExternalLinks(),
-      new FakePageMeta(),
-      new FakePageNav(),
-    ] as const;
-    new TestimonialsPage(core.singleton, core.rest, ...args);
-    new TestimonialsPage(core.singleton, core.rest, ...args);
-    expect(core.backend.sent).toHaveLength(2);
+    const fakes = makeFakes();
+    construct(fakes, TestimonialsPage);
+    construct(fakes, TestimonialsPage);
+    expect(fakes.backend.sent).toHaveLength(2);
   });
 });

@@ -4,16 +4,19 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonRow } from '@ionic/angular/ion-row';
 import { CONTENT_PAGES, ContentPage } from './content-page';
-import { PageFooter } from './page-footer';
-import { PageHeader } from './page-header';
+import { PageChrome } from '../shell/page-chrome';
+import { PageFooter } from '../shell/page-footer';
+import { PageHeader } from '../shell/page-header';
 
 const IMPORTS = [IonContent, IonGrid, IonRow, IonCol, PageHeader, PageFooter];
+const PROVIDERS = [PageChrome];
 
 // The seven content pages: one shape, each with its own row of values.
 
 @Component({
   selector: 'app-about-page',
   imports: IMPORTS,
+  providers: PROVIDERS,
   templateUrl: './content-page.html',
   styleUrl: './content-page.scss',
 })
@@ -24,6 +27,7 @@ export class AboutPage extends ContentPage {
 @Component({
   selector: 'app-faq-page',
   imports: IMPORTS,
+  providers: PROVIDERS,
   templateUrl: './content-page.html',
   styleUrl: './content-page.scss',
 })
@@ -34,6 +38,7 @@ export class FaqPage extends ContentPage {
 @Component({
   selector: 'app-clients-page',
   imports: IMPORTS,
+  providers: PROVIDERS,
   templateUrl: './content-page.html',
   styleUrl: './content-page.scss',
 })
@@ -44,6 +49,7 @@ export class ClientsPage extends ContentPage {
 @Component({
   selector: 'app-projects-page',
   imports: IMPORTS,
+  providers: PROVIDERS,
   templateUrl: './content-page.html',
   styleUrl: './content-page.scss',
 })
@@ -54,6 +60,7 @@ export class ProjectsPage extends ContentPage {
 @Component({
   selector: 'app-portfolio-page',
   imports: IMPORTS,
+  providers: PROVIDERS,
   templateUrl: './content-page.html',
   styleUrl: './content-page.scss',
 })
@@ -64,6 +71,7 @@ export class PortfolioPage extends ContentPage {
 @Component({
   selector: 'app-testimonials-page',
   imports: IMPORTS,
+  providers: PROVIDERS,
   templateUrl: './content-page.html',
   styleUrl: './content-page.scss',
 })
@@ -74,6 +82,7 @@ export class TestimonialsPage extends ContentPage {
 @Component({
   selector: 'app-careers-page',
   imports: IMPORTS,
+  providers: PROVIDERS,
   templateUrl: './content-page.html',
   styleUrl: './content-page.scss',
 })

@@ -1,7 +1,10 @@
 import { PageExists, Settings } from '../backend/records';
 import { encodePairs } from '../backend/request-builder';
+import { Injectable, inject } from '@angular/core';
+import { AppLayout } from '../core/app-config';
 import { PageNav } from '../core/page-nav';
-import { SingletonProvider } from '../core/singleton-provider';
+import { LinkEntry, SCREEN_ROWS, ScreenName, linkShown } from '../core/screen-table';
+import { Os, SingletonProvider } from '../core/singleton-provider';
 import { ExternalLinks } from '../platform/external-links';
 import { PageMeta } from '../platform/page-meta';
 
@@ -10,9 +13,9 @@ export type FooterVariant = 'standard' | 'home';
 
 /** The session state the header and footer depend on. */
 export interface ChromeState {
-  os: string;
+  os: Os;
   isMobile: boolean;
-  appLayout: string;
+  appLayout: AppLayout;
   logged: boolean;
   pageExists: PageExists;
   settings: Settings;
@@ -38,7 +41,7 @@ export function present(value: unknown): value is string {
 export interface HeaderLink {
   text: string;
   /** The routing name `showPage` is called with. */
-  page: string;
+  page: ScreenName;
 }
 
 export type SocialKey = 'facebook' | 'instagram' | 'twitter' | 'youtube' | 'googlePlay';
@@ -58,20 +61,10 @@ export interface HeaderItems {
   narrowRow: readonly SocialItem[] | null;
 }
 
-const LINKS: readonly { text: string; page: string; when: (s: ChromeState) => unknown }[] = [
-  { text: 'Services', page: 'Services', when: () => true },
-  { text: 'About Us', page: 'About', when: (s) => s.pageExists.about },
-  { text: 'Projects', page: 'Projects', when: (s) => s.pageExists.projects },
-  { text: 'Clients', page: 'Clients', when: (s) => s.pageExists.clients },
-  { text: 'Portfolio', page: 'Portfolio', when: (s) => s.pageExists.portfolio },
-  { text: 'Testimonials', page: 'Testimonials', when: (s) => s.pageExists.testimonials },
-  { text: 'FAQs', page: 'Faq', when: (s) => s.pageExists.faq },
-  { text: 'Careers', page: 'Careers', when: (s) => s.pageExists.careers },
-  { text: 'Contact Us', page: 'Contact', when: () => true },
-  { text: 'Register', page: 'Account', when: (s) => !s.logged },
-  { text: 'Login', page: 'Account', when: (s) => !s.logged },
-  { text: 'My Account', page: 'Account', when: (s) => s.logged },
-];
+/** The header's link row: every header entry of the screen table, in table order. */
+const LINKS: readonly { link: LinkEntry; page: ScreenName }[] = SCREEN_ROWS.flatMap((row) =>
+  (row.header ?? []).map((link) => ({ link, page: row.name })),
+);
 
 const SOCIAL: readonly (SocialItem & { setting: keyof Settings })[] = [
   { key: 'facebook', icon: 'logo-facebook', label: 'Facebook', setting: 'facebookLink' },
@@ -103,7 +96,10 @@ export function headerItems(s: ChromeState, variant: HeaderVariant): HeaderItems
     menuButton: !search && s.appLayout === 'menu',
     linkRow:
       !search && isWideWeb(s)
-        ? LINKS.filter((l) => l.when(s)).map(({ text, page }) => ({ text, page }))
+        ? LINKS.filter((l) => linkShown(l.link, s)).map(({ link, page }) => ({
+            text: link.text,
+            page,
+          }))
         : null,
     wideRow: socialShown && !s.isMobile ? socialRow(s, true) : null,
     narrowRow: !search && socialShown && s.isMobile ? socialRow(s, false) : null,
@@ -156,7 +152,7 @@ export function footerItems(
 export function kavriWebsiteUrl(
   kavriUrl: string,
   tenantId: string,
-  os: string,
+  os: Os,
   isMobile: boolean,
 ): string {
   if (os === '') return kavriUrl + '?' + encodePairs([['src', tenantId]]);
@@ -173,15 +169,15 @@ export function kavriWebsiteUrl(
 
 /**
  * The operations every framed screen offers: outside links, routing and the
- * web page's title and metadata. Screens and the header/footer share one.
+ * web page's title and metadata. Each framed screen provides one (it acts on
+ * the screen's own stack); its header and footer inject that same one.
  */
+@Injectable()
 export class PageChrome {
-  constructor(
-    private readonly singleton: SingletonProvider,
-    private readonly links: ExternalLinks,
-    private readonly meta: PageMeta,
-    private readonly nav: PageNav,
-  ) {}
+  private readonly singleton = inject(SingletonProvider);
+  private readonly links = inject(ExternalLinks);
+  private readonly meta = inject(PageMeta);
+  private readonly nav = inject(PageNav);
 
   showPage(name: string): Promise<void> {
     return this.nav.showPage(name);

@@ -1,19 +1,17 @@
-import { Component, computed, input } from '@angular/core';
+import { Component, computed, inject, input } from '@angular/core';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { call, mail } from 'ionicons/icons';
-import { PageNav } from '../core/page-nav';
 import { SingletonProvider } from '../core/singleton-provider';
-import { ExternalLinks } from '../platform/external-links';
-import { PageMeta } from '../platform/page-meta';
 import { FooterVariant, PageChrome, chromeState, footerItems } from './page-chrome';
 
 /**
  * The footer bar: phone at the left, the credit or support line in the
  * centre, e-mail at the right. The screen decides its placement: as the last
- * element of its scrolling content, or after it as a fixed bar.
+ * element of its scrolling content, or after it as a fixed bar. It acts
+ * through the `PageChrome` of the screen it sits in.
  */
 @Component({
   selector: 'app-page-footer',
@@ -26,18 +24,13 @@ export class PageFooter {
   /** Home footer only: whether the home screen has subcategories. */
   readonly hasSubCategories = input(false);
 
-  readonly chrome: PageChrome;
+  readonly singleton = inject(SingletonProvider);
+  readonly chrome = inject(PageChrome);
   readonly items = computed(() =>
     footerItems(chromeState(this.singleton), this.variant(), this.hasSubCategories()),
   );
 
-  constructor(
-    readonly singleton: SingletonProvider,
-    nav: PageNav,
-    links: ExternalLinks,
-    meta: PageMeta,
-  ) {
-    this.chrome = new PageChrome(singleton, links, meta, nav);
+  constructor() {
     addIcons({ call, mail });
   }
 }

@@ -1,7 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { FakeExternalLinks, FakePageMeta, FakePageNav, makeCore } from '../../testing/fakes';
+import { construct, makeFakes } from '../../testing/construct';
+import { makeCore } from '../../testing/fakes';
 import { PageExists, Settings } from '../backend/records';
-import { DocumentPageMeta } from '../platform/page-meta';
+import { AppLayout } from '../core/app-config';
+import { Os } from '../core/singleton-provider';
+import { DocumentPageMeta, PageMeta } from '../platform/page-meta';
 import {
   ChromeState,
   FooterItems,
@@ -51,9 +54,9 @@ const SETTINGS: Record<string, Settings> = {
 };
 
 function state(
-  os: string,
+  os: Os,
   isMobile: boolean,
-  appLayout: string,
+  appLayout: AppLayout,
   logged: boolean,
   flags: string,
   settings: string,
@@ -132,7 +135,7 @@ describe('header items', () => {
   ])(
     'os %j mobile %s %s logged %s flags %s settings %s',
     (os, mobile, layout, logged, flags, settings, standard, home, search) => {
-      const s = state(os, mobile, layout, logged, flags, settings);
+      const s = state(os as Os, mobile, layout as AppLayout, logged, flags, settings);
       expect({
         standard: header(headerItems(s, 'standard')),
         home: header(headerItems(s, 'home')),
@@ -213,7 +216,7 @@ describe('footer items', () => {
   ])(
     'os %j mobile %s settings %s subcategories %s',
     (os, mobile, settings, sub, standard, home) => {
-      const s = state(os, mobile, 'menu', false, 'none', settings);
+      const s = state(os as Os, mobile, 'menu', false, 'none', settings);
       expect({
         standard: footer(footerItems(s, 'standard', sub)),
         home: footer(footerItems(s, 'home', sub)),
@@ -231,12 +234,9 @@ describe('footer items', () => {
 });
 
 describe('PageChrome', () => {
-  function chrome(overrides: Parameters<typeof makeCore>[0] = {}) {
-    const core = makeCore(overrides);
-    const links = new FakeExternalLinks();
-    const meta = new FakePageMeta();
-    const nav = new FakePageNav();
-    return { ...core, links, meta, nav, chrome: new PageChrome(core.singleton, links, meta, nav) };
+  function chrome(overrides: Parameters<typeof makeFakes>[0] = {}) {
+    const fakes = makeFakes(overrides);
+    return { ...fakes, chrome: construct(fakes, PageChrome) };
   }
 
   it.each([
@@ -247,7 +247,7 @@ describe('PageChrome', () => {
     ['ios', false, 'https://kavri.test?src=tulamo&os=ios'],
   ])('showKavriWebsite with os %j, mobile %s opens %s', (os, mobile, url) => {
     const { chrome: c, singleton, links } = chrome();
-    singleton.os.set(os);
+    singleton.os.set(os as Os);
     singleton.isMobile.set(mobile);
     c.showKavriWebsite();
     expect(links.opened).toEqual([url]);
@@ -288,7 +288,7 @@ describe('PageChrome', () => {
     ['menu', [{ op: 'setRoot', screen: 'Services', params: undefined }]],
     ['tabs', [{ op: 'popToRoot' }, { op: 'selectTab', index: 2 }]],
   ])('showHome in the %s layout', async (appLayout, calls) => {
-    const { chrome: c, nav } = chrome({ appLayout, homeTabIndex: 2 });
+    const { chrome: c, nav } = chrome({ appLayout: appLayout as AppLayout, homeTabIndex: 2 });
     await c.showHome();
     expect(nav.calls).toEqual(calls);
   });
@@ -306,7 +306,7 @@ describe('PageChrome', () => {
     ['', '', [], [], []],
   ])('on os %j title and description touch the head only on the web', (os, ...want) => {
     const { chrome: c, singleton, meta } = chrome();
-    singleton.os.set(os);
+    singleton.os.set(os as Os);
     c.setTitle('T');
     c.setTitle('T');
     c.setDescription('D');
@@ -349,13 +349,9 @@ describe('DocumentPageMeta on a real page head', () => {
 
   it('replacing keeps one tag per name, the newest content last in the head', () => {
     const meta = TestBed.inject(DocumentPageMeta);
-    const { singleton, links, nav } = {
-      ...makeCore(),
-      links: new FakeExternalLinks(),
-      nav: new FakePageNav(),
-    };
-    singleton.os.set('web');
-    const c = new PageChrome(singleton, links, meta, nav);
+    const fakes = makeFakes();
+    fakes.singleton.os.set('web');
+    const c = construct(fakes, PageChrome, [{ provide: PageMeta, useValue: meta }]);
     for (const page of ['Services', 'About Us', 'Careers']) {
       c.setTitle(page);
       c.setDescription(`${page} text`);

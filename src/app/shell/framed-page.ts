@@ -1,11 +1,13 @@
+import { inject } from '@angular/core';
 import { PageChrome } from './page-chrome';
 
 /**
- * The operations every screen that wears the page chrome offers. They all act
- * through the screen's `PageChrome`, which the header and footer share.
+ * The operations every screen that wears the page chrome offers, through the
+ * `PageChrome` the screen provides for itself and shares with its header and footer.
+ * A subclass lists `PageChrome` in its component's `providers`.
  */
 export abstract class FramedPage {
-  abstract readonly chrome: PageChrome;
+  readonly chrome = inject(PageChrome);
 
   showPage(name: string): Promise<void> {
     return this.chrome.showPage(name);

@@ -1,4 +1,4 @@
-import { Component, computed, input } from '@angular/core';
+import { Component, computed, inject, input } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -8,16 +8,13 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { logoFacebook, logoInstagram, logoTwitter, logoYoutube } from 'ionicons/icons';
-import { PageNav } from '../core/page-nav';
 import { SingletonProvider } from '../core/singleton-provider';
-import { ExternalLinks } from '../platform/external-links';
-import { PageMeta } from '../platform/page-meta';
 import { HeaderLink, HeaderVariant, PageChrome, chromeState, headerItems } from './page-chrome';
 
 /**
  * The header bar of every screen: back control (pushed screens), menu button,
  * logo, link row and social row. `current` names the link text(s) marked as
- * the current page.
+ * the current page. It acts through the `PageChrome` of the screen it sits in.
  */
 @Component({
   selector: 'app-page-header',
@@ -29,16 +26,11 @@ export class PageHeader {
   readonly variant = input<HeaderVariant>('standard');
   readonly current = input<readonly string[]>([]);
 
-  readonly chrome: PageChrome;
+  readonly singleton = inject(SingletonProvider);
+  readonly chrome = inject(PageChrome);
   readonly items = computed(() => headerItems(chromeState(this.singleton), this.variant()));
 
-  constructor(
-    readonly singleton: SingletonProvider,
-    nav: PageNav,
-    links: ExternalLinks,
-    meta: PageMeta,
-  ) {
-    this.chrome = new PageChrome(singleton, links, meta, nav);
+  constructor() {
     addIcons({ logoFacebook, logoInstagram, logoTwitter, logoYoutube });
   }
 

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ViewChild, computed, signal } from '@angular/core';
+import { AfterViewInit, Component, ViewChild, computed, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -10,15 +10,11 @@ import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LocalStore } from '../backend/local-store';
-// The home screen ships in the first load; every other screen is fetched when first shown.
-import { ServicesPage } from '../catalogue/services-page';
+import { NavStack } from '../core/page-nav';
+import { SCREEN_ROWS, ScreenName, linkShown } from '../core/screen-table';
+import { Os, SingletonProvider } from '../core/singleton-provider';
 import { DeviceInfo } from '../platform/device-info';
 import { ExternalLinks } from '../platform/external-links';
-import { NavStack } from './page-nav';
-import { ScreenName, provideHomeScreen } from './screens';
-import { SingletonProvider } from './singleton-provider';
-
-provideHomeScreen(ServicesPage);
 
 /** Below this window width the app counts as running on a phone-sized screen. */
 export const MOBILE_WIDTH = 576;
@@ -35,7 +31,7 @@ export interface MenuItem {
 }
 
 /** The platform's name as the device reports it → `os`. */
-export function osFromPlatformName(name: string | undefined): 'web' | 'ios' | 'android' {
+export function osFromPlatformName(name: string | undefined): Exclude<Os, ''> {
   if (name === 'iOS') return 'ios';
   if (name === 'Android') return 'android';
   return 'web';
@@ -60,48 +56,47 @@ export function osFromPlatformName(name: string | undefined): 'web' | 'ios' | 'a
   styleUrl: './app-shell.scss',
 })
 export class AppShell implements AfterViewInit {
-  readonly rootPage: ScreenName;
-  readonly loggedPages = signal<MenuEntry[]>([]);
-  readonly generalPages = signal<MenuEntry[]>([]);
+  readonly singleton = inject(SingletonProvider);
+  private readonly store = inject(LocalStore);
+  private readonly device = inject(DeviceInfo);
+  private readonly links = inject(ExternalLinks);
+
+  readonly rootPage: ScreenName = this.singleton.appLayout === 'menu' ? 'Services' : 'Tabs';
+  /** The account entries join the menu once the platform is ready. */
+  private readonly accountEntries = signal(false);
 
   @ViewChild(NavStack) nav?: NavStack;
   /** Resolves once the platform is ready and `os` is known. */
   readonly ready: Promise<void>;
 
-  /** The side menu, top to bottom, following the session state. */
+  /** The side menu, top to bottom: the screen table's entries, then the legal pages. */
   readonly menuItems = computed<MenuItem[]>(() => {
-    const s = this.singleton;
-    const pages = s.pageExists();
-    const go = (name: string) => () => void this.showPage(name);
-    const items: (MenuItem | false | undefined)[] = [
-      { text: 'Services', bold: false, action: go('Services') },
-      pages.about && { text: 'About Us', bold: false, action: go('About') },
-      pages.projects && { text: 'Projects', bold: false, action: go('Projects') },
-      pages.clients && { text: 'Clients', bold: false, action: go('Clients') },
-      pages.portfolio && { text: 'Portfolio', bold: false, action: go('Portfolio') },
-      pages.testimonials && { text: 'Testimonials', bold: false, action: go('Testimonials') },
-      pages.faq && { text: 'FAQs', bold: false, action: go('Faq') },
-      pages.careers && { text: 'Careers', bold: false, action: go('Careers') },
-      { text: 'Contact Us', bold: false, action: go('Contact') },
-      ...(s.logged() ? this.loggedPages() : this.generalPages()).map((entry) => ({
-        text: entry.title,
-        bold: true,
-        action: () => void this.openPage(entry),
-      })),
+    const state = { logged: this.singleton.logged(), pageExists: this.singleton.pageExists() };
+    const ready = this.accountEntries();
+    const items: MenuItem[] = SCREEN_ROWS.flatMap((row) =>
+      (row.menu ?? [])
+        .filter((link) => linkShown(link, state) && (ready || !link.bold))
+        .map(({ text, bold, viewParam }) => ({
+          text,
+          bold: bold === true,
+          action: viewParam
+            ? () => void this.openPage({ title: viewParam, component: row.name })
+            : () => void this.showPage(row.name),
+        })),
+    );
+    if (ready && state.logged) {
+      const logout = { title: 'Logout', component: 'Account' } as const;
+      items.push({ text: 'Logout', bold: true, action: () => void this.openPage(logout) });
+    }
+    items.push(
       { text: 'Terms of Services', bold: false, action: () => this.showTerms() },
       { text: 'Privacy Policy', bold: false, action: () => this.showPrivacy() },
-    ];
-    return items.filter((item): item is MenuItem => !!item);
+    );
+    return items;
   });
 
-  constructor(
-    readonly singleton: SingletonProvider,
-    private readonly store: LocalStore,
-    private readonly device: DeviceInfo,
-    private readonly links: ExternalLinks,
-  ) {
-    this.rootPage = singleton.appLayout === 'menu' ? 'Services' : 'Tabs';
-    if (device.windowWidth() < MOBILE_WIDTH) singleton.isMobile.set(true);
+  constructor() {
+    if (this.device.windowWidth() < MOBILE_WIDTH) this.singleton.isMobile.set(true);
     this.ready = this.whenReady();
   }
 
@@ -111,11 +106,7 @@ export class AppShell implements AfterViewInit {
     await this.device.hideSplash().catch(() => undefined);
     const name = await this.device.platformName().catch(() => undefined);
     this.singleton.os.set(osFromPlatformName(name));
-    this.loggedPages.set([
-      { title: 'My Account', component: 'Account' },
-      { title: 'Logout', component: 'Account' },
-    ]);
-    this.generalPages.set([{ title: 'Login or Register', component: 'Account' }]);
+    this.accountEntries.set(true);
   }
 
   ngAfterViewInit(): void {

@@ -1,0 +1,74 @@
+// Builds screens and their helpers without rendering: the constructor runs in an
+// injection context made of the fakes, so `inject()` finds them.
+import { InputSignal, Injector, Provider, runInInjectionContext } from '@angular/core';
+import { SIGNAL } from '@angular/core/primitives/signals';
+import { AppConfigValues } from '../app/core/app-config';
+import { PageNav } from '../app/core/page-nav';
+import { AppUpdateCheck } from '../app/catalogue/app-update-check';
+import { PincodeGate } from '../app/catalogue/pincode-gate';
+import { ServiceActions } from '../app/catalogue/service-actions';
+import { DeviceInfo } from '../app/platform/device-info';
+import { Dialogs } from '../app/platform/dialogs';
+import { ExternalLinks } from '../app/platform/external-links';
+import { PageMeta } from '../app/platform/page-meta';
+import { ShareSheet } from '../app/platform/share-sheet';
+import { Spinner } from '../app/platform/spinner';
+import { PageChrome } from '../app/shell/page-chrome';
+import {
+  FakeDeviceInfo,
+  FakeDialogs,
+  FakeExternalLinks,
+  FakePageMeta,
+  FakePageNav,
+  FakeShareSheet,
+  FakeSpinner,
+  makeCore,
+} from './fakes';
+
+/** Every fake a screen can inject, each kept here so the test can drive and inspect it. */
+export function makeFakes(config: Partial<AppConfigValues> = {}) {
+  return {
+    ...makeCore(config),
+    spinner: new FakeSpinner(),
+    device: new FakeDeviceInfo(),
+    links: new FakeExternalLinks(),
+    meta: new FakePageMeta(),
+    shareSheet: new FakeShareSheet(),
+    dialogs: new FakeDialogs(),
+    nav: new FakePageNav(),
+  };
+}
+
+export type Fakes = ReturnType<typeof makeFakes>;
+
+/**
+ * Makes an instance of `type` (a screen, a shell part or a helper) whose
+ * `inject()` calls answer with `fakes`. The helpers a screen provides for
+ * itself come fresh with each call; `overrides` replace or add providers for one test.
+ */
+export function construct<T>(fakes: Fakes, type: new () => T, overrides: Provider[] = []): T {
+  const injector = Injector.create({
+    parent: fakes.injector,
+    providers: [
+      { provide: Spinner, useValue: fakes.spinner },
+      { provide: DeviceInfo, useValue: fakes.device },
+      { provide: ExternalLinks, useValue: fakes.links },
+      { provide: PageMeta, useValue: fakes.meta },
+      { provide: ShareSheet, useValue: fakes.shareSheet },
+      { provide: Dialogs, useValue: fakes.dialogs },
+      { provide: PageNav, useValue: fakes.nav },
+      PageChrome,
+      ServiceActions,
+      PincodeGate,
+      AppUpdateCheck,
+      ...overrides,
+    ],
+  });
+  return runInInjectionContext(injector, () => new type());
+}
+
+/** Sets a signal input the way the navigation does when it opens a screen. */
+export function setInput<T>(input: InputSignal<T>, value: T): void {
+  const node = input[SIGNAL] as { applyValueToInputSignal(node: unknown, value: T): void };
+  node.applyValueToInputSignal(node, value);
+}
