@@ -1,16 +1,26 @@
 /**
+ * How a request ended. "failed" means no usable answer came back (network,
+ * an error status, an unreadable body). "timed-out" means we stopped waiting:
+ * the server may still have carried the request out, so an action that
+ * changes something must not invite a blind retry.
+ */
+export type Outcome = 'answered' | 'failed' | 'timed-out';
+
+/**
  * The deferred result of a backend operation. It completes once, with the
  * reply, when the request succeeds; a failed request never completes it.
  * `settled` resolves either way (true on success), so a caller that blocks
- * the screen can always unblock it.
+ * the screen can always unblock it; `outcome` says how it ended.
  */
 export class Reply<T> implements PromiseLike<T> {
   readonly settled: Promise<boolean>;
+  readonly outcome: Promise<Outcome>;
   private readonly value: Promise<T>;
 
-  constructor(value: Promise<T>, settled: Promise<boolean>) {
+  constructor(value: Promise<T>, outcome: Promise<Outcome>) {
     this.value = value;
-    this.settled = settled;
+    this.outcome = outcome;
+    this.settled = outcome.then((o) => o === 'answered');
   }
 
   then<R1 = T, R2 = never>(
@@ -22,11 +32,7 @@ export class Reply<T> implements PromiseLike<T> {
 
   /** A new reply derived from this one; fails when this one fails. */
   map<U>(fn: (value: T) => U | PromiseLike<U>): Reply<U> {
-    return Reply.from(this.value.then(fn), this.settled);
-  }
-
-  static from<U>(value: Promise<U>, settled: Promise<boolean>): Reply<U> {
-    return new Reply(value, settled);
+    return new Reply(this.value.then(fn), this.outcome);
   }
 }
 
@@ -34,18 +40,18 @@ export class Reply<T> implements PromiseLike<T> {
 export function deferredReply<T>(): {
   reply: Reply<T>;
   complete: (value: T) => void;
-  fail: () => void;
+  fail: (how?: Exclude<Outcome, 'answered'>) => void;
 } {
   let complete!: (value: T) => void;
-  let settle!: (ok: boolean) => void;
+  let end!: (outcome: Outcome) => void;
   const value = new Promise<T>((resolve) => (complete = resolve));
-  const settled = new Promise<boolean>((resolve) => (settle = resolve));
+  const outcome = new Promise<Outcome>((resolve) => (end = resolve));
   return {
-    reply: new Reply(value, settled),
+    reply: new Reply(value, outcome),
     complete: (v) => {
       complete(v);
-      settle(true);
+      end('answered');
     },
-    fail: () => settle(false),
+    fail: (how = 'failed') => end(how),
   };
 }

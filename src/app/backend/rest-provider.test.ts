@@ -210,6 +210,7 @@ describe('RestProvider replies', () => {
     void reply.then(done);
     backend.respond('/data/settings', answer);
     expect(await reply.settled).toBe(false);
+    expect(await reply.outcome).toBe('failed');
     await flush();
     expect(done).not.toHaveBeenCalled();
     expect(log.lines.join('\n')).toContain('/data/settings');
@@ -226,6 +227,8 @@ describe('RestProvider replies', () => {
       expect(settled).toBeUndefined();
       await vi.advanceTimersByTimeAsync(2);
       expect(settled).toBe(false);
+      // We stopped waiting; the server may still have done it.
+      expect(await reply.outcome).toBe('timed-out');
     } finally {
       vi.useRealTimers();
     }

@@ -26,6 +26,8 @@ interface Outcome {
   status: number;
   body: string;
   reason?: string;
+  /** We stopped waiting; the server may still have carried the request out. */
+  timedOut?: boolean;
 }
 
 function parse(kind: ReplyKind, body: string): { ok: true; value: unknown } | { ok: false } {
@@ -95,7 +97,7 @@ export class RestProvider {
         return { ok: false, status: err.status, body: errBody, reason: err.statusText };
       }
       const reason = err instanceof Error ? err.name : 'request failed';
-      return { ok: false, status: 0, body: '', reason };
+      return { ok: false, status: 0, body: '', reason, timedOut: reason === 'TimeoutError' };
     }
   }
 
@@ -115,7 +117,7 @@ export class RestProvider {
     void this.exchange(method, url, body, headers).then((outcome) => {
       if (!outcome.ok) {
         this.logFailure(method, url, `${outcome.status} ${outcome.reason ?? ''}`.trim());
-        return fail();
+        return fail(outcome.timedOut ? 'timed-out' : 'failed');
       }
       const parsed = parse(kind, outcome.body);
       if (!parsed.ok) {
@@ -158,7 +160,7 @@ export class RestProvider {
           return complete('FAILURE');
         }
         this.logFailure('POST', url, `${outcome.status} ${outcome.reason ?? ''}`.trim());
-        return fail();
+        return fail(outcome.timedOut ? 'timed-out' : 'failed');
       }
       const token = parse('record', outcome.body);
       if (!token.ok) {
@@ -180,7 +182,7 @@ export class RestProvider {
         ['mobileNumber', mobileNumber],
         ['access_token', accessToken],
       ]);
-      void info.settled.then((ok) => ok || fail());
+      void info.outcome.then((how) => how === 'answered' || fail(how));
       void info.then((account) => {
         void this.store.set('user', account.user ?? '');
         s.settings.set(account.settings ?? {});
