@@ -17,6 +17,7 @@ import { ExternalLinks } from '../platform/external-links';
 import { NavStack } from './page-nav';
 import { ScreenName, provideHomeScreen } from './screens';
 import { SingletonProvider } from './singleton-provider';
+import { forgetUserAnswers } from '../web/stored-answers';
 
 provideHomeScreen(ServicesPage);
 
@@ -130,6 +131,7 @@ export class AppShell implements AfterViewInit {
       return;
     }
     void this.store.clear();
+    void forgetUserAnswers();
     this.singleton.logged.set(false);
     this.singleton.showMessage('You have been logged out successfully', 3000);
     await this.nav?.setRoot('Services');
