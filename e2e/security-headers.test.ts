@@ -88,3 +88,39 @@ test.describe('the served app', () => {
     await expect(frame.locator('app-root')).toHaveCount(0);
   });
 });
+
+test('backend HTML keeps only web, phone and mail links; phone and mail links hold nothing else', async ({
+  page,
+  backend,
+}) => {
+  await backend.settings({
+    businessAddress:
+      '1 Lake Road <a href="https://maps.example/lake">map</a> <a href="data:text/html,x">d</a> ' +
+      '<a href="vbscript:msgbox(1)">v</a> <a href="javascript:alert(1)">j</a> ' +
+      '<a href="tel:+918012345678">call</a>',
+    businessContact1: '98450 12345?body=hi',
+    businessEmail1: 'care@tulamo.in?cc=evil@x.example&body=hi',
+  });
+  await page.goto('/contact');
+  const card = page.locator('app-contact-page ion-card.contact-card');
+  await expect(card.locator('.address')).toContainText('1 Lake Road');
+  const addressLinks = await card
+    .locator('.address a')
+    .evaluateAll((links) => links.map((a) => `${a.textContent}=${a.getAttribute('href')}`));
+  expect(addressLinks).toEqual([
+    'map=https://maps.example/lake',
+    'd=null',
+    'v=null',
+    'j=null',
+    'call=tel:+918012345678',
+  ]);
+  const hrefs = await card
+    .locator('a.contact-link')
+    .evaluateAll((links) => links.map((a) => a.getAttribute('href')));
+  expect(hrefs).toEqual([
+    'tel:+919845012345',
+    'tel:+918047123456',
+    'mailto:care@tulamo.in%3Fcc%3Devil@x.example%26body%3Dhi',
+    'mailto:accounts@tulamo.in',
+  ]);
+});

@@ -1,6 +1,7 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   ApplicationConfig,
+  Sanitizer,
   inject,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
@@ -14,6 +15,7 @@ import { AppConfig } from './core/app-config';
 import { AppStartup } from './core/app-startup';
 import { SingletonProvider } from './core/singleton-provider';
 import { providePlatform } from './platform/platform-providers';
+import { LinkSafeSanitizer } from './web/safe-links';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -21,6 +23,8 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideHttpClient(withFetch()),
     provideIonicAngular({ useSetInputAPI: true }),
+    // Backend HTML keeps only http(s), tel and mailto links.
+    { provide: Sanitizer, useClass: LinkSafeSanitizer },
     ...providePlatform(),
     { provide: AppConfig, useValue: config },
     SingletonProvider,
