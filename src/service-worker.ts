@@ -24,7 +24,6 @@ interface FetchRequestEvent extends LifetimeEvent {
 }
 interface MessageFromPage extends LifetimeEvent {
   readonly data: unknown;
-  readonly origin: string;
 }
 interface WorkerScope {
   readonly registration: { readonly scope: string };
