@@ -15,6 +15,17 @@ function workerLines(page: Page): string[] {
 
 const subCards = (page: Page) => page.locator('ion-card.subcategory-card');
 
+/** Every address the worker has stored, over all its caches. */
+function storedAddresses(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+    }
+    return urls;
+  });
+}
+
 test.describe('offline cache worker', () => {
   test('after one visit the site opens offline with what it fetched before', async ({
     page,
@@ -29,12 +40,15 @@ test.describe('offline cache worker', () => {
 
     await page.goto('/');
     await expect(subCards(page).first()).toBeVisible();
-    await page.evaluate(() => navigator.serviceWorker.ready);
+    // The worker takes control of this first visit at once, and keeps what it read before.
     await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
     expect(lines).toEqual(['log: service worker installed']);
-    // This visit goes through the worker, which keeps the backend's answers.
-    await page.reload();
-    await expect(subCards(page)).toHaveCount(subs.length);
+    await expect
+      .poll(() => storedAddresses(page))
+      .toContainEqual(expect.stringContaining('/api/data/subcategories?'));
+    await expect
+      .poll(() => storedAddresses(page))
+      .toContainEqual(expect.stringContaining('/api/data/banner'));
 
     await context.setOffline(true);
     await page.reload();
@@ -43,10 +57,18 @@ test.describe('offline cache worker', () => {
     await expect(subCards(page).getByText(subs[0].name, { exact: true })).toBeVisible();
     await expect(page.locator('.carousel img.slide').first()).toBeVisible();
 
-    // A deep link never opened before still starts the app from the stored start page.
+    // A deep link never opened before starts the app from the stored start page, with its screen
+    // (a lazy part of the build) and the tenant's details read on the first visit.
     await page.goto('/contact');
     await expect(page.locator('app-root ion-app')).toBeVisible();
     await expect(page).toHaveURL('/contact');
+    await expect(page.locator('app-contact-page')).toBeVisible();
+    const settings = (await (
+      await request.get(`${backend.url}/api/data/settings?tenantId=tulamo`)
+    ).json()) as { businessName: string };
+    await expect(
+      page.locator('app-contact-page').getByText(settings.businessName).first(),
+    ).toBeVisible();
   });
 
   test('a registration that fails writes only the error line and the app runs on', async ({

@@ -1,11 +1,11 @@
 // Run after `ng build`: compiles the offline cache worker into the build output folder as
-// service-worker.js, with the files to precache (read from the built start page) and a cache
-// name that changes with every build, so a new build replaces the old cache.
+// service-worker.js, with the files to precache (every file of the build output, lazy chunks
+// included) and a cache name that changes with every build, so a new build replaces the old cache.
 //   node scripts/build-worker.mjs [output folder, default dist/tulamo/browser]
 import { build } from 'esbuild';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
 
 const root = join(import.meta.dirname, '..');
 const out = resolve(process.argv[2] ?? join(root, 'dist/tulamo/browser'));
@@ -35,11 +35,13 @@ if (!existsSync(startPage)) fail(`no index.html in ${out}: run ng build first`);
 const { precacheList } = await importTs('src/app/web/precache-list.ts');
 const { cacheName } = await importTs('src/app/web/offline-routes.ts');
 
-const files = precacheList(readFileSync(startPage, 'utf8'));
+const built = readdirSync(out, { recursive: true, withFileTypes: true })
+  .filter((entry) => entry.isFile())
+  .map((entry) => relative(out, join(entry.parentPath ?? entry.path, entry.name)));
+const files = precacheList(built);
 const hash = createHash('sha256');
 for (const file of files) {
-  const path = join(out, file.split(/[?#]/)[0]);
-  if (!existsSync(path)) fail(`${file} is loaded by the start page but not in ${out}`);
+  const path = join(out, ...file.split('/').map(decodeURIComponent));
   hash.update(file).update('\0').update(readFileSync(path)).update('\0');
 }
 const name = cacheName(hash.digest('hex').slice(0, 12));

@@ -5,8 +5,10 @@ import {
   RequestLike,
   Sources,
   answer,
+  earlierReads,
   routeFor,
   staleCaches,
+  storeEarlierReads,
 } from './app/web/offline-routes';
 
 declare const __PRECACHE__: string[];
@@ -20,11 +22,16 @@ interface FetchRequestEvent extends LifetimeEvent {
   readonly request: Request;
   respondWith(response: Promise<Response>): void;
 }
+interface MessageFromPage extends LifetimeEvent {
+  readonly data: unknown;
+}
 interface WorkerScope {
   readonly registration: { readonly scope: string };
   readonly clients: { claim(): Promise<void> };
+  skipWaiting(): Promise<void>;
   addEventListener(type: 'install' | 'activate', listener: (event: LifetimeEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchRequestEvent) => void): void;
+  addEventListener(type: 'message', listener: (event: MessageFromPage) => void): void;
 }
 
 const worker = self as unknown as WorkerScope;
@@ -41,7 +48,14 @@ function offline(): Response {
 worker.addEventListener('install', (event) => {
   // Bypass the browser's HTTP cache so the stored start page is the one of this build.
   const files = __PRECACHE__.map((path) => new Request(path, { cache: 'reload' }));
-  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(files)));
+  // A new build takes over at once: its files are all stored, and the old ones are never asked
+  // for again, since every file name carries its content's hash.
+  event.waitUntil(
+    caches
+      .open(CACHE)
+      .then((cache) => cache.addAll(files))
+      .then(() => worker.skipWaiting()),
+  );
 });
 
 worker.addEventListener('activate', (event) => {
@@ -51,6 +65,19 @@ worker.addEventListener('activate', (event) => {
       .then((names) => Promise.all(staleCaches(names, CACHE).map((name) => caches.delete(name))))
       // The first visit is then served by the worker without a reload.
       .then(() => worker.clients.claim()),
+  );
+});
+
+// The page names what it read before this worker controlled it (see service-worker-registration).
+worker.addEventListener('message', (event) => {
+  const urls = earlierReads(event.data);
+  if (urls.length === 0) return;
+  event.waitUntil(
+    storeEarlierReads(urls, worker.registration.scope, (url) => new Request(url), {
+      match: (r) => caches.open(CACHE).then((cache) => cache.match(r)),
+      put: (r, response) => caches.open(CACHE).then((cache) => cache.put(r, response)),
+      fetch: (r) => fetch(r),
+    }),
   );
 });
 

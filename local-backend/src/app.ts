@@ -1,4 +1,3 @@
-import { basename } from 'node:path';
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
@@ -25,6 +24,7 @@ import { oauthRoutes } from './routes/oauth';
 import { tenantRoutes } from './routes/tenant';
 import { userRoutes } from './routes/user';
 import { type BackendSettings, loadSettings } from './settings';
+import { cacheControl, policyOf, securityHeaders } from './static-headers';
 
 export interface BuildAppOptions {
   /** SQLite file, or ':memory:' for a database that lives as long as the app. */
@@ -59,7 +59,6 @@ export const DEFAULT_DEV_SERVER_ORIGINS = ['http://localhost:4200', 'http://127.
 
 export const API_PREFIX = '/api';
 const DEV_PREFIX = `${API_PREFIX}/__dev`;
-const NO_CACHE_FILES = new Set(['index.html', 'service-worker.js']);
 
 const pathOf = (url: string) => {
   const q = url.indexOf('?');
@@ -234,14 +233,18 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await app.register(formbody);
 
   if (options.staticDir) {
+    const policy = policyOf(options.staticDir);
     await app.register(fastifyStatic, {
       root: options.staticDir,
       prefix: '/',
       // The start page and the worker must be checked on every load, or a new build never shows.
       cacheControl: false,
+      // Also for the start page of a deep link (the not-found handler's sendFile).
       setHeaders: (res, filePath) => {
-        const noCache = NO_CACHE_FILES.has(basename(filePath));
-        res.setHeader('Cache-Control', noCache ? 'no-cache' : 'public, max-age=0');
+        res.setHeader('Cache-Control', cacheControl(filePath));
+        for (const [name, value] of Object.entries(securityHeaders(policy()))) {
+          res.setHeader(name, value);
+        }
       },
     });
   }

@@ -2,12 +2,16 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { cacheControl, pagePolicy } from '../src/static-headers';
 import { testBackend } from './helpers';
 
 const webApp = mkdtempSync(join(tmpdir(), 'tulamo-web-'));
 writeFileSync(
   join(webApp, 'index.html'),
-  '<!doctype html><title>Tulamo</title><app-root></app-root>',
+  '<!doctype html><head><meta http-equiv="Content-Security-Policy" content="script-src ' +
+    "'sha256-AB+/=' 'strict-dynamic';object-src 'none';\"><meta charset=utf-8>" +
+    '<meta content="default-src &#39;self&#39;" http-equiv="content-security-policy" />' +
+    '<meta name="description" content="a, b; c"><title>Tulamo</title></head><app-root></app-root>',
 );
 writeFileSync(join(webApp, 'service-worker.js'), 'self.addEventListener("fetch", () => {});');
 writeFileSync(join(webApp, 'main-ABC123.js'), 'console.log("app");');
@@ -70,5 +74,44 @@ describe('serving the built web app', () => {
   it('still answers the API next to the web app', async () => {
     const { get } = await testBackend({ staticDir: webApp });
     expect((await get('/data/settings')).json().businessName).toBe('Tulamo');
+  });
+});
+
+describe('security headers of the web app', () => {
+  const policy =
+    "script-src 'sha256-AB+/=' 'strict-dynamic';object-src 'none', default-src 'self', " +
+    "frame-ancestors 'none'";
+
+  it.each(['/', '/service/3', '/service-worker.js', '/main-ABC123.js', '/assets/logo.svg'])(
+    "%s carries the start page's policy, frame protection, nosniff and a referrer policy",
+    async (url) => {
+      const { app } = await testBackend({ staticDir: webApp });
+      const reply = await app.inject(url);
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers).toMatchObject({
+        'content-security-policy': policy,
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'strict-origin-when-cross-origin',
+        'x-frame-options': 'DENY',
+      });
+    },
+  );
+
+  it('a start page without a policy is still never framed', () => {
+    expect(pagePolicy('<!doctype html><meta charset="utf-8"><app-root></app-root>')).toBe(
+      "frame-ancestors 'none'",
+    );
+  });
+
+  it.each([
+    ['index.html', 'no-cache'],
+    ['dist/service-worker.js', 'no-cache'],
+    ['main-4FGMTIF6.js', 'public, max-age=31536000, immutable'],
+    ['styles-5INURTSO.css', 'public, max-age=31536000, immutable'],
+    ['manifest.json', 'public, max-age=0'],
+    ['assets/icon/favicon.ico', 'public, max-age=0'],
+    ['main-abc.js', 'public, max-age=0'],
+  ])('%s is cached as %s', (file, header) => {
+    expect(cacheControl(file)).toBe(header);
   });
 });

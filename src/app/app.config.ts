@@ -1,6 +1,7 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   ApplicationConfig,
+  Sanitizer,
   inject,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
@@ -17,6 +18,7 @@ import { AppStartup } from './core/app-startup';
 import { HOME_SCREEN } from './core/screen-table';
 import { SingletonProvider } from './core/singleton-provider';
 import { providePlatform } from './platform/platform-providers';
+import { LinkSafeSanitizer } from './web/safe-links';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -24,6 +26,8 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideHttpClient(withFetch()),
     provideIonicAngular({ useSetInputAPI: true }),
+    // Backend HTML keeps only http(s), tel and mailto links.
+    { provide: Sanitizer, useClass: LinkSafeSanitizer },
     ...providePlatform(),
     { provide: AppConfig, useValue: config },
     SingletonProvider,

@@ -227,6 +227,8 @@ export interface SentRequest {
   url: string;
   body: unknown;
   headers: Record<string, string>;
+  /** The fetch cache mode the request asks for. */
+  cache?: RequestCache;
 }
 
 /** What the fake backend answers: a body (status 200), or a failure. */
@@ -250,6 +252,7 @@ export class FakeBackend extends HttpHandler {
       url: req.urlWithParams,
       body: req.body,
       headers,
+      cache: req.cache,
     };
     this.sent.push(sent);
     const subject = new Subject<HttpEvent<unknown>>();

@@ -54,6 +54,7 @@ import { ProfileSection } from './profile-section';
 import { RegisterSection } from './register-section';
 import { SignInSection } from './sign-in-section';
 import { FramedPage } from '../shell/framed-page';
+import { forgetUserAnswers } from '../web/stored-answers';
 
 export type AccountTab = 'profile' | 'bookings';
 /** What the selected segment shows. */
@@ -307,6 +308,7 @@ export class AccountPage extends FramedPage {
 
   logout(): void {
     for (const key of SIGN_OUT_KEYS) void this.store.set(key, '');
+    void forgetUserAnswers();
     this.singleton.logged.set(false);
     this.show(LOGGED_OUT);
     void this.nav.setRoot('Services');

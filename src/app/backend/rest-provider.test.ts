@@ -121,6 +121,11 @@ describe('RestProvider request building', () => {
     expect(backend.sent[0].method).toBe(method);
     expect(backend.sent[0].url).toBe(BASE + pathAndQuery);
     expect(backend.sent[0].headers['Authorization']).toBeUndefined();
+    // The browser's HTTP cache keeps no copy of an address with a token, password or OTP.
+    const secret = /[?&](access_token|password|currentPassword|newPassword|otp)=/.test(
+      pathAndQuery,
+    );
+    expect(backend.sent[0].cache).toBe(secret ? 'no-store' : undefined);
   });
 
   it('update posts the profile as JSON without empty members', () => {
@@ -136,6 +141,7 @@ describe('RestProvider request building', () => {
     expect(req.method).toBe('POST');
     expect(req.url).toBe(BASE + '/account/profile/update?tenantId=tulamo&access_token=tok%261');
     expect(req.headers['Content-Type']).toBe('application/json');
+    expect(req.cache).toBe('no-store');
     expect(JSON.parse(req.body as string)).toEqual({
       name: 'Asha',
       email: '',

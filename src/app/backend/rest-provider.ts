@@ -17,6 +17,7 @@ import {
 } from './records';
 import { Reply, deferredReply } from './reply';
 import { QueryPairs, buildUrl, encodePairs, redactUrl } from './request-builder';
+import { carriesSecret } from '../web/offline-routes';
 
 /** How a reply body is read: as text, or parsed as a JSON record or list. */
 type ReplyKind = 'text' | 'record' | 'list';
@@ -87,6 +88,8 @@ export class RestProvider {
             body,
             headers: headers ? new HttpHeaders(headers) : undefined,
             responseType: 'text',
+            // The browser's HTTP cache must keep no copy of an address with a secret in it.
+            cache: method !== 'GET' || carriesSecret(url) ? 'no-store' : undefined,
           })
           .pipe(timeout(this.singleton.requestTimeoutMs)),
       );

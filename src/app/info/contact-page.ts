@@ -22,6 +22,7 @@ import { PageChrome, phoneHref, present } from '../shell/page-chrome';
 import { PageFooter } from '../shell/page-footer';
 import { PageHeader } from '../shell/page-header';
 import { FramedPage } from '../shell/framed-page';
+import { mailtoHref } from '../web/safe-links';
 
 export interface CallbackForm {
   name: string;
@@ -82,7 +83,7 @@ export function contactLines(s: Settings): ContactLines {
     .map((n) => ({ text: '+91 ' + n, href: phoneHref(n) }));
   const emails = [s.businessEmail1, s.businessEmail2]
     .filter(present)
-    .map((m) => ({ text: m, href: 'mailto:' + m }));
+    .map((m) => ({ text: m, href: mailtoHref(m) }));
   return {
     name: present(s.businessName) ? s.businessName : '',
     address: present(s.businessAddress) ? s.businessAddress : null,

@@ -15,6 +15,7 @@ import { SCREEN_ROWS, ScreenName, linkShown } from '../core/screen-table';
 import { Os, SingletonProvider } from '../core/singleton-provider';
 import { DeviceInfo } from '../platform/device-info';
 import { ExternalLinks } from '../platform/external-links';
+import { forgetUserAnswers } from '../web/stored-answers';
 
 /** Below this window width the app counts as running on a phone-sized screen. */
 export const MOBILE_WIDTH = 576;
@@ -121,6 +122,7 @@ export class AppShell implements AfterViewInit {
       return;
     }
     void this.store.clear();
+    void forgetUserAnswers();
     this.singleton.logged.set(false);
     this.singleton.showMessage('You have been logged out successfully', 3000);
     await this.nav?.setRoot('Services');

@@ -7,6 +7,7 @@ import { LinkEntry, SCREEN_ROWS, ScreenName, linkShown } from '../core/screen-ta
 import { Os, SingletonProvider } from '../core/singleton-provider';
 import { ExternalLinks } from '../platform/external-links';
 import { PageMeta } from '../platform/page-meta';
+import { mailtoHref, telHref } from '../web/safe-links';
 
 export type HeaderVariant = 'standard' | 'home' | 'search';
 export type FooterVariant = 'standard' | 'home';
@@ -126,7 +127,7 @@ export function internationalNumber(stored: string): string {
 
 /** "tel:" and the international number; the footer shows the number as stored. */
 export function phoneHref(number: string): string {
-  return 'tel:' + internationalNumber(number);
+  return telHref(internationalNumber(number));
 }
 
 /** What the footer bar shows for this state and variant. */
@@ -144,7 +145,7 @@ export function footerItems(
     poweredBy: home ? hasSubCategories && s.os === 'web' : !!phone && !s.isMobile,
     developedBy: home && hasSubCategories && s.os === 'android',
     support: !home && phone && s.isMobile ? phone : null,
-    email: present(mail) && !s.isMobile ? { text: mail, href: 'mailto:' + mail } : null,
+    email: present(mail) && !s.isMobile ? { text: mail, href: mailtoHref(mail) } : null,
   };
 }
 

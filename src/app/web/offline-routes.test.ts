@@ -1,12 +1,18 @@
 import {
+  EARLIER_READS,
+  MAX_EARLIER_READS,
   RequestLike,
   ResponseLike,
   Sources,
   answer,
+  belongsToUser,
   cacheName,
+  carriesSecret,
+  earlierReads,
   mayStore,
   routeFor,
   staleCaches,
+  storeEarlierReads,
 } from './offline-routes';
 
 const SCOPE = 'https://shop.example/';
@@ -22,11 +28,6 @@ describe('routeFor', () => {
     ['GET', 'https://shop.example/apiary/page', 'race'],
     // the backend on the same origin: fresh account data first
     ['GET', 'https://shop.example/api/data/settings?tenantId=tulamo', 'network-first'],
-    [
-      'GET',
-      'https://shop.example/api/account/booking/list?tenantId=t&access_token=x',
-      'network-first',
-    ],
     ['GET', 'https://shop.example/api/data/banner/image?tenantId=t&name=b1', 'network-first'],
     // other origins
     ['GET', 'https://api.kavri.in/marketplace/data/services?tenantId=t', 'network-first'],
@@ -43,11 +44,63 @@ describe('routeFor', () => {
     ['GET', 'https://api.kavri.in/m/account/password/update?tenantId=t', 'network'],
     ['GET', 'https://shop.example/api/x?tenantId=t&currentPassword=a&newPassword=b', 'network'],
     ['GET', 'https://other.example/page?otp=123456', 'network'],
+    // tokens, secrets and anything of the account: never stored
+    ['GET', 'https://shop.example/api/account/booking/list?tenantId=t&access_token=x', 'network'],
+    ['GET', 'https://shop.example/api/account/info?tenantId=t&mobileNumber=1', 'network'],
+    ['GET', 'https://api.kavri.in/marketplace/account/anything?tenantId=t', 'network'],
+    ['GET', 'https://api.kavri.in/marketplace/data/services?tenantId=t&access_token=x', 'network'],
+    ['GET', 'https://shop.example/api/data/x?tenantId=t&Access_Token=x', 'network'],
+    ['GET', 'https://shop.example/api/data/x?tenantId=t&PASSWORD=x', 'network'],
+    ['GET', 'https://shop.example/page?password', 'network'],
     ['GET', 'chrome-extension://abc/script.js', 'network'],
     ['GET', 'data:text/plain,hi', 'network'],
     ['GET', 'not a url', 'network'],
   ])('%s %s → %s', (method, url, route) => {
     expect(routeFor({ method, url }, SCOPE)).toBe(route);
+  });
+
+  it('a request that signs itself in with a header is never stored', () => {
+    const headers = new Headers({ Authorization: 'Basic eDp5' });
+    const url = 'https://shop.example/api/data/settings?tenantId=t';
+    expect(routeFor({ method: 'GET', url, headers }, SCOPE)).toBe('network');
+    expect(routeFor({ method: 'GET', url, headers: new Headers() }, SCOPE)).toBe('network-first');
+  });
+});
+
+describe('what belongs to the signed-in customer', () => {
+  it.each([
+    ['https://shop.example/api/data/settings?tenantId=t', false, false],
+    [
+      'https://shop.example/api/data/services?tenantId=t&subCategoryId=1&mobileNumber=',
+      false,
+      false,
+    ],
+    [
+      'https://shop.example/api/data/services?tenantId=t&subCategoryId=1&mobileNumber=98',
+      true,
+      false,
+    ],
+    [
+      'https://shop.example/api/data/services/search?tenantId=t&searchText=a&mobileNumber=9',
+      true,
+      false,
+    ],
+    ['https://shop.example/api/account/info?tenantId=t', true, false],
+    ['https://shop.example/api/data/x?tenantId=t&access_token=abc', true, true],
+    ['https://shop.example/api/data/x?tenantId=t&access_token=', true, true],
+    ['https://shop.example/api/data/user/register?tenantId=t&otp=1&password=p', true, true],
+    ['https://shop.example/api/data/x?tenantId=t&newPassword=p', true, true],
+    ['https://shop.example/api/data/x?tenantId=t&currentPassword=p', true, true],
+    ['https://shop.example/main-X.js', false, false],
+    ['not a url', false, false],
+  ])('%s: belongs %s, secret %s', (url, belongs, secret) => {
+    expect(belongsToUser(url)).toBe(belongs);
+    expect(carriesSecret(url)).toBe(secret);
+  });
+
+  it('a relative address with a secret is still a secret one', () => {
+    expect(carriesSecret('/api/account/password/update?tenantId=t&newPassword=x')).toBe(true);
+    expect(carriesSecret('/api/data/settings?tenantId=t')).toBe(false);
   });
 });
 
@@ -176,5 +229,56 @@ describe('answer', () => {
       get(SCOPE + 'about', 'navigate'),
     );
     expect(result.body).toBe('start page');
+  });
+});
+
+describe("the first visit's earlier reads", () => {
+  it.each([
+    ['another message', { type: 'other', urls: ['a'] }, []],
+    ['no list', { type: EARLIER_READS, urls: 'a' }, []],
+    ['not an object', 'earlier-reads', []],
+    ['null', null, []],
+    [
+      'a list with junk and repeats',
+      { type: EARLIER_READS, urls: ['a', 1, 'a', null, 'b'] },
+      ['a', 'b'],
+    ],
+  ])('%s', (_, data, urls) => {
+    expect(earlierReads(data)).toEqual(urls);
+  });
+
+  it('a list longer than any start-up is cut', () => {
+    const urls = Array.from({ length: MAX_EARLIER_READS + 5 }, (_, i) => `u${i}`);
+    expect(earlierReads({ type: EARLIER_READS, urls })).toHaveLength(MAX_EARLIER_READS);
+  });
+
+  it('stores only what the worker itself would have stored, and only once', async () => {
+    const api = SCOPE + 'api/data/';
+    const reads = [
+      api + 'subcategories?tenantId=t&categoryId=1', // stored
+      api + 'banner/image?tenantId=t&name=b1', // already cached
+      api + 'features?tenantId=t', // answered 500: not kept
+      api + 'banners?tenantId=t', // network down: skipped, the rest go on
+      SCOPE + 'api/account/info?tenantId=t&mobileNumber=9&access_token=tok',
+      SCOPE + 'api/oauth/token?tenantId=t',
+      SCOPE + 'api/data/user/sendotp?tenantId=t&mobileNumber=9',
+      'https://api.kavri.in/m/data/services?tenantId=t&access_token=tok',
+    ];
+    const fetched: string[] = [];
+    const stored: string[] = [];
+    const count = await storeEarlierReads(reads, SCOPE, (url) => get(url), {
+      match: async (r) => (r.url.includes('banner/image') ? res('cached') : undefined),
+      fetch: async (r) => {
+        fetched.push(r.url);
+        if (r.url.includes('banners')) throw new Error('Failed to fetch');
+        return res('new', r.url.includes('features') ? 500 : 200);
+      },
+      put: async (r) => {
+        stored.push(r.url);
+      },
+    });
+    expect(fetched).toEqual([reads[0], reads[2], reads[3]]);
+    expect(stored).toEqual([reads[0]]);
+    expect(count).toBe(1);
   });
 });

@@ -1,5 +1,6 @@
 // How the offline cache worker answers a request. Kept free of worker globals so that the unit
 // tests reach it and the worker bundle stays small.
+import { SECRET_KEYS } from '../backend/request-builder';
 
 /** `race`: cache or network, whichever answers first; `network-first`: the cache only when the
  * network fails; `network`: the worker stays out of the way and nothing is stored. */
@@ -9,6 +10,7 @@ export interface RequestLike {
   readonly method: string;
   readonly url: string;
   readonly mode?: string;
+  readonly headers?: { has(name: string): boolean };
 }
 
 export interface ResponseLike {
@@ -25,38 +27,62 @@ export const CACHE_PREFIX = 'tulamo-';
 // Backend calls that do something (sign-in, OTPs, registration, password changes, bookings,
 // call-backs). A stored answer replayed offline would report an old result as new, e.g. a booking
 // that never reached the backend, and their addresses carry passwords and OTPs.
-const ACTION_PATHS = [
-  '/oauth/token',
-  '/data/user/',
-  '/data/callback',
-  '/account/booking/create',
-  '/account/password/update',
-];
-const SECRET_KEYS = ['password', 'currentPassword', 'newPassword', 'otp'];
+const ACTION_PATHS = ['/oauth/token', '/data/user/', '/data/callback'];
+// Everything of the signed-in customer: its answers must never outlive the session on the device.
+const ACCOUNT_PATH = '/account/';
+// Keys that name the customer; answers asked with them belong to that customer.
+const USER_KEYS = ['mobileNumber', 'mobile', 'username', 'email'];
+
+const lowerSecrets = new Set(SECRET_KEYS.map((key) => key.toLowerCase()));
+
+function parse(address: string): URL | undefined {
+  try {
+    return new URL(address);
+  } catch {
+    return undefined;
+  }
+}
+
+function hasSecretKey(url: URL): boolean {
+  let found = false;
+  url.searchParams.forEach((_value, key) => (found ||= lowerSecrets.has(key.toLowerCase())));
+  return found;
+}
+
+/** The address carries an access token, a password or an OTP (a relative one counts too). */
+export function carriesSecret(address: string): boolean {
+  const url = parse(address) ?? parse(new URL(address, 'http://relative.invalid/').href);
+  return !!url && hasSecretKey(url);
+}
 
 function isBackendAction(url: URL): boolean {
   const path = url.pathname;
-  if (ACTION_PATHS.some((p) => (p.endsWith('/') ? path.includes(p) : path.endsWith(p)))) {
-    return true;
-  }
-  return SECRET_KEYS.some((key) => url.searchParams.has(key));
+  return ACTION_PATHS.some((p) => (p.endsWith('/') ? path.includes(p) : path.endsWith(p)));
+}
+
+/** A stored answer of the signed-in customer, to delete at sign-out. */
+export function belongsToUser(address: string): boolean {
+  const url = parse(address);
+  if (!url) return false;
+  if (hasSecretKey(url) || url.pathname.includes(ACCOUNT_PATH)) return true;
+  return USER_KEYS.some((key) => (url.searchParams.get(key) ?? '') !== '');
 }
 
 /** The route for `request`, seen from a worker whose scope is `scope` (an absolute URL). */
 export function routeFor(request: RequestLike, scope: string): Route {
-  let url: URL;
-  try {
-    url = new URL(request.url);
-  } catch {
-    return 'network';
-  }
+  const url = parse(request.url);
+  if (!url) return 'network';
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return 'network';
   // Only GET answers can be stored and replayed.
   if (request.method !== 'GET') return 'network';
+  // Never stored: tokens, passwords and OTPs would sit in the cache key, account records in the
+  // body; and a request that signs itself in with a header is no less a secret one.
+  if (request.headers?.has('authorization')) return 'network';
+  if (hasSecretKey(url) || url.pathname.includes(ACCOUNT_PATH)) return 'network';
   if (isBackendAction(url)) return 'network';
   const site = new URL(scope);
   if (url.origin !== site.origin) return 'network-first';
-  // Racing the cache for backend replies would show stale account data right after a change.
+  // Racing the cache for backend replies would show stale data right after a change.
   if (url.pathname.startsWith(SAME_ORIGIN_API)) return 'network-first';
   return 'race';
 }
@@ -132,4 +158,54 @@ export async function answer<Q extends RequestLike, R extends ResponseLike>(
   } catch {
     return sources.fallback(request);
   }
+}
+
+// ---- the first visit ----------------------------------------------------------------------
+
+/** The message in which the page names the reads it made before this worker took control. */
+export const EARLIER_READS = 'earlier-reads';
+/** More than a start-up ever makes; a longer list is cut, never a reason to fetch without end. */
+export const MAX_EARLIER_READS = 400;
+
+export function earlierReadsMessage(urls: readonly string[]): { type: string; urls: string[] } {
+  return { type: EARLIER_READS, urls: urls.slice(0, MAX_EARLIER_READS) };
+}
+
+/** The addresses of a page's earlier-reads message; empty for any other message. */
+export function earlierReads(data: unknown): string[] {
+  if (typeof data !== 'object' || data === null) return [];
+  const { type, urls } = data as { type?: unknown; urls?: unknown };
+  if (type !== EARLIER_READS || !Array.isArray(urls)) return [];
+  const texts = urls.filter((u): u is string => typeof u === 'string');
+  return [...new Set(texts)].slice(0, MAX_EARLIER_READS);
+}
+
+/**
+ * Fetches again and stores what the page read before the worker controlled it (the first visit's
+ * catalogue), by the same rules as a request through the worker: only what it would have stored,
+ * and nothing already in the cache.
+ */
+export async function storeEarlierReads<Q extends RequestLike, R extends ResponseLike>(
+  urls: readonly string[],
+  scope: string,
+  toRequest: (url: string) => Q,
+  sources: Pick<Sources<Q, R>, 'match' | 'put' | 'fetch'>,
+): Promise<number> {
+  const stored = await Promise.all(
+    urls.map(async (url) => {
+      const request = toRequest(url);
+      if (request.method !== 'GET' || routeFor(request, scope) === 'network') return false;
+      try {
+        if (await sources.match(request)) return false;
+        const response = await sources.fetch(request);
+        if (!mayStore(request, response)) return false;
+        await sources.put(request, response);
+        return true;
+      } catch {
+        // offline again, or the store is full: this answer is simply not kept
+        return false;
+      }
+    }),
+  );
+  return stored.filter(Boolean).length;
 }

@@ -1,49 +1,40 @@
 import { precacheList } from './precache-list';
 
 describe('precacheList', () => {
-  it('takes the start page, the manifest and what the built page loads, once each', () => {
-    const page = `<!doctype html><html><head>
-      <link rel="icon" type="image/x-icon" href="assets/icon/favicon.ico">
-      <link rel="manifest" href="manifest.json">
-      <style>:root{}</style><link rel="stylesheet" href="styles-AB.css" media="print" onload="this.media='all'">
-      <noscript><link rel="stylesheet" href="styles-AB.css"></noscript>
-      </head><body><app-root></app-root>
-      <link rel="modulepreload" href="chunk-1.js"><link href='chunk-2.js' rel=modulepreload>
-      <script src="polyfills-P.js" type="module"></script><script src="main-M.js" type="module"></script>
-      </body></html>`;
-    expect(precacheList(page)).toEqual([
+  it('stores every file of the build, the start page first', () => {
+    const build = [
+      'main-M.js',
       'index.html',
+      'chunk-LAZY1.js',
+      'styles-AB.css',
+      'manifest.json',
+      'assets/imgs/browser/icon.png',
+      'assets\\icon\\favicon.ico',
+    ];
+    expect(precacheList(build)).toEqual([
+      'index.html',
+      'assets/icon/favicon.ico',
+      'assets/imgs/browser/icon.png',
+      'chunk-LAZY1.js',
+      'main-M.js',
       'manifest.json',
       'styles-AB.css',
-      'chunk-1.js',
-      'chunk-2.js',
-      'polyfills-P.js',
-      'main-M.js',
     ]);
   });
 
   it.each([
-    [
-      'other origins',
-      '<script src="https://cdn.example/x.js"></script><script src="//cdn.example/y.js">',
-    ],
-    [
-      'inline code and data',
-      '<script>boot()</script><link rel="stylesheet" href="data:text/css,a{}">',
-    ],
-    ['commented-out tags', '<!-- <script src="old.js"></script> -->'],
-    [
-      'links that are not loaded up front',
-      '<link rel="preconnect" href="x.css"><link rel="icon" href="i.png">',
-    ],
-    ['empty addresses', '<script src=""></script><link rel="stylesheet" href=" ">'],
-  ])('leaves out %s', (_, page) => {
-    expect(precacheList(page)).toEqual(['index.html', 'manifest.json']);
+    ['source maps', ['main-M.js.map', 'styles-AB.css.map']],
+    ['the worker itself', ['service-worker.js']],
+    ['hidden files and folders', ['.DS_Store', 'assets/.cache/x.png', './.env']],
+    ['empty names', ['', 'assets//x.png']],
+  ])('leaves out %s', (_, files) => {
+    expect(precacheList(['index.html', ...files])).toEqual(['index.html']);
   });
 
-  it('keeps the path as the page writes it, without a leading "./"', () => {
-    expect(
-      precacheList('<script src="./main.js"></script><script src="/abs/x.js"></script>'),
-    ).toEqual(['index.html', 'manifest.json', 'main.js', '/abs/x.js']);
+  it('writes names as addresses, so no file name reads as a query or a fragment', () => {
+    expect(precacheList(['./assets/a b#1?.png', 'main.js'])).toEqual([
+      'assets/a%20b%231%3F.png',
+      'main.js',
+    ]);
   });
 });

@@ -1,41 +1,24 @@
-// The files the offline worker stores on install, read from the built start page: whatever the
-// page loads before the app can run (its bundles, preloaded chunks and style sheets), plus the
-// page itself and the manifest. Used by scripts/build-worker.mjs at build time.
+// The files the offline worker stores on install: every file of the build output (the start page,
+// the manifest, every bundle and lazy chunk, styles and assets), so that any screen opens offline
+// after one visit. Used by scripts/build-worker.mjs at build time.
 
-const TAG = /<(script|link)\b([^>]*)>/gi;
-const ATTRIBUTE = /([^\s"'=<>/]+)\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'>]+))/g;
+/** The start page first: it is what every deep link opens offline. */
+export const START_PAGE = 'index.html';
 
-function attributes(text: string): Map<string, string> {
-  const found = new Map<string, string>();
-  for (const m of text.matchAll(ATTRIBUTE)) {
-    const name = m[1].toLowerCase();
-    if (!found.has(name)) found.set(name, m[2] ?? m[3] ?? m[4] ?? '');
+/**
+ * Maps the build output's files (paths relative to the output folder, either separator) to the
+ * list the worker precaches, as addresses relative to the worker. Left out: source maps (only
+ * developer tools load them), hidden files, and the worker itself, which the browser keeps.
+ */
+export function precacheList(files: readonly string[], worker = 'service-worker.js'): string[] {
+  const list = new Set<string>();
+  for (const file of files) {
+    const path = file.replace(/\\/g, '/').replace(/^(\.\/)+/, '');
+    const segments = path.split('/');
+    if (!path || segments.some((s) => s === '' || s.startsWith('.'))) continue;
+    if (path === worker || path.endsWith('.map')) continue;
+    list.add(segments.map(encodeURIComponent).join('/'));
   }
-  return found;
-}
-
-/** A path on the site (as the page writes it); undefined for other origins and inline data. */
-function localPath(address: string | undefined): string | undefined {
-  const value = address?.trim();
-  if (!value || value.startsWith('//') || /^[a-z][a-z0-9+.-]*:/i.test(value)) return undefined;
-  return value.replace(/^(\.\/)+/, '') || undefined;
-}
-
-export function precacheList(startPage: string): string[] {
-  const list = new Set<string>(['index.html', 'manifest.json']);
-  const html = startPage.replace(/<!--[\s\S]*?-->/g, '');
-  for (const [, tag, rest] of html.matchAll(TAG)) {
-    const attrs = attributes(rest);
-    let path: string | undefined;
-    if (tag.toLowerCase() === 'script') {
-      path = localPath(attrs.get('src'));
-    } else {
-      const rel = (attrs.get('rel') ?? '').toLowerCase().split(/\s+/);
-      if (rel.includes('stylesheet') || rel.includes('modulepreload')) {
-        path = localPath(attrs.get('href'));
-      }
-    }
-    if (path) list.add(path);
-  }
-  return [...list];
+  const sorted = [...list].sort();
+  return list.has(START_PAGE) ? [START_PAGE, ...sorted.filter((f) => f !== START_PAGE)] : sorted;
 }

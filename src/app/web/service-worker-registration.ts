@@ -1,12 +1,62 @@
 import { DebugLog } from '../platform/debug-log';
+import { MAX_EARLIER_READS, earlierReadsMessage } from './offline-routes';
 
 /** The part of the browser's worker facility that registration needs. */
 export interface WorkerContainer {
   register(scriptUrl: string): Promise<unknown>;
+  readonly controller?: { postMessage(message: unknown): void } | null;
+  addEventListener?(type: 'controllerchange', listener: () => void): void;
+}
+
+/** The requests the page has made, as the browser's resource timing reports them. */
+export interface ReadLog {
+  /** Calls `seen` for every finished request, those before the call included; returns `stop`. */
+  watch(seen: (url: string, startTime: number) => void): () => void;
+  now(): number;
 }
 
 /** The worker script, beside the start page. */
 export const WORKER_SCRIPT = 'service-worker.js';
+
+function browserReadLog(): ReadLog | undefined {
+  if (typeof PerformanceObserver === 'undefined' || typeof performance === 'undefined') {
+    return undefined;
+  }
+  return {
+    watch(seen) {
+      const observer = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) seen(entry.name, entry.startTime);
+      });
+      observer.observe({ type: 'resource', buffered: true });
+      return () => observer.disconnect();
+    },
+    now: () => performance.now(),
+  };
+}
+
+/**
+ * On a first visit the page has already read the catalogue when the new worker takes control, so
+ * those answers never went through it. Once it controls the page, tell it what was read before
+ * (and what was still on its way), so that it stores them and the next visit opens offline.
+ */
+function handOverEarlierReads(container: WorkerContainer, reads: ReadLog): () => void {
+  const before: { url: string; start: number }[] = [];
+  let takeover: number | undefined;
+  const stop = reads.watch((url, start) => {
+    if (takeover === undefined) {
+      if (before.length < MAX_EARLIER_READS) before.push({ url, start });
+    } else if (start < takeover) {
+      container.controller?.postMessage(earlierReadsMessage([url]));
+    }
+  });
+  container.addEventListener?.('controllerchange', () => {
+    if (takeover !== undefined) return;
+    takeover = reads.now();
+    container.controller?.postMessage(earlierReadsMessage(before.map((r) => r.url)));
+    before.length = 0;
+  });
+  return stop;
+}
 
 /**
  * Registers the offline cache worker when the browser offers workers (`container` is then
@@ -15,12 +65,21 @@ export const WORKER_SCRIPT = 'service-worker.js';
 export async function registerServiceWorker(
   container: WorkerContainer | null | undefined,
   log: Pick<DebugLog, 'log' | 'error'>,
+  reads: ReadLog | undefined = browserReadLog(),
 ): Promise<void> {
   if (!container) return;
+  // A page the worker already controls made every read through it.
+  const stopWatching =
+    !container.controller && reads ? handOverEarlierReads(container, reads) : noop;
   try {
     await container.register(WORKER_SCRIPT);
     log.log('service worker installed');
   } catch (failure: unknown) {
+    stopWatching();
     log.error('Error', failure);
   }
+}
+
+function noop(): void {
+  // nothing to stop
 }

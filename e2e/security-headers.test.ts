@@ -1,0 +1,126 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+/** Violations the page saw, from the moment it starts, and the console's CSP complaints. */
+async function watchPolicy(page: Page): Promise<string[]> {
+  const seen: string[] = [];
+  page.on('console', (m) => {
+    if (/Content Security Policy|Content-Security-Policy/i.test(m.text())) seen.push(m.text());
+  });
+  await page.exposeFunction('__cspViolation', (text: string) => seen.push(text));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = (window as unknown as { __cspViolation(t: string): void }).__cspViolation;
+      report(`${e.violatedDirective} blocked ${e.blockedURI} (${e.sourceFile}:${e.lineNumber})`);
+    });
+  });
+  return seen;
+}
+
+test.describe('the served app', () => {
+  test('every file carries the policy, frame protection, nosniff and a referrer policy', async ({
+    request,
+  }) => {
+    const page = await request.get('/');
+    // The main bundle, as the build's loader script names it.
+    const main = (await page.text()).match(/'(main-[A-Z0-9]+\.js)'/)?.[1];
+    expect(main).toBeTruthy();
+    const bundles = [main!];
+    for (const path of [
+      '/',
+      '/service/1',
+      '/account',
+      '/service-worker.js',
+      '/manifest.json',
+      ...bundles,
+    ]) {
+      const reply = await request.get(path.startsWith('/') ? path : '/' + path);
+      expect(reply.status(), path).toBe(200);
+      const headers = reply.headers();
+      const policy = headers['content-security-policy'] ?? '';
+      expect(policy, path).toContain("frame-ancestors 'none'");
+      expect(policy, path).toContain("default-src 'self'");
+      expect(policy, path).toContain("object-src 'none'");
+      expect(policy, path).toMatch(/script-src 'strict-dynamic' 'sha256-/);
+      expect(headers['x-content-type-options'], path).toBe('nosniff');
+      expect(headers['x-frame-options'], path).toBe('DENY');
+      expect(headers['referrer-policy'], path).toBe('strict-origin-when-cross-origin');
+    }
+  });
+
+  test('the start page holds the policy itself, for hosts that send no headers', async ({
+    request,
+  }) => {
+    const html = await (await request.get('/index.html')).text();
+    const metas = html.match(/<meta http-equiv="Content-Security-Policy"[^>]*>/g) ?? [];
+    expect(metas.join('\n')).toContain("default-src 'self'");
+    expect(metas.join('\n')).toMatch(/'sha256-[^']+'/);
+    // A page can not forbid framing itself; a meta that tries only earns a console warning.
+    expect(metas.join('\n')).not.toContain('frame-ancestors');
+  });
+
+  test('the app runs under the policy: no violation across its screens', async ({ page }) => {
+    const violations = await watchPolicy(page);
+    await page.goto('/');
+    const cards = page.locator('ion-card.subcategory-card');
+    await expect(cards.first()).toBeVisible();
+    await expect(page.locator('.carousel img.slide').first()).toBeVisible();
+    await cards.first().getByRole('button', { name: 'Explore & Book Services' }).click();
+    await expect(page.locator('app-service-page ion-card').first()).toBeVisible();
+    for (const [path, screen] of [
+      ['/contact', 'app-contact-page'],
+      ['/about', 'app-about-page'],
+      ['/search', 'app-search-page'],
+      ['/account', 'app-account-page'],
+    ]) {
+      await page.goto(path);
+      await expect(page.locator(screen).first()).toBeVisible();
+    }
+    await page.locator('ion-searchbar input, input[placeholder="Mobile Number"]').first().waitFor();
+    expect(violations).toEqual([]);
+  });
+
+  test('another site cannot frame the app', async ({ page, baseURL }) => {
+    // about:blank stands in for a foreign page.
+    await page.setContent(`<iframe src="${baseURL}/account" width="400" height="400"></iframe>`);
+    const frame = page.frameLocator('iframe');
+    await page.waitForTimeout(1500);
+    await expect(frame.locator('app-root')).toHaveCount(0);
+  });
+});
+
+test('backend HTML keeps only web, phone and mail links; phone and mail links hold nothing else', async ({
+  page,
+  backend,
+}) => {
+  await backend.settings({
+    businessAddress:
+      '1 Lake Road <a href="https://maps.example/lake">map</a> <a href="data:text/html,x">d</a> ' +
+      '<a href="vbscript:msgbox(1)">v</a> <a href="javascript:alert(1)">j</a> ' +
+      '<a href="tel:+918012345678">call</a>',
+    businessContact1: '98450 12345?body=hi',
+    businessEmail1: 'care@tulamo.in?cc=evil@x.example&body=hi',
+  });
+  await page.goto('/contact');
+  const card = page.locator('app-contact-page ion-card.contact-card');
+  await expect(card.locator('.address')).toContainText('1 Lake Road');
+  const addressLinks = await card
+    .locator('.address a')
+    .evaluateAll((links) => links.map((a) => `${a.textContent}=${a.getAttribute('href')}`));
+  expect(addressLinks).toEqual([
+    'map=https://maps.example/lake',
+    'd=null',
+    'v=null',
+    'j=null',
+    'call=tel:+918012345678',
+  ]);
+  const hrefs = await card
+    .locator('a.contact-link')
+    .evaluateAll((links) => links.map((a) => a.getAttribute('href')));
+  expect(hrefs).toEqual([
+    'tel:+919845012345',
+    'tel:+918047123456',
+    'mailto:care@tulamo.in%3Fcc%3Devil@x.example%26body%3Dhi',
+    'mailto:accounts@tulamo.in',
+  ]);
+});
