@@ -9,7 +9,6 @@ const NUMBER = '98450 12345';
 // Past the local build's 8 s client time-out: the server still does it, the app stops waiting.
 const PAST_TIME_OUT_MS = 9_000;
 
-const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 // Several toasts can be up at once; the newest is last.
 const message = (page: Page, text: string) => page.locator('ion-toast').getByText(text).last();
 const toasts = (page: Page) => page.locator('ion-toast');
