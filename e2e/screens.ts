@@ -32,18 +32,21 @@ async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(400);
 }
 
+/** Signs in on the account screen, which then returns to the home screen. */
 async function signIn(page: Page): Promise<void> {
   await page.goto('/account');
   const form = page.locator('app-sign-in-section');
   await form.locator('ion-input[placeholder="Mobile Number"] input').fill(DEMO_USER.mobile);
   await form.locator('ion-input[placeholder="Password"] input').fill(DEMO_USER.password);
   await form.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(page.locator('app-sign-in-section')).toHaveCount(0);
+  await expect(front(page).locator('ion-card.subcategory-card').first()).toBeVisible();
 }
 
+/** Signed in, the account screen through the side menu (a reload would start signed out). */
 async function account(page: Page): Promise<void> {
   await signIn(page);
-  await page.goto('/account');
+  await front(page).locator('ion-menu-button').click();
+  await page.locator('ion-menu ion-item', { hasText: 'My Account' }).click();
   await expect(page.locator('app-profile-section')).toBeVisible();
   await settle(page);
 }
@@ -88,7 +91,7 @@ export const SCREENS: readonly Screen[] = [
     name: 'account-bookings',
     async open(page) {
       await account(page);
-      await page.locator('ion-segment-button[value="bookings"]').click();
+      await front(page).locator('ion-segment-button[value="bookings"]').click();
       await expect(page.locator('ion-card.booking').first()).toBeVisible();
       await settle(page);
     },
@@ -97,7 +100,7 @@ export const SCREENS: readonly Screen[] = [
     name: 'booking-dialog',
     async open(page) {
       await signIn(page);
-      await page.goto('/service/1');
+      await front(page).getByRole('button', { name: 'Explore & Book Services' }).first().click();
       await front(page)
         .locator('ion-card.service-card')
         .first()
