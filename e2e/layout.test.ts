@@ -32,11 +32,11 @@ async function headerControls(page: Page): Promise<{ bar: Box; controls: Box[] }
           clipped: html.scrollWidth > html.clientWidth + 1,
         };
       };
-      const controls = [
-        ...toolbar.querySelectorAll(
+      const controls = Array.from(
+        toolbar.querySelectorAll(
           'button, ion-button, ion-menu-button, ion-back-button, .badge img',
         ),
-      ]
+      )
         .filter((el) => el.checkVisibility() && el.getBoundingClientRect().width > 0)
         .map((el) =>
           box(el, (el.textContent ?? '').trim() || el.getAttribute('aria-label') || el.tagName),

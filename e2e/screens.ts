@@ -20,7 +20,9 @@ async function picturesLoaded(page: Page): Promise<void> {
   await expect
     .poll(() =>
       page.evaluate(() =>
-        [...document.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0),
+        Array.from(document.querySelectorAll('img')).every(
+          (img) => img.complete && img.naturalWidth > 0,
+        ),
       ),
     )
     .toBe(true);
