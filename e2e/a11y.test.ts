@@ -4,10 +4,8 @@ import { SCREENS } from './screens';
 
 /**
  * Every screen and main state, light and dark, at the project's size (phone
- * and desktop): axe-core finds no critical or serious violation.
- *
- * Left out until the forms get visible labels and field errors: Ionic's
- * inputs are named by aria-label only, so nothing else is excluded here.
+ * and desktop): axe-core finds no critical or serious violation. Every rule
+ * runs, best practices included.
  */
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`${colorScheme} scheme`, () => {
