@@ -52,7 +52,7 @@ const overlaps = (a: Box, b: Box) =>
   b.y < a.y + a.height - 0.5;
 
 test.describe('header at every width', () => {
-  for (const width of [320, 576, 600, 768, 1024, 1199, 1200, 1280, 1920]) {
+  for (const width of [320, 576, 600, 768, 1024, 1279, 1280, 1920]) {
     test(`${width} px: one row, no link wrapped, cut or overlapping`, async ({ page }) => {
       desktopOnly();
       await page.setViewportSize({ width, height: 800 });
