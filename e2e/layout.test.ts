@@ -39,7 +39,7 @@ async function headerControls(page: Page): Promise<{ bar: Box; controls: Box[] }
       )
         .filter((el) => el.checkVisibility() && el.getBoundingClientRect().width > 0)
         .map((el) =>
-          box(el, (el.textContent ?? '').trim() || el.getAttribute('aria-label') || el.tagName),
+          box(el, (el.textContent ?? '').trim() || el.getAttribute('title') || el.tagName),
         );
       return { bar: box(toolbar, 'toolbar'), controls };
     });
