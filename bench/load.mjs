@@ -125,6 +125,9 @@ async function startServer() {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const server = { child, requests: [] };
+  child.on('exit', (code, signal) => {
+    if (!server.stopping) log(`local backend stopped unexpectedly (${signal ?? code})`);
+  });
   let rest = '';
   child.stdout.on('data', (chunk) => {
     const lines = (rest + chunk).split('\n');
@@ -176,10 +179,10 @@ async function openPage(context, link) {
 }
 
 /** Until nothing has been on the wire for QUIET_MS (at most `capMs`). */
-async function settle(net, capMs = 30_000) {
+async function settle(net, capMs = 30_000, quietMs = QUIET_MS) {
   const end = Date.now() + capMs;
   while (Date.now() < end) {
-    if (net.inflight.size === 0 && Date.now() - net.last >= QUIET_MS) return;
+    if (net.inflight.size === 0 && Date.now() - net.last >= quietMs) return;
     await sleep(100);
   }
 }
@@ -396,7 +399,7 @@ async function searchTimes(browser) {
         await settle(net);
         for (const word of words) {
           await field.fill('');
-          await settle(net, 5000);
+          await settle(net, 5000, 250);
           let shown = [];
           for (let i = 1; i <= word.length; i++) {
             const text = word.slice(0, i);
@@ -411,7 +414,7 @@ async function searchTimes(browser) {
               const p = await page.evaluate(() => window.__searchProbe);
               times.push(p.t1 - p.t0);
             }
-            await settle(net, 5000);
+            await settle(net, 5000, 250);
             if (text.length >= 3) shown = expected;
             else shown = [];
           }
@@ -566,6 +569,7 @@ async function main() {
     }
   } finally {
     await browser.close();
+    server.stopping = true;
     server.child.kill('SIGTERM');
   }
   result.finished = new Date().toISOString();
