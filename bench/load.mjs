@@ -460,10 +460,14 @@ async function offlineRepeat(browser, server) {
     await sleep(QUIET_MS);
     const record = await again.page.evaluate(readRecord);
     const reached = server.requests.slice(mark);
+    // The browser's own update check of the worker script escapes the offline emulation; on a
+    // phone that is really offline it fails. Counted apart from what the app asks for.
+    const updateCheck = (url) => pathOf(`${origin}${url}`) === '/service-worker.js';
     return {
       catalogue: record.catalogue,
       lcp: record.lcp.length ? record.lcp[record.lcp.length - 1].t : NaN,
-      serverRequests: reached.length,
+      serverRequests: reached.filter((u) => !updateCheck(u)).length,
+      workerUpdateChecks: reached.filter(updateCheck).length,
       serverRequestList: reached,
     };
   } finally {
@@ -558,6 +562,7 @@ async function main() {
         catalogue: median(visits.map((v) => v.catalogue)),
         lcp: median(visits.map((v) => v.lcp)),
         serverRequests: Math.max(...visits.map((v) => v.serverRequests)),
+        workerUpdateChecks: Math.max(...visits.map((v) => v.workerUpdateChecks)),
         visits,
       };
       loads.push(load());

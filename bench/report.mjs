@@ -149,7 +149,7 @@ export function report(result) {
     );
     row(
       'offline repeat visit: requests reaching the server',
-      num(result.offline.serverRequests),
+      `${num(result.offline.serverRequests)} (+ ${num(result.offline.workerUpdateChecks)} worker update check)`,
       '—',
       '—',
       '0',
