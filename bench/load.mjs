@@ -5,7 +5,7 @@
 //   npm run bench                 builds the local app and the peer, then measures
 //   npm run bench -- --no-build   measures the builds already in dist/ (npm run build:local)
 //   options: --runs=N (default 7), --no-screens, --no-lighthouse, --no-search, --no-offline
-//   BENCH_PORT (default 4900; Lighthouse's browser uses BENCH_PORT+1). Loopback traffic only.
+//   BENCH_PORT (default 4900): the app and floor; +1 Lighthouse's browser; +2 the peer. Loopback only.
 import { chromium } from '@playwright/test';
 import { execSync, spawn, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -27,6 +27,10 @@ const options = new Map(
 const runs = Number(options.get('runs') ?? 7);
 const port = Number(process.env['BENCH_PORT'] ?? 4900);
 const origin = `http://127.0.0.1:${port}`;
+// The peer has its own instance of the local backend (same code, compression and headers): the
+// backend's Content-Security-Policy is the one its start page names, which allows no other app.
+const peerPort = port + 2;
+const peerOrigin = `http://127.0.0.1:${peerPort}`;
 
 /** The phone-class lab link and device. Throughputs in kbit/s of 1024 bits, as DevTools takes them. */
 export const PROFILE = {
@@ -92,7 +96,7 @@ function build() {
   }
 }
 
-/** One folder with the app at "/", the peer under /bench-peer/ and the floor under /bench-floor/. */
+/** One folder with the app at "/" and the floor under /bench-floor/. */
 function stageSite() {
   for (const [dir, what] of [
     [appDist, 'the local build: npm run build:local'],
@@ -103,13 +107,13 @@ function stageSite() {
   }
   rmSync(site, { recursive: true, force: true });
   cpSync(appDist, site, { recursive: true });
-  cpSync(peerDist, join(site, 'bench-peer'), { recursive: true });
   mkdirSync(join(site, 'bench-floor'));
   writeFileSync(join(site, 'bench-floor/index.html'), FLOOR_PAGE);
 }
 
-/** The local backend serving the staged site; counts the requests that reach it. */
-async function startServer() {
+/** The local backend serving `staticDir`; counts the requests that reach it. */
+async function startServer(port, staticDir) {
+  const origin = `http://127.0.0.1:${port}`;
   const child = spawn(process.execPath, ['--import', 'tsx', 'local-backend/src/server.ts'], {
     cwd: root,
     env: {
@@ -117,7 +121,7 @@ async function startServer() {
       PORT: String(port),
       HOST: '127.0.0.1',
       DB_FILE: ':memory:',
-      STATIC_DIR: site,
+      STATIC_DIR: staticDir,
       // Development routes give the search figure its 40 ms server.
       KAVRI_DEV: '1',
       LOG_REQUESTS: '1',
@@ -297,7 +301,7 @@ function medians(loads) {
 
 const CASES = [
   { name: 'floor', path: '/bench-floor/', shape: 'phone' },
-  { name: 'peer', path: '/bench-peer/', shape: 'phone' },
+  { name: 'peer', url: () => `${peerOrigin}/`, shape: 'phone' },
   { name: 'ours', path: '/', shape: 'phone' },
   { name: 'ours375', path: '/', shape: 'phone375' },
   { name: 'ours1280', path: '/', shape: 'desktop' },
@@ -311,7 +315,9 @@ async function coldRounds(browser) {
   for (let round = 0; kept.floor.length < runs; round++) {
     const order = CASES.map((_, i) => CASES[(i + round) % CASES.length]);
     const results = {};
-    for (const c of order) results[c.name] = await coldLoad(browser, origin + c.path, c.shape);
+    for (const c of order) {
+      results[c.name] = await coldLoad(browser, c.url?.() ?? origin + c.path, c.shape);
+    }
     const warmUp = round === 0;
     log(
       `round ${round}${warmUp ? ' (warm-up, discarded)' : ''}: ` +
@@ -491,10 +497,10 @@ async function lighthouseScores(executablePath) {
       args: [`--remote-debugging-port=${debugPort}`, '--remote-debugging-address=127.0.0.1'],
     });
     const scores = { ours: [], peer: [], floor: [] };
-    const paths = { ours: '/', peer: '/bench-peer/', floor: '/bench-floor/' };
+    const urls = { ours: `${origin}/`, peer: `${peerOrigin}/`, floor: `${origin}/bench-floor/` };
     for (let i = 0; i < 5; i++) {
-      for (const name of Object.keys(paths)) {
-        const result = await lighthouse(origin + paths[name], {
+      for (const name of Object.keys(urls)) {
+        const result = await lighthouse(urls[name], {
           port: debugPort,
           hostname: '127.0.0.1',
           output: 'json',
@@ -525,7 +531,8 @@ async function main() {
   log(
     `machine: ${cpus().length} cores, loadavg ${loads[0].one} / ${loads[0].five} / ${loads[0].fifteen}`,
   );
-  const server = await startServer();
+  const server = await startServer(port, site);
+  const peerServer = await startServer(peerPort, peerDist);
   const executablePath =
     process.env['CHROME_PATH'] ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
   const browser = await chromium.launch({
@@ -574,8 +581,10 @@ async function main() {
     }
   } finally {
     await browser.close();
-    server.stopping = true;
-    server.child.kill('SIGTERM');
+    for (const s of [server, peerServer]) {
+      s.stopping = true;
+      s.child.kill('SIGTERM');
+    }
   }
   result.finished = new Date().toISOString();
   const table = report(result);
