@@ -1,6 +1,7 @@
 // The first load's JS and CSS as the local backend serves them (compressed), against
-// bench/budgets.json: every file the start page names and every file those import statically
-// (what the browser must fetch before the app can run), not the lazily loaded ones.
+// bench/budgets.json: every file the start page names (in its tags or its loader script) and
+// every file those import statically (what the browser must fetch before the app can run), not
+// the lazily loaded ones.
 // Run with `node --import tsx scripts/check-initial-load.mjs [build folder]` after `npm run build:local`.
 // Ends with "N passed, N failed".
 import { init, parse } from 'es-module-lexer';
@@ -16,9 +17,14 @@ const budgets = JSON.parse(readFileSync(join(root, 'bench/budgets.json'), 'utf8'
 async function initialFiles() {
   await init;
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const named = [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+\.(?:m?js|css))"/g)]
-    .map((m) => m[1])
-    .filter((f) => !/^[a-z]+:/i.test(f));
+  const tagged = [
+    ...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+\.(?:m?js|css))"/g),
+  ];
+  // With the policy hashes on, an inline loader script adds the entry scripts by name.
+  const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].flatMap((m) => [
+    ...m[1].matchAll(/['"]([\w./-]+\.m?js)['"]/g),
+  ]);
+  const named = [...tagged, ...inline].map((m) => m[1]).filter((f) => !/^[a-z]+:/i.test(f));
   const files = new Set();
   const visit = (file) => {
     const name = posix.normalize(file.replace(/^\//, ''));
