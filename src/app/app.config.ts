@@ -8,6 +8,7 @@ import {
 } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { config } from '../environments/config';
+import { EarlyReads } from './backend/early-reads';
 import { LocalStore } from './backend/local-store';
 import { RestProvider } from './backend/rest-provider';
 import { AppConfig } from './core/app-config';
@@ -25,6 +26,7 @@ export const appConfig: ApplicationConfig = {
     { provide: AppConfig, useValue: config },
     SingletonProvider,
     LocalStore,
+    EarlyReads,
     RestProvider,
     AppStartup,
     // Start-up runs once, before any screen; it does not hold up the first paint.

@@ -1,8 +1,9 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { Injectable } from '@angular/core';
+import { Injectable, Optional } from '@angular/core';
 import { firstValueFrom, timeout } from 'rxjs';
 import { SingletonProvider } from '../core/singleton-provider';
 import { DebugLog } from '../platform/debug-log';
+import { EarlyOutcome, EarlyReads } from './early-reads';
 import { LocalStore } from './local-store';
 import {
   AccountReply,
@@ -21,12 +22,7 @@ import { QueryPairs, buildUrl, encodePairs, redactUrl } from './request-builder'
 /** How a reply body is read: as text, or parsed as a JSON record or list. */
 type ReplyKind = 'text' | 'record' | 'list';
 
-interface Outcome {
-  ok: boolean;
-  status: number;
-  body: string;
-  reason?: string;
-}
+type Outcome = EarlyOutcome;
 
 function parse(kind: ReplyKind, body: string): { ok: true; value: unknown } | { ok: false } {
   if (kind === 'text') return { ok: true, value: body };
@@ -66,6 +62,8 @@ export class RestProvider {
     private readonly http: HttpClient,
     private readonly store: LocalStore,
     private readonly log: DebugLog,
+    /** Reads the start page began before the app's code arrived. */
+    @Optional() private readonly early?: EarlyReads,
   ) {}
 
   // ---- request layer -------------------------------------------------------
@@ -101,6 +99,22 @@ export class RestProvider {
     }
   }
 
+  /** The start page's exchange, held to the same time limit as the client's own. */
+  private async earlyExchange(started: Promise<Outcome>): Promise<Outcome> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<Outcome>((resolve) => {
+      timer = setTimeout(
+        () => resolve({ ok: false, status: 0, body: '', reason: 'TimeoutError' }),
+        this.singleton.requestTimeoutMs,
+      );
+    });
+    try {
+      return await Promise.race([started, timedOut]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
   private logFailure(method: string, url: string, what: string): void {
     this.log.error(`Request failed: ${method} ${redactUrl(url)} (${what})`);
   }
@@ -114,7 +128,9 @@ export class RestProvider {
     headers?: Record<string, string>,
   ): Reply<T> {
     const { reply, complete, fail } = deferredReply<T>();
-    void this.exchange(method, url, body, headers).then((outcome) => {
+    const early = method === 'GET' ? this.early?.take(url) : undefined;
+    const outcome = early ? this.earlyExchange(early) : this.exchange(method, url, body, headers);
+    void outcome.then((outcome) => {
       if (!outcome.ok) {
         this.logFailure(method, url, `${outcome.status} ${outcome.reason ?? ''}`.trim());
         return fail();
