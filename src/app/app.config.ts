@@ -6,7 +6,6 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { config } from '../environments/config';
 import { EarlyReads } from './backend/early-reads';
 import { LocalStore } from './backend/local-store';
@@ -14,6 +13,7 @@ import { RestProvider } from './backend/rest-provider';
 import { AppConfig } from './core/app-config';
 import { AppStartup } from './core/app-startup';
 import { SingletonProvider } from './core/singleton-provider';
+import { provideIonic } from './platform/ionic';
 import { providePlatform } from './platform/platform-providers';
 
 export const appConfig: ApplicationConfig = {
@@ -21,7 +21,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideHttpClient(withFetch()),
-    provideIonicAngular({ useSetInputAPI: true }),
+    provideIonic({ useSetInputAPI: true }),
     ...providePlatform(),
     { provide: AppConfig, useValue: config },
     SingletonProvider,

@@ -105,7 +105,7 @@ describe('RestProvider with the start page reads', () => {
   });
 
   it('a failed start page read is logged and never completes, like the client own', async () => {
-    const { rest, log } = withEarly({ [BANNERS]: { ok: false, status: 503, body: '' } });
+    const { rest, log, backend } = withEarly({ [BANNERS]: { ok: false, status: 503, body: '' } });
     const done = vi.fn();
     const reply = rest.getBannerNames(false);
     void reply.then(done);
@@ -113,5 +113,8 @@ describe('RestProvider with the start page reads', () => {
     await flush();
     expect(done).not.toHaveBeenCalled();
     expect(log.lines.join('\n')).toContain('/data/banners');
+    // asking again after the failure (the screen's retry) goes to the backend
+    rest.getBannerNames(false);
+    expect(backend.paths()).toEqual(['/kavri/data/banners']);
   });
 });

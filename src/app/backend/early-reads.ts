@@ -125,6 +125,9 @@ export class EarlyReads {
       this.reads = undefined;
       return undefined;
     }
-    return this.reads.get(url);
+    const read = this.reads.get(url);
+    // A read that failed is not handed out again: asking again (a retry) goes to the backend.
+    void read?.then((outcome) => outcome.ok || this.reads?.delete(url));
+    return read;
   }
 }

@@ -1,9 +1,11 @@
 import {
   AfterViewInit,
   Component,
+  Directive,
   ElementRef,
   ViewChild,
   computed,
+  inject,
   input,
   signal,
 } from '@angular/core';
@@ -17,7 +19,7 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { cart, home, person, pricetag, trendingUp } from 'ionicons/icons';
-import { NavStack } from './page-nav';
+import { EnclosingTabs, NavStack } from './page-nav';
 import { ScreenName } from './screens';
 import { SingletonProvider } from './singleton-provider';
 
@@ -68,11 +70,29 @@ export class TabStackComponent implements AfterViewInit {
   }
 }
 
+/** Gives the stacks inside the tab bar their way to select a tab. */
+@Directive({
+  // Binds to every tab bar, as the stacks' own directive binds to every `ion-nav`.
+  // eslint-disable-next-line @angular-eslint/directive-selector
+  selector: 'ion-tabs',
+  providers: [{ provide: EnclosingTabs, useExisting: TabBarSelection }],
+})
+export class TabBarSelection extends EnclosingTabs {
+  private readonly tabs = inject(IonTabs);
+
+  selectTab(index: number): void {
+    // Tabs are selected by name; the index counts the tabs shown, in bar order.
+    const tab = this.tabs.tabs?.get(index) as { tab?: string } | undefined;
+    if (tab?.tab) void this.tabs.select(tab.tab);
+  }
+}
+
 /** The tabbed layout: each tab holds a navigation stack of its own, created on first selection. */
 @Component({
   selector: 'app-tabs-page',
   imports: [
     IonTabs,
+    TabBarSelection,
     IonTab,
     IonTabBar,
     IonTabButton,
