@@ -1,7 +1,7 @@
 import {
   AfterViewInit,
+  ChangeDetectionStrategy,
   Component,
-  Directive,
   ElementRef,
   ViewChild,
   computed,
@@ -16,7 +16,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
+import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { addIcons } from 'ionicons';
 import { cart, home, person, pricetag, trendingUp } from 'ionicons/icons';
 import { EnclosingTabs, NavStack } from './page-nav';
@@ -70,20 +70,32 @@ export class TabStackComponent implements AfterViewInit {
   }
 }
 
-/** Gives the stacks inside the tab bar their way to select a tab. */
-@Directive({
-  // Binds to every tab bar, as the stacks' own directive binds to every `ion-nav`.
-  // eslint-disable-next-line @angular-eslint/directive-selector
+/**
+ * The tabs' container: Ionic's own element, which switches its `ion-tab`s by itself. Ionic's
+ * Angular wrapper serves route-based tabs, which this app does not use, and would bring the
+ * router into the first load. The stacks inside select tabs through it.
+ */
+@Component({
+  // It stands in for Ionic's wrapper, so it takes the element's own name.
+  // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'ion-tabs',
-  providers: [{ provide: EnclosingTabs, useExisting: TabBarSelection }],
+  template: '<ng-content />',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [{ provide: EnclosingTabs, useExisting: TabsComponent }],
 })
-export class TabBarSelection extends EnclosingTabs {
-  private readonly tabs = inject(IonTabs);
+export class TabsComponent extends EnclosingTabs {
+  private readonly host = inject<ElementRef<HTMLIonTabsElement>>(ElementRef);
+
+  constructor() {
+    super();
+    defineTabs();
+  }
 
   selectTab(index: number): void {
     // Tabs are selected by name; the index counts the tabs shown, in bar order.
-    const tab = this.tabs.tabs?.get(index) as { tab?: string } | undefined;
-    if (tab?.tab) void this.tabs.select(tab.tab);
+    const tabs = this.host.nativeElement.querySelectorAll<HTMLIonTabElement>(':scope > ion-tab');
+    const tab = tabs[index]?.tab;
+    if (tab) void this.host.nativeElement.select(tab);
   }
 }
 
@@ -91,8 +103,7 @@ export class TabBarSelection extends EnclosingTabs {
 @Component({
   selector: 'app-tabs-page',
   imports: [
-    IonTabs,
-    TabBarSelection,
+    TabsComponent,
     IonTab,
     IonTabBar,
     IonTabButton,
@@ -122,8 +133,6 @@ export class TabsPage {
   readonly placement = computed(() => (this.singleton.isMobile() ? 'bottom' : 'top'));
   /** Tabs whose stack exists: a tab's root screen is made when it is first selected. */
   readonly opened = signal<ReadonlySet<string>>(new Set(['home']));
-
-  @ViewChild(IonTabs) tabsRef?: IonTabs;
 
   constructor(
     readonly singleton: SingletonProvider,
