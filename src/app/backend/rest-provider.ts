@@ -187,12 +187,13 @@ export class RestProvider {
       void info.outcome.then((how) => how === 'answered' || fail(how));
       void info.then(async (account) => {
         s.settings.set(account.settings ?? {});
+        const tokens = await tokensStored;
         const stored = await Promise.allSettled([
           this.store.set('user', account.user ?? ''),
           this.store.set('username', mobileNumber),
           this.store.set('password', password),
         ]);
-        const written = [...(await tokensStored), ...stored];
+        const written = [...tokens, ...stored];
         if (written.some((w) => w.status === 'rejected')) {
           this.log.error('Sign-in: the credentials could not all be stored');
         }
