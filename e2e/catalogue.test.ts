@@ -141,10 +141,12 @@ test.describe('service list', () => {
     await page.goto('/');
     await openSubCategory(page, 'Income Tax Filing');
     const offer = serviceCard(page, 'ITR-1 Filing for Salaried Individuals').locator('.price');
-    await expect(offer).toHaveText('₹1,499 ₹999');
+    // shown as struck list price and offer price, read out with words
+    await expect(offer.locator('[aria-hidden="true"]')).toHaveText('₹1,499 ₹999');
     await expect(offer.locator('s')).toHaveText('₹1,499');
+    await expect(offer.locator('.visually-hidden')).toHaveText('Price ₹1,499, offer price ₹999');
     await expect(serviceCard(page, 'Income Tax Notice Reply').locator('.price')).toHaveText(
-      '₹2,499',
+      'Price ₹2,499',
     );
     await expect(serviceCard(page, 'Income Tax Notice Reply').locator('.price s')).toHaveCount(0);
     await expect(serviceCard(page, 'Tax Planning Consultation').locator('.price')).toHaveCount(0);

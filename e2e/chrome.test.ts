@@ -134,7 +134,7 @@ test.describe('header', () => {
     }
     expect(await opened(page)).toEqual(want);
 
-    await header.getByAltText('Kavri').click();
+    await header.getByAltText('Tulamo').click();
     await expect(page).toHaveURL('/services');
   });
 });

@@ -52,7 +52,10 @@ test.describe('offline cache worker', () => {
 
     await context.setOffline(true);
     await page.reload();
-    await expect(page.locator('body > a', { hasText: 'About Us' })).toHaveCount(1);
+    // the start page itself, its crawler links included
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector('body > noscript')?.textContent))
+      .toContain('About Us');
     await expect(subCards(page)).toHaveCount(subs.length);
     await expect(subCards(page).getByText(subs[0].name, { exact: true })).toBeVisible();
     await expect(page.locator('.carousel img.slide').first()).toBeVisible();

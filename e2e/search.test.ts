@@ -99,7 +99,7 @@ test('the logo returns to the home screen', async ({ page }) => {
   // the search header: no menu button and no link row
   await expect(search(page).locator('ion-menu-button')).toHaveCount(0);
   await expect(search(page).getByRole('navigation', { name: 'Pages' })).toHaveCount(0);
-  await search(page).getByRole('button', { name: 'Kavri' }).click();
+  await search(page).getByRole('button', { name: 'Tulamo' }).click();
   await expect(search(page)).toHaveCount(0);
   await expect(page.locator('app-services-page ion-card.subcategory-card').first()).toBeVisible();
 });
@@ -112,7 +112,7 @@ test('the web page reads "Search" with no description tags; the home screen sets
   for (const name of ['description', 'og:title', 'og:description']) {
     await expect(page.locator(`meta[name="${name}"]`)).toHaveCount(0);
   }
-  await search(page).getByRole('button', { name: 'Kavri' }).click();
+  await search(page).getByRole('button', { name: 'Tulamo' }).click();
   await expect(search(page)).toHaveCount(0);
   await expect(page).not.toHaveTitle('Search');
   await expect(page.locator('meta[name="description"]')).toHaveCount(1);

@@ -202,6 +202,17 @@ describe('images', () => {
     expect((await get(path, keys)).statusCode).toBe(404);
   });
 
+  it('draws subcategory and service pictures without text, a different one per service', async () => {
+    const { get } = await testBackend();
+    const pictures = await Promise.all([
+      get('/data/subcategory/image', { subCategoryId: '1' }),
+      get('/data/product/image', { productId: '1' }),
+      get('/data/product/image', { productId: '2' }),
+    ]);
+    for (const picture of pictures) expect(picture.body).not.toContain('<text');
+    expect(pictures[1].body).not.toBe(pictures[2].body);
+  });
+
   it('escapes names in the drawn image', async () => {
     const { get } = await testBackend();
     const body = (await get('/data/subcategory/image', { subCategoryId: '5' })).body;

@@ -139,4 +139,15 @@ export class AppShell implements AfterViewInit {
   showTerms(): void {
     this.links.open(this.singleton.termsUrl);
   }
+
+  /** The skip link: focus the content of the screen in front, past its header. */
+  skipToContent(event: Event): void {
+    const content = [...document.querySelectorAll<HTMLElement>('ion-nav ion-content')]
+      .filter((c) => c.checkVisibility())
+      .pop();
+    if (!content) return;
+    event.preventDefault();
+    content.tabIndex = -1;
+    content.focus();
+  }
 }

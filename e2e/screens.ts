@@ -1,0 +1,137 @@
+import { expect, type Page } from '@playwright/test';
+
+/**
+ * Every screen and main state of the web build, each reached from a fresh
+ * page the way a visitor gets there. The accessibility test and the
+ * screenshot script walk the same list.
+ */
+export interface Screen {
+  name: string;
+  open(page: Page): Promise<void>;
+}
+
+export const DEMO_USER = { mobile: '9999999999', password: 'demo@1234' };
+
+/** The screen in front: pages below it stay in the document, hidden. */
+export const front = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+
+/** Waits until every picture on the screen in front has loaded, so nothing is half drawn. */
+async function picturesLoaded(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll('img')).every(
+          (img) => img.complete && img.naturalWidth > 0,
+        ),
+      ),
+    )
+    .toBe(true);
+}
+
+async function settle(page: Page): Promise<void> {
+  await picturesLoaded(page);
+  // Ionic's page transition and the toolbar's late layout.
+  await page.waitForTimeout(400);
+}
+
+/** Signs in on the account screen, which then returns to the home screen. */
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/account');
+  const form = page.locator('app-sign-in-section');
+  await form.getByLabel('Mobile Number', { exact: true }).fill(DEMO_USER.mobile);
+  await form.getByLabel('Password', { exact: true }).fill(DEMO_USER.password);
+  await form.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(front(page).locator('ion-card.subcategory-card').first()).toBeVisible();
+}
+
+/** Signed in, the account screen through the side menu (a reload would start signed out). */
+async function account(page: Page): Promise<void> {
+  await signIn(page);
+  await front(page).locator('ion-menu-button').click();
+  await page.locator('ion-menu ion-item', { hasText: 'My Account' }).click();
+  await expect(page.locator('app-profile-section')).toBeVisible();
+  await settle(page);
+}
+
+const simple = (name: string, path: string, ready: string): Screen => ({
+  name,
+  async open(page) {
+    await page.goto(path);
+    await expect(front(page).locator(ready).first()).toBeVisible();
+    await settle(page);
+  },
+});
+
+export const SCREENS: readonly Screen[] = [
+  simple('home', '/', 'ion-card.subcategory-card'),
+  simple('service-list', '/service/1', 'ion-card.service-card'),
+  simple('search', '/search', 'ion-searchbar'),
+  {
+    name: 'search-results',
+    async open(page) {
+      await page.goto('/search');
+      await front(page).locator('ion-searchbar input').fill('gst');
+      await expect(front(page).locator('ion-card.service-card').first()).toBeVisible();
+      await settle(page);
+    },
+  },
+  simple('account-signed-out', '/account', 'app-sign-in-section'),
+  {
+    name: 'account-sign-in-message',
+    async open(page) {
+      await page.goto('/account');
+      await page
+        .locator('app-sign-in-section')
+        .getByRole('button', { name: 'Login', exact: true })
+        .click();
+      await expect(page.locator('ion-toast')).toBeVisible();
+      await settle(page);
+    },
+  },
+  { name: 'account-profile', open: account },
+  {
+    name: 'account-bookings',
+    async open(page) {
+      await account(page);
+      await front(page).locator('ion-segment-button[value="bookings"]').click();
+      await expect(page.locator('ion-card.booking').first()).toBeVisible();
+      await settle(page);
+    },
+  },
+  {
+    name: 'booking-dialog',
+    async open(page) {
+      await signIn(page);
+      await front(page).getByRole('button', { name: 'Explore & Book Services' }).first().click();
+      await front(page)
+        .locator('ion-card.service-card')
+        .first()
+        .getByRole('button', { name: 'Book Now' })
+        .click();
+      await expect(page.locator('ion-alert')).toBeVisible();
+      await settle(page);
+    },
+  },
+  {
+    name: 'side-menu',
+    async open(page) {
+      await page.goto('/');
+      await expect(front(page).locator('ion-card.subcategory-card').first()).toBeVisible();
+      await front(page).locator('ion-menu-button').click();
+      await expect(page.locator('ion-menu ion-item').first()).toBeVisible();
+      await settle(page);
+    },
+  },
+  simple('contact', '/contact', 'ion-card.contact-card'),
+  ...(
+    [
+      ['about', '/about'],
+      ['faq', '/faq'],
+      ['clients', '/client'],
+      ['projects', '/projects'],
+      ['portfolio', '/portfolio'],
+      ['testimonials', '/testimonials'],
+      ['careers', '/careers'],
+    ] as const
+  ).map(([name, path]) => simple(name, path, '.page-text > *')),
+];

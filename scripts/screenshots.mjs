@@ -1,0 +1,105 @@
+// `npm run screenshots`: every screen of the local build at a phone and a desktop
+// size, light and dark, into docs/screenshots/screens/ as <screen>-<size>-<scheme>.png.
+// Builds the app against the local backend first unless SKIP_BUILD=1; the backend
+// serves the build from a fresh in-memory database on SCREENSHOT_PORT (5599).
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { SCREENS } from '../e2e/screens.ts';
+
+const root = join(import.meta.dirname, '..');
+const out = join(root, 'docs/screenshots/screens');
+const port = Number(process.env.SCREENSHOT_PORT ?? 5599);
+const base = `http://127.0.0.1:${port}`;
+const only = process.argv.slice(2);
+
+const SIZES = [
+  { name: 'phone', viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true },
+  { name: 'desktop', viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false },
+];
+const SCHEMES = ['light', 'dark'];
+// Still pictures: no transitions, carousel fades or blinking carets.
+const STILL = `*, *::before, *::after { transition: none !important; animation: none !important; caret-color: transparent !important; }`;
+
+if (process.env.SKIP_BUILD !== '1') {
+  const build = spawnSync('npm', ['run', 'build:local', '--silent'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
+const server = spawn(process.execPath, ['--import', 'tsx', 'local-backend/src/server.ts'], {
+  cwd: root,
+  env: {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DB_FILE: ':memory:',
+    KAVRI_DEV: '1',
+  },
+  stdio: 'ignore',
+});
+process.once('exit', () => server.kill());
+
+async function waitForServer() {
+  for (let i = 0; i < 150; i++) {
+    try {
+      if ((await fetch(`${base}/api/data/settings?tenantId=tulamo`)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error('local backend did not start');
+}
+
+await waitForServer();
+mkdirSync(out, { recursive: true });
+const browser = await chromium.launch({
+  executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
+});
+let failed = 0;
+try {
+  for (const size of SIZES) {
+    for (const scheme of SCHEMES) {
+      for (const screen of SCREENS) {
+        if (only.length > 0 && !only.includes(screen.name)) continue;
+        await fetch(`${base}/api/__dev/reset`, { method: 'POST' });
+        const context = await browser.newContext({
+          baseURL: base,
+          viewport: size.viewport,
+          isMobile: size.isMobile,
+          hasTouch: size.hasTouch,
+          deviceScaleFactor: 1,
+          colorScheme: scheme,
+          reducedMotion: 'reduce',
+          serviceWorkers: 'block',
+        });
+        await context.addInitScript((css) => {
+          document.addEventListener('DOMContentLoaded', () => {
+            const style = document.createElement('style');
+            style.textContent = css;
+            document.head.append(style);
+          });
+        }, STILL);
+        const page = await context.newPage();
+        const file = join(out, `${screen.name}-${size.name}-${scheme}.png`);
+        try {
+          await screen.open(page);
+          await page.screenshot({ path: file, animations: 'disabled' });
+          console.log(`wrote ${file}`);
+        } catch (error) {
+          failed += 1;
+          console.error(`${screen.name} ${size.name} ${scheme}: ${error.message}`);
+        }
+        await context.close();
+      }
+    }
+  }
+} finally {
+  await browser.close();
+  server.kill();
+}
+process.exit(failed > 0 ? 1 : 0);
