@@ -123,6 +123,16 @@ export const SCREENS: readonly Screen[] = [
     },
   },
   simple('contact', '/contact', 'ion-card.contact-card'),
+  {
+    name: 'contact-check-failed',
+    async open(page) {
+      await page.goto('/contact');
+      const form = front(page).locator('form.callback-form');
+      await form.locator('ion-button[type="submit"]').click();
+      await expect(form.locator('input[aria-invalid="true"]')).toBeFocused();
+      await settle(page);
+    },
+  },
   ...(
     [
       ['about', '/about'],

@@ -8,6 +8,7 @@ import { IonCol } from '@ionic/angular/ion-col';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRow } from '@ionic/angular/ion-row';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { logoWhatsapp } from 'ionicons/icons';
 import { Service } from '../backend/records';
@@ -29,6 +30,7 @@ import { ServiceActions } from './service-actions';
     IonCol,
     IonButton,
     IonIcon,
+    IonSpinner,
   ],
   templateUrl: './service-card.html',
   styleUrl: './service-card.scss',
@@ -44,6 +46,8 @@ export class ServiceCard {
   readonly imageStyle = computed(() => imageStyle(this.singleton.isMobile()));
   readonly appButtons = computed(() => isApp(this.singleton.os()));
   readonly columns = computed(() => buttonColumns(this.singleton.isMobile()));
+  /** This card's booking is out: its button shows the progress (every card's is disabled). */
+  readonly booking = computed(() => this.actions().bookingServiceId() === this.service().id);
 
   constructor() {
     addIcons({ logoWhatsapp });
