@@ -1088,17 +1088,16 @@ describe('AccountPage failed checks mark their field', () => {
   ])('%s → %s, with the message as its error text', (_n, act, field) => {
     const t = setup();
     act(t);
-    expect(t.page.invalid()).toEqual({ field, text: t.messages.last?.text });
+    expect(t.page.invalid()).toEqual({ field, message: t.messages.last?.text });
   });
 
-  it('editing the marked field, or a check that passes, takes the mark off', async () => {
+  it('a check that passes takes the mark off; the same failure again is a fresh record', () => {
     const t = setup();
     void t.page.login();
-    t.page.unmark('login.password');
-    expect(t.page.invalid()?.field).toBe('login.mobileNumber');
-    t.page.unmark('login.mobileNumber');
-    expect(t.page.invalid()).toBeNull();
+    const first = t.page.invalid();
     void t.page.login();
+    expect(t.page.invalid()).toEqual(first);
+    expect(t.page.invalid()).not.toBe(first);
     t.page.loginForm.set({ mobileNumber: '98', password: 'p', otp: '' });
     void t.page.login();
     expect(t.page.invalid()).toBeNull();

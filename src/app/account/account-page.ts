@@ -33,7 +33,6 @@ import {
   SIGN_OUT_KEYS,
   UserForm,
   FieldKey,
-  FieldProblem,
   SendStep,
   asUser,
   emptyLoginForm,
@@ -59,6 +58,7 @@ import { BookingsSection } from './bookings-section';
 import { ProfileSection } from './profile-section';
 import { RegisterSection } from './register-section';
 import { SignInSection } from './sign-in-section';
+import { FieldProblem } from '../shell/field-check';
 import { FramedPage } from '../shell/framed-page';
 import { forgetUserAnswers } from '../web/stored-answers';
 
@@ -113,8 +113,8 @@ export class AccountPage extends FramedPage {
   readonly tab = signal<AccountTab>('profile');
   /** Nothing fills it yet: the location drop-downs stay hidden while it is empty. */
   readonly locations = signal<Location[]>([]);
-  /** The field whose check failed last, marked and focused by the view until it is edited. */
-  readonly invalid = signal<FieldProblem | null>(null);
+  /** The field whose check failed last: the view marks and focuses it until it is edited. */
+  readonly invalid = signal<FieldProblem<FieldKey> | null>(null);
 
   // One per button: progress, no second request while one is out.
   readonly signingIn = new SendingAction();
@@ -165,12 +165,8 @@ export class AccountPage extends FramedPage {
 
   private show(n: Notice): void {
     this.singleton.showMessage(n.text, n.durationMs);
-    if (n.field) this.invalid.set({ field: n.field, text: n.text });
-  }
-
-  /** Takes the mark off a field once it is edited. */
-  unmark(field: FieldKey): void {
-    if (this.invalid()?.field === field) this.invalid.set(null);
+    // A fresh record each time, so the same field failing again takes the focus again.
+    if (n.field) this.invalid.set({ field: n.field, message: n.text });
   }
 
   private get phone(): string {

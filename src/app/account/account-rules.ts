@@ -22,12 +22,6 @@ export interface Notice {
   field?: FieldKey;
 }
 
-/** The field a failed check marks, and the text shown under it. */
-export interface FieldProblem {
-  field: FieldKey;
-  text: string;
-}
-
 const notice = (text: string, durationMs = 3000, field?: FieldKey): Notice =>
   field ? { text, durationMs, field } : { text, durationMs };
 

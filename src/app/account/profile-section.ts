@@ -1,4 +1,5 @@
 import { Component, input } from '@angular/core';
+import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonGrid } from '@ionic/angular/ion-grid';
@@ -8,24 +9,16 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { FieldCheck } from '../shell/field-check';
 import type { AccountPage } from './account-page';
-import { Location, PwdForm, UserForm, smsOption } from './account-rules';
-import { FieldMark } from './field-mark';
+import { PwdForm, UserForm, smsOption } from './account-rules';
 import { NativeAutocomplete } from './native-autocomplete';
-
-type ProfileText =
-  | 'name'
-  | 'email'
-  | 'landmark'
-  | 'deliveryAddress'
-  | 'pincode'
-  | 'deliveryAddress2'
-  | 'deliveryAddress3';
 
 /** The signed-in user's profile, the password change and "Logout". */
 @Component({
   selector: 'app-profile-section',
   imports: [
+    FormsModule,
     IonGrid,
     IonRow,
     IonCol,
@@ -35,7 +28,7 @@ type ProfileText =
     IonSelectOption,
     IonButton,
     IonSpinner,
-    FieldMark,
+    FieldCheck,
     NativeAutocomplete,
   ],
   templateUrl: './profile-section.html',
@@ -53,34 +46,8 @@ export class ProfileSection {
     return this.page().pwdForm();
   }
 
-  edit(key: ProfileText, value: string | null | undefined): void {
-    this.page().userForm.update((form) => ({ ...form, [key]: value ?? '' }));
-    if (key === 'name' || key === 'deliveryAddress') this.page().unmark(`user.${key}`);
-  }
-
-  editPwd(key: keyof PwdForm, value: string | null | undefined): void {
-    this.page().pwdForm.update((form) => ({ ...form, [key]: value ?? '' }));
-    this.page().unmark(`pwd.${key}`);
-  }
-
-  pickLocation(id: Location['id'] | undefined): void {
-    this.page().userForm.update((form) => ({ ...form, locationId: id }));
-  }
-
   /** A picked option puts its text into the form; a loaded value stays as loaded until then. */
   pickSms(value: unknown): void {
-    if (value === 'true' || value === 'false') {
-      this.page().userForm.update((form) => ({ ...form, smsNotification: value }));
-    }
-  }
-
-  submitProfile(event: Event): void {
-    event.preventDefault();
-    void this.page().update();
-  }
-
-  submitPassword(event: Event): void {
-    event.preventDefault();
-    void this.page().changePassword();
+    if (value === 'true' || value === 'false') this.form.smsNotification = value;
   }
 }

@@ -1,4 +1,5 @@
 import { Component, input } from '@angular/core';
+import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonGrid } from '@ionic/angular/ion-grid';
@@ -8,17 +9,16 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { FieldCheck } from '../shell/field-check';
 import type { AccountPage } from './account-page';
-import { Location, RegisterForm } from './account-rules';
-import { FieldMark } from './field-mark';
+import { RegisterForm } from './account-rules';
 import { NativeAutocomplete } from './native-autocomplete';
-
-type RegisterText = Exclude<keyof RegisterForm, 'locationId'>;
 
 /** Registration: the same "Register" button first sends the OTP, then creates the account. */
 @Component({
   selector: 'app-register-section',
   imports: [
+    FormsModule,
     IonGrid,
     IonRow,
     IonCol,
@@ -28,7 +28,7 @@ type RegisterText = Exclude<keyof RegisterForm, 'locationId'>;
     IonSelectOption,
     IonButton,
     IonSpinner,
-    FieldMark,
+    FieldCheck,
     NativeAutocomplete,
   ],
   templateUrl: './register-section.html',
@@ -39,19 +39,5 @@ export class RegisterSection {
 
   get form(): RegisterForm {
     return this.page().registerForm();
-  }
-
-  edit(key: RegisterText, value: string | null | undefined): void {
-    this.page().registerForm.update((form) => ({ ...form, [key]: value ?? '' }));
-    if (key !== 'otp') this.page().unmark(`register.${key}`);
-  }
-
-  pickLocation(id: Location['id'] | undefined): void {
-    this.page().registerForm.update((form) => ({ ...form, locationId: id }));
-  }
-
-  submit(event: Event): void {
-    event.preventDefault();
-    void this.page().register();
   }
 }
