@@ -48,8 +48,15 @@ async function signIn(page: Page): Promise<void> {
 async function account(page: Page): Promise<void> {
   await signIn(page);
   await front(page).locator('ion-menu-button').click();
+  // A tap while the menu is still sliding in does not close it: wait until it is fully open.
+  await expect
+    .poll(() =>
+      page.locator('ion-menu .menu-inner').evaluate((el) => el.getBoundingClientRect().left),
+    )
+    .toBe(0);
   await page.locator('ion-menu ion-item', { hasText: 'My Account' }).click();
   await expect(page.locator('app-profile-section')).toBeVisible();
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
   await settle(page);
 }
 

@@ -1,5 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { Injectable, Injector, inject } from '@angular/core';
 
 /** Alert dialogs with the buttons "No" and "Yes". */
 export abstract class Dialogs {
@@ -9,10 +8,12 @@ export abstract class Dialogs {
 
 @Injectable()
 export class AlertDialogs extends Dialogs {
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
 
   async confirm(title: string, message: string, subHeader?: string): Promise<boolean> {
-    const alert = await this.alerts.create({
+    // The alert's code is fetched on first use, so it stays out of the first load.
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector.get(AlertController).create({
       header: title,
       subHeader,
       message,
