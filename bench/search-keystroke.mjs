@@ -141,7 +141,8 @@ try {
             times.push(p.t1 - p.t0);
             (shown.length === 0 ? first : narrowing).push(p.t1 - p.t0);
           }
-          if (process.env.SEARCH_BENCH_VERBOSE) console.log(pass, JSON.stringify(text), expected.length, Math.round(p.t1 - p.t0));
+          if (process.env.SEARCH_BENCH_VERBOSE)
+            console.log(pass, JSON.stringify(text), expected.length, Math.round(p.t1 - p.t0));
         }
         await page.waitForTimeout(300);
         shown = expected;
