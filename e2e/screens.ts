@@ -48,8 +48,15 @@ async function signIn(page: Page): Promise<void> {
 async function account(page: Page): Promise<void> {
   await signIn(page);
   await front(page).locator('ion-menu-button').click();
+  // A tap while the menu is still sliding in does not close it: wait until it is fully open.
+  await expect
+    .poll(() =>
+      page.locator('ion-menu .menu-inner').evaluate((el) => el.getBoundingClientRect().left),
+    )
+    .toBe(0);
   await page.locator('ion-menu ion-item', { hasText: 'My Account' }).click();
   await expect(page.locator('app-profile-section')).toBeVisible();
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
   await settle(page);
 }
 
@@ -151,6 +158,16 @@ export const SCREENS: readonly Screen[] = [
     },
   },
   simple('contact', '/contact', 'ion-card.contact-card'),
+  {
+    name: 'contact-check-failed',
+    async open(page) {
+      await page.goto('/contact');
+      const form = front(page).locator('form.callback-form');
+      await form.locator('ion-button[type="submit"]').click();
+      await expect(form.locator('input[aria-invalid="true"]')).toBeFocused();
+      await settle(page);
+    },
+  },
   ...(
     [
       ['about', '/about'],

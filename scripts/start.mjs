@@ -6,6 +6,8 @@ const root = join(import.meta.dirname, '..');
 const build = spawnSync('npx', ['ng', 'build', '--configuration', 'local'], {
   cwd: root,
   stdio: 'inherit',
+  // One merged first-load file, as `npm run build` makes it.
+  env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 const worker = spawnSync(process.execPath, ['scripts/build-worker.mjs', 'dist/tulamo/browser'], {

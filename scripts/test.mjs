@@ -63,6 +63,18 @@ async function vitestSuite(name, command, args) {
   if (code !== 0 && (!counts || counts.failed === 0)) totals.failed += 1;
 }
 
+/** A check that ends with "N passed, N failed"; each of its checks counts in the totals. */
+async function countedStep(name, command, args) {
+  console.log(`\n=== ${name} ===`);
+  const { code, output } = await run(command, args);
+  const line = output.match(/^(\d+) passed, (\d+) failed\s*$/m);
+  if (line) {
+    totals.passed += Number(line[1]);
+    totals.failed += Number(line[2]);
+  }
+  if (code !== 0 && (!line || Number(line[2]) === 0)) totals.failed += 1;
+}
+
 async function playwrightSuite() {
   console.log('\n=== browser tests ===');
   const report = join(root, 'test-results', 'e2e-report.json');
@@ -98,6 +110,11 @@ await step('production build', 'npm', ['run', 'build', '--silent']);
 // Straight after the release build: the check syncs it into the phone projects.
 await vitestSuite('phone app projects', 'node', ['scripts/check-native.mjs']);
 await step('local build', 'npm', ['run', 'build:local', '--silent']);
+await countedStep('initial load budget', process.execPath, [
+  '--import',
+  'tsx',
+  'scripts/check-initial-load.mjs',
+]);
 await step('pincode-gate build', 'npx', [
   'ng',
   'build',

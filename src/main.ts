@@ -6,4 +6,8 @@ import { registerServiceWorker } from './app/web/service-worker-registration';
 
 void registerServiceWorker(navigator.serviceWorker, new ConsoleDebugLog());
 
-bootstrapApplication(AppShell, appConfig).catch((err: unknown) => console.error(err));
+// The app starts in a task of its own, after the one that ran the scripts: two shorter
+// tasks instead of one long one keep the page answering input on a slow phone.
+setTimeout(() => {
+  bootstrapApplication(AppShell, appConfig).catch((err: unknown) => console.error(err));
+});

@@ -7,8 +7,8 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { config } from '../environments/config';
+import { EarlyReads } from './backend/early-reads';
 import { LocalStore } from './backend/local-store';
 // The home screen ships in the first load; every other screen is fetched when first shown.
 import { ServicesPage } from './catalogue/services-page';
@@ -17,6 +17,7 @@ import { AppConfig } from './core/app-config';
 import { AppStartup } from './core/app-startup';
 import { HOME_SCREEN } from './core/screen-table';
 import { SingletonProvider } from './core/singleton-provider';
+import { provideIonic } from './platform/ionic';
 import { providePlatform } from './platform/platform-providers';
 import { LinkSafeSanitizer } from './web/safe-links';
 
@@ -25,13 +26,14 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideHttpClient(withFetch()),
-    provideIonicAngular({ useSetInputAPI: true }),
+    provideIonic({ useSetInputAPI: true }),
     // Backend HTML keeps only http(s), tel and mailto links.
     { provide: Sanitizer, useClass: LinkSafeSanitizer },
     ...providePlatform(),
     { provide: AppConfig, useValue: config },
     SingletonProvider,
     LocalStore,
+    EarlyReads,
     RestProvider,
     AppStartup,
     { provide: HOME_SCREEN, useValue: { name: 'Services', component: ServicesPage } },

@@ -88,11 +88,11 @@ export class FakeMessages extends Messages {
 }
 
 export class FakeDialogs extends Dialogs {
-  readonly asked: { title: string; message: string }[] = [];
+  readonly asked: { title: string; message: string; subHeader?: string }[] = [];
   /** The answer the next dialogs give. */
   answer = true;
-  async confirm(title: string, message: string): Promise<boolean> {
-    this.asked.push({ title, message });
+  async confirm(title: string, message: string, subHeader?: string): Promise<boolean> {
+    this.asked.push({ title, message, subHeader });
     return this.answer;
   }
 }

@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom, timeout } from 'rxjs';
 import { SingletonProvider } from '../core/singleton-provider';
 import { DebugLog } from '../platform/debug-log';
+import { EarlyReads } from './early-reads';
 import { LocalStore } from './local-store';
 import {
   AccountReply,
@@ -68,6 +69,8 @@ export class RestProvider {
   private readonly http = inject(HttpClient);
   private readonly store = inject(LocalStore);
   private readonly log = inject(DebugLog);
+  /** Reads the start page began before the app's code arrived. */
+  private readonly early = inject(EarlyReads, { optional: true });
 
   // ---- request layer -------------------------------------------------------
 
@@ -104,6 +107,22 @@ export class RestProvider {
     }
   }
 
+  /** The start page's exchange, held to the same time limit as the client's own. */
+  private async earlyExchange(started: Promise<Outcome>): Promise<Outcome> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<Outcome>((resolve) => {
+      timer = setTimeout(
+        () => resolve({ ok: false, status: 0, body: '', reason: 'TimeoutError', timedOut: true }),
+        this.singleton.requestTimeoutMs,
+      );
+    });
+    try {
+      return await Promise.race([started, timedOut]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
   private logFailure(method: string, url: string, what: string): void {
     this.log.error(`Request failed: ${method} ${redactUrl(url)} (${what})`);
   }
@@ -117,7 +136,9 @@ export class RestProvider {
     headers?: Record<string, string>,
   ): Reply<T> {
     const { reply, complete, fail } = deferredReply<T>();
-    void this.exchange(method, url, body, headers).then((outcome) => {
+    const early = method === 'GET' ? this.early?.take(url) : undefined;
+    const outcome = early ? this.earlyExchange(early) : this.exchange(method, url, body, headers);
+    void outcome.then((outcome) => {
       if (!outcome.ok) {
         this.logFailure(method, url, `${outcome.status} ${outcome.reason ?? ''}`.trim());
         return fail(outcome.timedOut ? 'timed-out' : 'failed');

@@ -305,7 +305,9 @@ describe('SearchPage navigation and actions', () => {
     t.singleton.logged.set(true);
     const booked = t.page.bookNow(GST[1]);
     await flush();
-    expect(t.dialogs.asked).toEqual([{ title: 'Book Service', message: 'Are you sure?' }]);
+    expect(t.dialogs.asked).toEqual([
+      expect.objectContaining({ title: 'Book Service', message: 'Are you sure?' }),
+    ]);
     const req = t.backend.respond('/account/booking/create', { body: 'SUCCESS' });
     await booked;
     expect(new URL(req.url).searchParams.get('serviceId')).toBe('12');

@@ -6,6 +6,8 @@ import {
   BOOKING_FAILED_NO_NUMBER,
   NO_NUMBER_YET,
   ServiceActions,
+  bookingNotSent,
+  bookingSubHeader,
 } from './service-actions';
 
 const GST: Service = { id: 42, name: 'GST Registration', queryString: 'gst-registration' };
@@ -33,7 +35,9 @@ describe('ServiceActions.bookNow', () => {
     const t = setup();
     t.dialogs.answer = false;
     await t.actions.bookNow(GST);
-    expect(t.dialogs.asked).toEqual([{ title: 'Book Service', message: 'Are you sure?' }]);
+    expect(t.dialogs.asked).toEqual([
+      { title: 'Book Service', message: 'Are you sure?', subHeader: 'GST Registration' },
+    ]);
     expect(t.backend.sent).toEqual([]);
     expect(t.nav.calls).toEqual([]);
   });
@@ -69,13 +73,13 @@ describe('ServiceActions.bookNow', () => {
     expect(t.nav.calls).toEqual([]);
   });
 
-  it('a failing request shows nothing and the card can book again', async () => {
+  it('after a failed request the message says so, and the card can book again', async () => {
     const t = setup();
     void t.actions.bookNow(GST);
     await flush();
     t.backend.respond('/account/booking/create', { status: 500, body: 'oops' });
     await t.replies.settled();
-    expect(t.messages.shown).toEqual([]);
+    expect(t.messages.shown).toEqual([{ text: bookingNotSent('98450 12345'), durationMs: 10000 }]);
     expect(t.nav.calls).toEqual([]);
 
     const again = t.actions.bookNow(GST);
@@ -83,6 +87,24 @@ describe('ServiceActions.bookNow', () => {
     t.backend.respond('/account/booking/create', { body: 'SUCCESS' });
     await again;
     expect(t.messages.last?.text).toBe(BOOKED_MESSAGE);
+  });
+
+  it.each<[string, Service, string | undefined]>([
+    [
+      'offer price below the list price',
+      { id: 1, name: 'ITR-1', cost: 1499, offerCost: 999, priceSelling: '999' },
+      'ITR-1 — ₹999',
+    ],
+    [
+      'one price',
+      { id: 1, name: 'ITR-1', cost: 999, offerCost: 999, priceSelling: '999' },
+      'ITR-1 — ₹999',
+    ],
+    ['no price line (cost 0)', { id: 1, name: 'ITR-1', cost: 0, priceSelling: '0' }, 'ITR-1'],
+    ['a price without a name', { id: 1, cost: 500, offerCost: 500, priceSelling: '500' }, '₹500'],
+    ['nothing to name', { id: 1, name: '  ' }, undefined],
+  ])('dialog sub-header, %s: %j', (_n, service, subHeader) => {
+    expect(bookingSubHeader(service)).toBe(subHeader);
   });
 });
 

@@ -1,19 +1,38 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { Service } from '../backend/records';
 import { encodePairs } from '../backend/request-builder';
 import { RestProvider } from '../backend/rest-provider';
 import { PageNav } from '../core/page-nav';
+import { SendingAction } from '../core/sending-action';
 import { SingletonProvider } from '../core/singleton-provider';
 import { Dialogs } from '../platform/dialogs';
 import { ExternalLinks } from '../platform/external-links';
 import { ShareSheet } from '../platform/share-sheet';
 import { internationalNumber } from '../shell/page-chrome';
-import { webPageUrl } from './catalogue-rules';
+import { priceLine, webPageUrl } from './catalogue-rules';
 
 export const BOOKED_MESSAGE = 'Service booked successfully. You will receive a call from us soon.';
 // Settings not arrived yet: there is no number to give, so say something that still helps.
 export const BOOKING_FAILED_NO_NUMBER = 'Booking failed. Please try again later';
 export const NO_NUMBER_YET = 'Our WhatsApp number is not available yet. Please try again shortly';
+// The server may have booked it after we stopped waiting: send the customer to look, not to retry.
+export const BOOKING_UNCONFIRMED =
+  'We could not confirm your booking. Please check My Bookings before booking again.';
+export const BOOKING_MESSAGE_MS = 10000;
+
+/** The request never reached an answer: nothing was booked that we know of. */
+export function bookingNotSent(businessNumber: string): string {
+  const text = 'Could not send your booking. Please check your connection and try again';
+  return businessNumber ? text + ', or call ' + businessNumber : text;
+}
+
+/** The dialog names what is being booked: the service and the price the customer pays. */
+export function bookingSubHeader(service: Service): string | undefined {
+  const name = (service.name ?? '').trim();
+  const price = priceLine(service)?.price;
+  const parts = [name, price ? '₹' + price : ''].filter((p) => p !== '');
+  return parts.length ? parts.join(' — ') : undefined;
+}
 
 /**
  * What a visitor can do with one service card. Shared by the service list and
@@ -29,6 +48,12 @@ export class ServiceActions {
   private readonly shareSheet = inject(ShareSheet);
   private readonly nav = inject(PageNav);
 
+  /** One booking at a time on this screen, whichever card it came from. */
+  readonly booking = new SendingAction();
+  /** The service whose booking request is out, so its card shows the progress. */
+  readonly bookingServiceId = signal<Service['id'] | null>(null);
+  private confirming = false;
+
   /** The business number as stored, or '' while none is known. */
   private get businessNumber(): string {
     const stored = this.singleton.settings().businessContact1 ?? '';
@@ -40,20 +65,31 @@ export class ServiceActions {
       await this.nav.setRoot('Account');
       return;
     }
-    const yes = await this.dialogs.confirm('Book Service', 'Are you sure?');
+    // A second tap while the dialog is up or a booking is out would book twice.
+    if (this.confirming || this.booking.busy()) return;
+    this.confirming = true;
+    let yes: boolean;
+    try {
+      yes = await this.dialogs.confirm('Book Service', 'Are you sure?', bookingSubHeader(service));
+    } finally {
+      this.confirming = false;
+    }
     if (!yes) return;
-    // A failed request never answers: no message, and the card stays usable.
-    const reply = await this.rest.createBooking(service.id);
-    if (reply === 'SUCCESS') {
-      this.singleton.showMessage(BOOKED_MESSAGE, 10000);
+    this.bookingServiceId.set(service.id);
+    const result = await this.booking.run(() => this.rest.createBooking(service.id));
+    this.bookingServiceId.set(null);
+    if (!result) return;
+    if (result.outcome === 'answered' && result.value === 'SUCCESS') {
+      this.singleton.showMessage(BOOKED_MESSAGE, BOOKING_MESSAGE_MS);
       await this.nav.setRoot('Services');
       return;
     }
     const number = this.businessNumber;
-    this.singleton.showMessage(
-      number ? 'Booking failed. Please call ' + number : BOOKING_FAILED_NO_NUMBER,
-      10000,
-    );
+    let text: string;
+    if (result.outcome === 'timed-out') text = BOOKING_UNCONFIRMED;
+    else if (result.outcome === 'failed') text = bookingNotSent(number);
+    else text = number ? 'Booking failed. Please call ' + number : BOOKING_FAILED_NO_NUMBER;
+    this.singleton.showMessage(text, BOOKING_MESSAGE_MS);
   }
 
   openWhatsApp(service: Service): void {

@@ -5,6 +5,7 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { logoWhatsapp } from 'ionicons/icons';
 import { Service } from '../backend/records';
@@ -16,7 +17,7 @@ import { ServiceActions } from './service-actions';
 /** One service with its price and its four actions; the service list and search both show it. */
 @Component({
   selector: 'app-service-card',
-  imports: [IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonButton, IonIcon],
+  imports: [IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonButton, IonIcon, IonSpinner],
   templateUrl: './service-card.html',
   styleUrl: './service-card.scss',
   // Drawn again only when its inputs or the signals it reads change: a search reply that
@@ -42,6 +43,8 @@ export class ServiceCard {
       second: { width: share(second.size) },
     };
   });
+  /** This card's booking is out: its button shows the progress (every card's is disabled). */
+  readonly booking = computed(() => this.actions().bookingServiceId() === this.service().id);
 
   constructor() {
     addIcons({ logoWhatsapp });

@@ -81,6 +81,8 @@ export class ServicesPage extends FramedPage implements AfterViewInit, OnDestroy
   readonly subCategories = signal<SubCategory[]>([]);
   /** The subcategory request failed and nothing has arrived: offer a retry. */
   readonly loadFailed = signal(false);
+  /** The subcategory request is out: the layout keeps room for the cards. */
+  readonly catalogueLoading = signal(false);
 
   /** The banner carousel. */
   readonly slides = new BannerCarousel();
@@ -167,9 +169,11 @@ export class ServicesPage extends FramedPage implements AfterViewInit, OnDestroy
 
   getSubCategories(categoryId: number): Reply<SubCategory[]> {
     this.loadFailed.set(false);
+    this.catalogueLoading.set(true);
     const reply = this.rest.getSubCategories(categoryId);
     void reply.then((list) => this.subCategories.set(list));
     void reply.settled.then((ok) => {
+      this.catalogueLoading.set(false);
       if (!ok && this.subCategories().length === 0) this.loadFailed.set(true);
     });
     return reply;

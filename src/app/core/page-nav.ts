@@ -1,6 +1,5 @@
 import { Directive, ElementRef, Type, inject, reflectComponentType } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IonTabs } from '@ionic/angular/ion-tabs';
 import { BrowserLocation } from '../platform/browser-location';
 import { HOME_SCREEN, SCREEN_TABLE, ScreenName, routeFor } from './screen-table';
 import type { NavParams } from './deep-links';
@@ -31,6 +30,15 @@ export abstract class PageNav {
   }
 }
 
+/**
+ * The tab bar a stack sits in. The tabbed layout provides it, so the tab bar's code
+ * stays out of the menu layout's first load.
+ */
+export abstract class EnclosingTabs {
+  /** Selects the tab at this index of the tabs shown, in bar order. */
+  abstract selectTab(index: number): void;
+}
+
 /** The parts of the `ion-nav` element the stack reads directly. */
 interface NavElement extends HTMLElement {
   getActive(): Promise<{ params?: object } | undefined>;
@@ -45,7 +53,7 @@ interface NavElement extends HTMLElement {
 export class NavStack extends PageNav implements SyncedNav {
   private readonly nav = inject(IonNav);
   /** The tab bar this stack sits in, if any. */
-  private readonly tabs = inject(IonTabs, { optional: true });
+  private readonly tabs = inject(EnclosingTabs, { optional: true });
   private readonly host = inject<ElementRef<NavElement>>(ElementRef);
   private readonly location = inject(BrowserLocation);
   /** The screen the first load already holds, if the app provides one. */
@@ -100,9 +108,7 @@ export class NavStack extends PageNav implements SyncedNav {
   }
 
   selectTab(index: number): void {
-    // Tabs are selected by name; the index counts the tabs shown, in bar order.
-    const tab = this.tabs?.tabs?.get(index) as { tab?: string } | undefined;
-    if (tab?.tab) void this.tabs?.select(tab.tab);
+    this.tabs?.selectTab(index);
   }
 
   async top(): Promise<NavTop | undefined> {

@@ -1,5 +1,6 @@
 import {
   AfterViewInit,
+  ChangeDetectionStrategy,
   Component,
   ElementRef,
   ViewChild,
@@ -15,10 +16,10 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
+import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { addIcons } from 'ionicons';
 import { cart, home, person, pricetag, trendingUp } from 'ionicons/icons';
-import { NavStack } from './page-nav';
+import { EnclosingTabs, NavStack } from './page-nav';
 import { ScreenName } from './screen-table';
 import { SingletonProvider } from './singleton-provider';
 
@@ -69,11 +70,40 @@ export class TabStackComponent implements AfterViewInit {
   }
 }
 
+/**
+ * The tabs' container: Ionic's own element, which switches its `ion-tab`s by itself. Ionic's
+ * Angular wrapper serves route-based tabs, which this app does not use, and would bring the
+ * router into the first load. The stacks inside select tabs through it.
+ */
+@Component({
+  // It stands in for Ionic's wrapper, so it takes the element's own name.
+  // eslint-disable-next-line @angular-eslint/component-selector
+  selector: 'ion-tabs',
+  template: '<ng-content />',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [{ provide: EnclosingTabs, useExisting: TabsComponent }],
+})
+export class TabsComponent extends EnclosingTabs {
+  private readonly host = inject<ElementRef<HTMLIonTabsElement>>(ElementRef);
+
+  constructor() {
+    super();
+    defineTabs();
+  }
+
+  selectTab(index: number): void {
+    // Tabs are selected by name; the index counts the tabs shown, in bar order.
+    const tabs = this.host.nativeElement.querySelectorAll<HTMLIonTabElement>(':scope > ion-tab');
+    const tab = tabs[index]?.tab;
+    if (tab) void this.host.nativeElement.select(tab);
+  }
+}
+
 /** The tabbed layout: each tab holds a navigation stack of its own, created on first selection. */
 @Component({
   selector: 'app-tabs-page',
   imports: [
-    IonTabs,
+    TabsComponent,
     IonTab,
     IonTabBar,
     IonTabButton,
@@ -100,8 +130,6 @@ export class TabsPage {
   readonly placement = computed(() => (this.singleton.isMobile() ? 'bottom' : 'top'));
   /** Tabs whose stack exists: a tab's root screen is made when it is first selected. */
   readonly opened = signal<ReadonlySet<string>>(new Set(['home']));
-
-  @ViewChild(IonTabs) tabsRef?: IonTabs;
 
   constructor() {
     addIcons({ home, pricetag, 'trending-up': trendingUp, cart, person });

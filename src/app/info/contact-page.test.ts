@@ -50,22 +50,63 @@ describe('ContactPage call-back form', () => {
   });
 
   it.each([
-    ['all empty', {}, 'Please enter your name'],
-    ['name of blanks', { ...FILLED, name: ' \t ' }, 'Please enter your name'],
-    ['name checked before mobile', { description: 'x' }, 'Please enter your name'],
-    ['mobile empty', { ...FILLED, mobileNumber: '' }, 'Please enter your mobile number'],
-    ['mobile of blanks', { ...FILLED, mobileNumber: '  ' }, 'Please enter your mobile number'],
-    ['mobile checked before requirement', { name: 'a' }, 'Please enter your mobile number'],
-    ['requirement empty', { ...FILLED, description: '' }, 'Please enter your requirement'],
-    ['requirement of blanks', { ...FILLED, description: ' \n ' }, 'Please enter your requirement'],
-  ])('%s: "%s", nothing sent, the form kept', (_n, values: Partial<CallbackForm>, message) => {
-    const { page, messages, backend } = open();
-    type(page, values);
-    const before = { ...page.callbackForm() };
-    page.callback();
-    expect(messages.shown).toEqual([{ text: message, durationMs: 3000 }]);
-    expect(backend.sent).toEqual([]);
-    expect(page.callbackForm()).toEqual(before);
+    ['all empty', {}, 'name', 'Please enter your name'],
+    ['name of blanks', { ...FILLED, name: ' \t ' }, 'name', 'Please enter your name'],
+    ['name checked before mobile', { description: 'x' }, 'name', 'Please enter your name'],
+    [
+      'mobile empty',
+      { ...FILLED, mobileNumber: '' },
+      'mobileNumber',
+      'Please enter your mobile number',
+    ],
+    [
+      'mobile of blanks',
+      { ...FILLED, mobileNumber: '  ' },
+      'mobileNumber',
+      'Please enter your mobile number',
+    ],
+    [
+      'mobile checked before requirement',
+      { name: 'a' },
+      'mobileNumber',
+      'Please enter your mobile number',
+    ],
+    [
+      'requirement empty',
+      { ...FILLED, description: '' },
+      'description',
+      'Please enter your requirement',
+    ],
+    [
+      'requirement of blanks',
+      { ...FILLED, description: ' \n ' },
+      'description',
+      'Please enter your requirement',
+    ],
+  ])(
+    '%s: "%s" marked, the message, nothing sent, the form kept',
+    async (_n, values: Partial<CallbackForm>, field, message) => {
+      const { page, messages, backend } = open();
+      type(page, values);
+      const before = { ...page.callbackForm() };
+      await page.callback();
+      expect(messages.shown).toEqual([{ text: message, durationMs: 3000 }]);
+      expect(page.invalid()).toEqual({ field, message });
+      expect(backend.sent).toEqual([]);
+      expect(page.callbackForm()).toEqual(before);
+    },
+  );
+
+  it('each failed check is a fresh mark, so the view focuses again; a passing check clears it', async () => {
+    const { page } = open();
+    await page.callback();
+    const first = page.invalid();
+    await page.callback();
+    expect(page.invalid()).toEqual(first);
+    expect(page.invalid()).not.toBe(first);
+    type(page, FILLED);
+    void page.callback();
+    expect(page.invalid()).toBeNull();
   });
 
   it.each([
@@ -88,20 +129,19 @@ describe('ContactPage call-back form', () => {
     ]);
   });
 
-  it('thanks for 10000 ms before sending, then empties the form at once', () => {
-    const { page, messages, rest } = open();
-    const shownWhenSent: number[] = [];
-    const send = rest.callback.bind(rest);
-    rest.callback = (...args) => {
-      shownWhenSent.push(messages.shown.length);
-      return send(...args);
-    };
+  it('thanks for 10000 ms only once the answer came, then empties the form', async () => {
+    const { page, messages, backend } = open();
     type(page, FILLED);
     const typed = page.callbackForm();
-    page.callback();
+    const done = page.callback();
+    await flush();
+    expect(page.sending.busy()).toBe(true);
+    expect(messages.shown).toEqual([]);
+    expect(page.callbackForm()).toEqual(FILLED);
+    backend.respond('/data/callback', { body: 'SUCCESS' });
+    await done;
     expect(messages.shown).toEqual([{ text: CALLBACK_THANKS, durationMs: 10000 }]);
-    expect(shownWhenSent).toEqual([1]);
-    // A new record, so the bound fields redraw empty without waiting for the reply.
+    // A new record, so the bound fields redraw empty.
     expect(page.callbackForm()).not.toBe(typed);
     expect(page.callbackForm()).toEqual({
       name: '',
@@ -111,23 +151,13 @@ describe('ContactPage call-back form', () => {
     });
   });
 
-  it('a second press right after finds the form empty: one request', () => {
-    const { page, messages, backend } = open();
+  it('a failed call-back is logged and keeps the form', async () => {
+    const { page, backend, log, replies } = open();
     type(page, FILLED);
-    page.callback();
-    page.callback();
-    expect(backend.paths()).toEqual(['/kavri/data/callback']);
-    expect(messages.shown.map((m) => m.text)).toEqual([CALLBACK_THANKS, 'Please enter your name']);
-  });
-
-  it('a failed call-back changes nothing more', async () => {
-    const { page, messages, backend, log, replies } = open();
-    type(page, FILLED);
-    page.callback();
+    void page.callback();
     backend.respond('/data/callback', { status: 500, body: 'boom' });
     await replies.settled();
-    expect(messages.shown).toHaveLength(1);
-    expect(page.callbackForm().name).toBe('');
+    expect(page.callbackForm()).toEqual(FILLED);
     expect(log.lines.some((l) => l.includes('/data/callback'))).toBe(true);
   });
 });

@@ -11,13 +11,16 @@ import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonRow } from '@ionic/angular/ion-row';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { addIcons } from 'ionicons';
 import { call, mail } from 'ionicons/icons';
 import { Settings } from '../backend/records';
 import { RestProvider } from '../backend/rest-provider';
+import { SendingAction } from '../core/sending-action';
 import { SingletonProvider } from '../core/singleton-provider';
 import { Spinner } from '../platform/spinner';
+import { FieldCheck, FieldProblem } from '../shell/field-check';
 import { PageChrome, phoneHref, present } from '../shell/page-chrome';
 import { PageFooter } from '../shell/page-footer';
 import { PageHeader } from '../shell/page-header';
@@ -46,15 +49,34 @@ export const CONTACT_DESCRIPTION =
 export const CALLBACK_PRODUCT = 'contact-us';
 export const CALLBACK_THANKS = 'Thanks for your details. We will contact you soon.';
 export const CALLBACK_THANKS_MS = 10000;
+export const CALLBACK_MESSAGE_MS = 10000;
 export const SETTINGS_FAILED_TEXT = 'Could not load the contact details.';
+
+/** No answer came back: nothing was taken that we know of, and the form keeps what was typed. */
+export function callbackNotSent(businessNumber: string): string {
+  const text = 'Could not send your request. Please check your connection and try again';
+  return businessNumber ? text + ', or call ' + businessNumber : text;
+}
+
+/** We stopped waiting, so the request may well have arrived: say so rather than ask for it again. */
+export function callbackUnconfirmed(businessNumber: string): string {
+  const text = 'We could not confirm that your request was received. If we do not call you soon, ';
+  return text + (businessNumber ? 'please call ' + businessNumber : 'please try again later');
+}
 
 const isBlank = (text: string) => text.trim() === '';
 
+export type CallbackField = keyof CallbackForm;
+
 /** The first check the form fails, in the order the visitor is told about them; null when it passes. */
-export function callbackProblem(form: CallbackForm): string | null {
-  if (isBlank(form.name)) return 'Please enter your name';
-  if (isBlank(form.mobileNumber)) return 'Please enter your mobile number';
-  if (isBlank(form.description)) return 'Please enter your requirement';
+export function callbackProblem(form: CallbackForm): FieldProblem<CallbackField> | null {
+  if (isBlank(form.name)) return { field: 'name', message: 'Please enter your name' };
+  if (isBlank(form.mobileNumber)) {
+    return { field: 'mobileNumber', message: 'Please enter your mobile number' };
+  }
+  if (isBlank(form.description)) {
+    return { field: 'description', message: 'Please enter your requirement' };
+  }
   return null;
 }
 
@@ -110,6 +132,8 @@ export function contactLines(s: Settings): ContactLines {
     IonInput,
     IonTextarea,
     IonButton,
+    IonSpinner,
+    FieldCheck,
     PageHeader,
     PageFooter,
   ],
@@ -124,6 +148,9 @@ export class ContactPage extends FramedPage {
 
   readonly current = [CONTACT_TITLE];
   readonly callbackForm = signal<CallbackForm>(emptyCallbackForm());
+  /** The check that failed last, for the view to mark that field and focus it; null once all pass. */
+  readonly invalid = signal<FieldProblem<CallbackField> | null>(null);
+  readonly sending = new SendingAction();
   readonly settingsFailed = signal(false);
   readonly settingsFailedText = SETTINGS_FAILED_TEXT;
   readonly lines = computed(() => contactLines(this.singleton.settings()));
@@ -176,22 +203,44 @@ export class ContactPage extends FramedPage {
     if (present(site)) this.chrome.open('http://' + site);
   }
 
-  /** Thanks first, then sends what was typed and empties the form without waiting for the reply. */
-  callback(): void {
+  /**
+   * Sends what was typed, once; thanks and empties the form only when the
+   * backend answered. Otherwise says what happened and keeps every value.
+   */
+  async callback(): Promise<void> {
     const form = this.callbackForm();
     const problem = callbackProblem(form);
+    this.invalid.set(problem);
     if (problem) {
-      this.singleton.showMessage(problem);
+      this.singleton.showMessage(problem.message);
       return;
     }
-    this.singleton.showMessage(CALLBACK_THANKS, CALLBACK_THANKS_MS);
-    void this.rest.callback(
-      form.mobileNumber,
-      form.name,
-      form.email,
-      form.description,
-      CALLBACK_PRODUCT,
+    const result = await this.sending.run(() =>
+      this.rest.callback(
+        form.mobileNumber,
+        form.name,
+        form.email,
+        form.description,
+        CALLBACK_PRODUCT,
+      ),
     );
-    this.callbackForm.set(emptyCallbackForm());
+    if (!result) return;
+    if (result.outcome === 'answered') {
+      // The backend's reply word carries no meaning: an answer means it was taken.
+      this.singleton.showMessage(CALLBACK_THANKS, CALLBACK_THANKS_MS);
+      this.callbackForm.set(emptyCallbackForm());
+      return;
+    }
+    const number = this.businessNumber;
+    this.singleton.showMessage(
+      result.outcome === 'timed-out' ? callbackUnconfirmed(number) : callbackNotSent(number),
+      CALLBACK_MESSAGE_MS,
+    );
+  }
+
+  /** The business number as stored, or '' while none is known. */
+  private get businessNumber(): string {
+    const stored = this.singleton.settings().businessContact1;
+    return present(stored) && stored.trim() ? stored : '';
   }
 }

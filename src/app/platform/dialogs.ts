@@ -1,19 +1,21 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { Injectable, Injector, inject } from '@angular/core';
 
 /** Alert dialogs with the buttons "No" and "Yes". */
 export abstract class Dialogs {
   /** Resolves true for "Yes"; "No" or dismissing the dialog gives false. */
-  abstract confirm(title: string, message: string): Promise<boolean>;
+  abstract confirm(title: string, message: string, subHeader?: string): Promise<boolean>;
 }
 
 @Injectable()
 export class AlertDialogs extends Dialogs {
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
 
-  async confirm(title: string, message: string): Promise<boolean> {
-    const alert = await this.alerts.create({
+  async confirm(title: string, message: string, subHeader?: string): Promise<boolean> {
+    // The alert's code is fetched on first use, so it stays out of the first load.
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector.get(AlertController).create({
       header: title,
+      subHeader,
       message,
       buttons: [
         { text: 'No', role: 'cancel' },

@@ -1,5 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector, inject } from '@angular/core';
 
 /** The transient message at the top of the screen. */
 export abstract class Messages {
@@ -8,11 +7,16 @@ export abstract class Messages {
 
 @Injectable()
 export class ToastMessages extends Messages {
-  private readonly toasts = inject(ToastController);
+  private readonly injector = inject(Injector);
 
   show(text: string, durationMs: number): void {
-    void this.toasts
-      .create({ message: text, duration: durationMs, position: 'top' })
+    // The toast's code is fetched on first use, so it stays out of the first load.
+    void import('@ionic/angular/toast-controller')
+      .then(({ ToastController }) =>
+        this.injector
+          .get(ToastController)
+          .create({ message: text, duration: durationMs, position: 'top' }),
+      )
       .then((toast) => toast.present());
   }
 }

@@ -1,5 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { Injectable, Injector, inject } from '@angular/core';
 
 export interface SpinnerHandle {
   hide(): void;
@@ -12,13 +11,23 @@ export abstract class Spinner {
 
 @Injectable()
 export class LoadingSpinner extends Spinner {
-  private readonly loading = inject(LoadingController);
+  private readonly injector = inject(Injector);
 
   show(): SpinnerHandle {
     let hidden = false;
-    const overlay = this.loading.create({ spinner: 'crescent' }).then(async (el) => {
-      // Hidden before it was presented: never present it.
-      if (!hidden) await el.present();
+    // The overlay's code is fetched on first use, so it stays out of the first load.
+    const loading = import('@ionic/angular/loading-controller').then(({ LoadingController }) =>
+      this.injector.get(LoadingController),
+    );
+    const overlay = loading.then(async (controller) => {
+      // Hidden before it was made or presented: it never shows and leaves nothing behind.
+      if (hidden) return undefined;
+      const el = await controller.create({ spinner: 'crescent' });
+      if (hidden) {
+        el.remove();
+        return undefined;
+      }
+      await el.present();
       if (hidden) await el.dismiss();
       return el;
     });
@@ -26,7 +35,7 @@ export class LoadingSpinner extends Spinner {
       hide: () => {
         if (hidden) return;
         hidden = true;
-        void overlay.then((el) => el.dismiss());
+        void overlay.then((el) => el?.dismiss());
       },
     };
   }

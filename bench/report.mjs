@@ -1,0 +1,168 @@
+// The bench's table: one row per figure, our home next to the blank peer and the floor, with the
+// goal it is held to and whether it is met.
+
+const ms = (x) => (Number.isFinite(x) ? `${Math.round(x)} ms` : '—');
+const num = (x, digits = 0) => (Number.isFinite(x) ? x.toFixed(digits) : '—');
+const kb = (x) => (Number.isFinite(x) ? `${(x / 1024).toFixed(1)} KB` : '—');
+const pass = (ok) => (ok === undefined ? '—' : ok ? 'yes' : 'NO');
+
+/** Markdown table of the figures in `result` (see load.mjs). */
+export function report(result) {
+  const ours = result.cold.ours.median;
+  const peer = result.cold.peer.median;
+  const floor = result.cold.floor.median;
+  const rows = [];
+  const row = (figure, o, p, f, goal, ok) => rows.push([figure, o, p, f, goal, pass(ok)]);
+
+  const toFloor = ours.lcp / floor.lcp;
+  const toPeer = ours.lcp / peer.lcp;
+  row(
+    'home LCP, cold (412×823)',
+    `${ms(ours.lcp)} = ${num(toFloor, 1)}× floor, ${num(toPeer, 2)}× peer`,
+    `${ms(peer.lcp)} = ${num(peer.lcp / floor.lcp, 1)}× floor`,
+    ms(floor.lcp),
+    '≤ 3.0× floor and ≤ 0.6× peer',
+    toFloor <= 3 && toPeer <= 0.6,
+  );
+  row('FCP, cold (412×823)', ms(ours.fcp), ms(peer.fcp), ms(floor.fcp), '', undefined);
+  row('home catalogue shown, cold', ms(ours.catalogue), '—', '—', '', undefined);
+  row(
+    'CLS home 412×823',
+    num(ours.cls, 3),
+    num(peer.cls, 3),
+    num(floor.cls, 3),
+    '≤ 0.02',
+    ours.cls <= 0.02,
+  );
+  for (const [name, label] of [
+    ['ours375', '375×812'],
+    ['ours1280', '1280×800'],
+  ]) {
+    const c = result.cold[name].median.cls;
+    row(`CLS home ${label}`, num(c, 3), '—', '—', '≤ 0.02', c <= 0.02);
+  }
+  if (result.screens) {
+    for (const [shape, label] of [
+      ['phone375', '375×812'],
+      ['desktop', '1280×800'],
+    ]) {
+      const list = result.screens.filter((s) => s.shape === shape);
+      const worst = list.reduce((a, b) => (b.cls > a.cls ? b : a), list[0]);
+      row(
+        `CLS other screens ${label} (worst of ${list.length})`,
+        `${num(worst.cls, 3)} (${worst.path})`,
+        '—',
+        '—',
+        '≤ 0.02',
+        worst.cls <= 0.02,
+      );
+    }
+  }
+  row(
+    'TBT (FCP → settled)',
+    ms(ours.tbt),
+    ms(peer.tbt),
+    ms(floor.tbt),
+    '≤ 150 ms',
+    ours.tbt <= 150,
+  );
+  row(
+    'longest start-up task',
+    ms(ours.longestTask),
+    ms(peer.longestTask),
+    ms(floor.longestTask),
+    '≤ 200 ms',
+    ours.longestTask <= 200,
+  );
+  row(
+    'requests before FCP',
+    num(ours.requestsBeforeFcp),
+    num(peer.requestsBeforeFcp),
+    num(floor.requestsBeforeFcp),
+    '≤ 4',
+    ours.requestsBeforeFcp <= 4,
+  );
+  row(
+    'requests before LCP',
+    num(ours.requestsBeforeLcp),
+    num(peer.requestsBeforeLcp),
+    num(floor.requestsBeforeLcp),
+    '≤ 10',
+    ours.requestsBeforeLcp <= 10,
+  );
+  row(
+    'JS+CSS transferred (bodies as served)',
+    kb(ours.jsCssBytes),
+    kb(peer.jsCssBytes),
+    kb(floor.jsCssBytes),
+    '≤ 100 KB',
+    ours.jsCssBytes <= 100 * 1024,
+  );
+  row(
+    'JS+CSS files',
+    num(ours.jsCssFiles),
+    num(peer.jsCssFiles),
+    num(floor.jsCssFiles),
+    '≤ 3',
+    ours.jsCssFiles <= 3,
+  );
+  row(
+    'backend requests made twice at start',
+    num(ours.backendTwice),
+    num(peer.backendTwice),
+    num(floor.backendTwice),
+    '0',
+    ours.backendTwice === 0,
+  );
+  if (result.lighthouse?.skipped) {
+    row('Lighthouse mobile (median of 5)', 'skipped', '', '', '≥ 95', undefined);
+  } else if (result.lighthouse) {
+    const lh = result.lighthouse;
+    row(
+      'Lighthouse mobile (median of 5)',
+      num(lh.ours.median),
+      num(lh.peer.median),
+      num(lh.floor.median),
+      '≥ 95',
+      lh.ours.median >= 95,
+    );
+  }
+  if (result.search) {
+    row(
+      `search keystroke → results painted p75 (p50), ${result.search.samples.length} keys`,
+      `${ms(result.search.p75)} (${ms(result.search.p50)})`,
+      '—',
+      '—',
+      '≤ 50 ms',
+      result.search.p75 <= 50,
+    );
+  }
+  if (result.offline) {
+    const ratio = result.offline.catalogue / floor.lcp;
+    row(
+      'offline repeat visit: home catalogue shown',
+      `${ms(result.offline.catalogue)} = ${num(ratio, 2)}× floor`,
+      '—',
+      ms(floor.lcp),
+      '≤ 1.1× floor',
+      ratio <= 1.1,
+    );
+    row(
+      'offline repeat visit: requests reaching the server',
+      `${num(result.offline.serverRequests)} (+ ${num(result.offline.workerUpdateChecks)} worker update check)`,
+      '—',
+      '—',
+      '0',
+      result.offline.serverRequests === 0,
+    );
+  }
+  const head = ['figure', 'ours', 'peer', 'floor', 'goal', 'pass'];
+  const lines = [head, head.map(() => '---'), ...rows].map((r) => `| ${r.join(' | ')} |`);
+  const notes = [];
+  if (result.lighthouse?.skipped) notes.push(`Lighthouse: ${result.lighthouse.skipped}`);
+  const twice = result.cold.ours.runs[0]?.backendTwiceList ?? [];
+  if (twice.length) notes.push(`made twice: ${twice.join('; ')}`);
+  const lcpEl = result.cold.ours.runs.map((r) => r.lcpElement);
+  notes.push(`our LCP element: ${[...new Set(lcpEl)].join(' / ')}`);
+  return [...lines, '', ...notes].join('\n');
+}
