@@ -20,8 +20,6 @@ function setup(os: Os = 'web', config: Partial<AppConfigValues> = {}) {
   return { ...fakes, page, type };
 }
 
-const searchText = (url: string) => new URL(url).searchParams.get('searchText');
-
 describe('SearchPage searching', () => {
   it.each([
     ['empty', '', false],
