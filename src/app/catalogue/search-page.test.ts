@@ -200,7 +200,7 @@ describe('SearchPage guidance', () => {
     await t.replies.settled();
     expect(t.page.needsConnection()).toBe(says);
     if (says) {
-      expect(t.page.needsConnectionText).toMatch(/needs an internet connection/);
+      expect(t.page.needsConnectionText()).toMatch(/needs an internet connection/);
       t.network.online.set(true);
       expect(t.page.needsConnection()).toBe(false);
     }

@@ -25,7 +25,8 @@ import { cardSize, keepUnchanged } from './catalogue-rules';
 import { ServiceActions } from './service-actions';
 import { ServiceCard } from './service-card';
 import { NO_SERVICES_MESSAGE } from './service-page';
-import { FramedPage, NEEDS_CONNECTION_TEXT } from '../shell/framed-page';
+import { NEEDS_CONNECTION_TEXT } from '../shell/connection-text';
+import { FramedPage } from '../shell/framed-page';
 
 /** Fewer code units than this clear the results instead of searching. */
 export const MIN_SEARCH_LENGTH = 3;
@@ -83,7 +84,9 @@ export class SearchPage extends FramedPage implements AfterViewInit, OnDestroy {
   });
   /** The latest search could not be made for want of a network. */
   readonly needsConnection = computed(() => this.failed() && !this.network.online());
-  readonly needsConnectionText = NEEDS_CONNECTION_TEXT;
+  readonly needsConnectionText = computed(() =>
+    this.needsConnection() ? NEEDS_CONNECTION_TEXT : '',
+  );
   readonly hint = SEARCH_HINT;
   /** Counts the changes of text: only the reply to the latest one may fill the results. */
   private latest = 0;

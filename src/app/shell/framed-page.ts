@@ -2,9 +2,9 @@ import { inject } from '@angular/core';
 import { NetworkStatus } from '../platform/network-status';
 import { PageChrome } from './page-chrome';
 
-/** What a screen whose data could not be loaded says while the network is down. */
-export const NEEDS_CONNECTION_TEXT =
-  'You are offline. This screen needs an internet connection: please connect and try again.';
+import { NEEDS_CONNECTION_TEXT } from './connection-text';
+
+export { NEEDS_CONNECTION_TEXT };
 
 /**
  * The operations every screen that wears the page chrome offers, through the
