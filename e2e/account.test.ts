@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test, type Backend } from './fixtures';
+import { DEMO, expect, test, type Backend } from './fixtures';
 
 const isDesktop = () => test.info().project.name === 'desktop';
 /** A number of our own per project, so the two window sizes never share an account. */
@@ -34,12 +34,11 @@ async function openMenuEntry(page: Page, text: string): Promise<void> {
   await page.locator('ion-menu').getByText(text, { exact: true }).click();
 }
 
-/** The native field inside an Ionic input or textarea (the host carries the placeholder too). */
-const field = (section: Locator, placeholder: string) =>
-  section.locator(`input[placeholder="${placeholder}"], textarea[placeholder="${placeholder}"]`);
+/** The native field inside an Ionic input or textarea, by its visible label. */
+const field = (section: Locator, label: string) => section.getByLabel(label, { exact: true });
 
-async function fill(section: Locator, placeholder: string, value: string): Promise<void> {
-  await field(section, placeholder).fill(value);
+async function fill(section: Locator, label: string, value: string): Promise<void> {
+  await field(section, label).fill(value);
 }
 
 async function login(page: Page, mobile: string, password: string): Promise<void> {
@@ -155,18 +154,24 @@ test.describe('account screen', () => {
       await expect(links.locator('.header-underline')).toHaveText(['Login']);
       await expect(links.getByRole('button', { name: 'Register' })).toBeVisible();
     }
-    // the fields tell browsers and password managers what they hold
-    const attrs = async (section: Locator, placeholder: string) =>
-      field(section, placeholder).evaluate((el) => [
+    // the fields tell browsers, password managers and phone keyboards what they hold
+    const attrs = async (section: Locator, label: string) =>
+      field(section, label).evaluate((el) => [
         el.getAttribute('autocomplete'),
+        el.getAttribute('type'),
         el.getAttribute('inputmode'),
       ]);
-    expect(await attrs(signIn(page), 'Mobile Number')).toEqual(['username', 'text']);
-    expect(await attrs(signIn(page), 'Password')).toEqual(['current-password', null]);
-    expect(await attrs(register(page), 'Mobile Number')).toEqual(['tel-national', 'text']);
-    expect(await attrs(register(page), 'Password')).toEqual(['new-password', null]);
-    expect(await attrs(register(page), 'Name')).toEqual(['name', null]);
-    await expect.poll(() => attrs(register(page), 'Address')).toEqual(['street-address', null]);
+    expect(await attrs(signIn(page), 'Mobile Number')).toEqual(['username', 'tel', null]);
+    expect(await attrs(signIn(page), 'Password')).toEqual(['current-password', 'password', null]);
+    expect(await attrs(register(page), 'Mobile Number')).toEqual(['tel-national', 'tel', null]);
+    expect(await attrs(register(page), 'Password')).toEqual(['new-password', 'password', null]);
+    expect(await attrs(register(page), 'Name')).toEqual(['name', 'text', null]);
+    await expect
+      .poll(() => attrs(register(page), 'Address'))
+      .toEqual(['street-address', null, null]);
+    // the sign-in and registration are forms of their own, named by their headings
+    await expect(account(page).getByRole('form', { name: 'Login' })).toBeVisible();
+    await expect(account(page).getByRole('form', { name: 'Register' })).toBeVisible();
     await page.screenshot({
       path: test.info().outputPath('signed-out.png'),
       animations: 'disabled',
@@ -378,19 +383,93 @@ test.describe('account screen', () => {
     await expect(field(signIn(page), 'Password')).toHaveValue('nope-nope');
   });
 
-  test('a request that never answers shows nothing and leaves every control usable', async ({
+  test('Enter in the password field signs in, without reloading the page', async ({
     page,
     backend,
   }) => {
-    await backend.fault({ path: '/data/user/exists', mode: 'hang' });
+    void backend;
     await page.goto('/account');
-    await fill(register(page), 'Mobile Number', newNumber(3));
-    await fill(register(page), 'Password', 'long-enough');
+    await page.evaluate(() => ((window as unknown as { stayed: boolean }).stayed = true));
+    await fill(signIn(page), 'Mobile Number', DEMO.mobile);
+    await fill(signIn(page), 'Password', DEMO.password);
+    await field(signIn(page), 'Password').press('Enter');
+    await expect(page.locator('app-services-page')).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { stayed?: boolean }).stayed)).toBe(
+      true,
+    );
+  });
+
+  test('a failed check marks its field, ties the message to it and puts the focus there', async ({
+    page,
+    backend,
+  }) => {
+    void backend;
+    await page.goto('/account');
+    const marked = async (input: Locator, text: string) => {
+      await expect(input).toHaveAttribute('aria-invalid', 'true');
+      await expect(input).toBeFocused();
+      const id = await input.getAttribute('aria-describedby');
+      expect(id).toBeTruthy();
+      await expect(page.locator(`[id="${id}"]`)).toHaveText(text);
+    };
+
+    // sign-in: a number but no password, sent with Enter
+    await fill(signIn(page), 'Mobile Number', '9000000001');
+    await field(signIn(page), 'Mobile Number').press('Enter');
+    await expect(message(page, 'Please enter your password')).toBeVisible();
+    const password = field(signIn(page), 'Password');
+    await marked(password, 'Please enter your password');
+    // typing takes the mark off
+    await password.fill('x');
+    await expect(password).not.toHaveAttribute('aria-invalid', 'true');
+
+    // registration: a password that is too short
+    await fill(register(page), 'Mobile Number', newNumber(4));
+    await fill(register(page), 'Password', 'abc');
     await fill(register(page), 'Name', 'Kiran');
     await fill(register(page), 'Address', '1 Lake Road');
     await register(page).getByRole('button', { name: 'Register' }).click();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
-    await expect(register(page).getByRole('button', { name: 'Register' })).toBeEnabled();
-    await expect(field(register(page), 'Name')).toHaveValue('Kiran');
+    await marked(
+      field(register(page), 'Password'),
+      'Password length should be minimum 7 characters',
+    );
+    await page.screenshot({
+      path: test.info().outputPath('marked-field.png'),
+      animations: 'disabled',
+    });
+  });
+
+  test('/account opened straight after sign-in, with stored credentials, lists the bookings', async ({
+    page,
+    backend,
+  }) => {
+    await page.goto('/account');
+    await fill(signIn(page), 'Mobile Number', DEMO.mobile);
+    await fill(signIn(page), 'Password', DEMO.password);
+    await signIn(page).getByRole('button', { name: 'Login', exact: true }).click();
+    await expect(page.locator('app-services-page')).toBeVisible();
+
+    // Reloaded at once, and the silent sign-in is slow: the screen waits for it.
+    await backend.fault({ path: '/oauth/token', mode: 'delay', delayMs: 1500, times: 1 });
+    const lists: URL[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/account/booking/list')) lists.push(new URL(r.url()));
+    });
+    await page.goto('/account');
+    await segment(page, 'bookings').click();
+    const cards = account(page).locator('app-bookings-section ion-card');
+    await expect(cards).toHaveCount(3);
+    expect(lists).toHaveLength(1);
+    expect(lists[0].searchParams.get('mobileNumber')).toBe(DEMO.mobile);
+    expect(lists[0].searchParams.get('access_token')).not.toBe('');
+    // a booking without a time slot shows its date alone
+    await expect(cards.filter({ hasText: '05 Sep 2025' })).toContainText(
+      'Service Date - 05 Sep 2025',
+    );
+    await expect(cards.filter({ hasText: '05 Sep 2025' })).not.toContainText('05 Sep 2025,');
+    await page.screenshot({
+      path: test.info().outputPath('bookings-direct.png'),
+      animations: 'disabled',
+    });
   });
 });

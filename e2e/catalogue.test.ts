@@ -263,9 +263,9 @@ test.describe('booking', () => {
     await openSubCategory(page, 'GST Services');
     await serviceCard(page, 'GST Registration').getByRole('button', { name: 'Book Now' }).click();
     const form = page.locator('app-sign-in-section');
-    await form.locator('ion-input[placeholder="Mobile Number"] input').fill(DEMO.mobile);
-    await form.locator('ion-input[placeholder="Password"] input').fill(DEMO.password);
-    await form.locator('ion-button', { hasText: /^Login$/ }).click();
+    await form.getByLabel('Mobile Number', { exact: true }).fill(DEMO.mobile);
+    await form.getByLabel('Password', { exact: true }).fill(DEMO.password);
+    await form.getByRole('button', { name: 'Login', exact: true }).click();
     await expect(subCard(page, 'GST Services')).toBeVisible();
     await openSubCategory(page, 'GST Services');
     await serviceCard(page, 'GST Registration').getByRole('button', { name: 'Book Now' }).click();

@@ -61,11 +61,13 @@ test.describe('pincode gate', () => {
     };
     await menuEntry('Login or Register');
     await page
-      .locator('app-account-page input[placeholder="Mobile Number"]')
+      .locator('app-account-page')
+      .getByLabel('Mobile Number', { exact: true })
       .first()
       .fill(DEMO.mobile);
     await page
-      .locator('app-account-page input[placeholder="Password"]')
+      .locator('app-account-page')
+      .getByLabel('Password', { exact: true })
       .first()
       .fill(DEMO.password);
     await page

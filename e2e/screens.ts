@@ -38,8 +38,8 @@ async function settle(page: Page): Promise<void> {
 async function signIn(page: Page): Promise<void> {
   await page.goto('/account');
   const form = page.locator('app-sign-in-section');
-  await form.locator('ion-input[placeholder="Mobile Number"] input').fill(DEMO_USER.mobile);
-  await form.locator('ion-input[placeholder="Password"] input').fill(DEMO_USER.password);
+  await form.getByLabel('Mobile Number', { exact: true }).fill(DEMO_USER.mobile);
+  await form.getByLabel('Password', { exact: true }).fill(DEMO_USER.password);
   await form.getByRole('button', { name: 'Login', exact: true }).click();
   await expect(front(page).locator('ion-card.subcategory-card').first()).toBeVisible();
 }

@@ -76,7 +76,7 @@ test.describe('the served app', () => {
       await page.goto(path);
       await expect(page.locator(screen).first()).toBeVisible();
     }
-    await page.locator('ion-searchbar input, input[placeholder="Mobile Number"]').first().waitFor();
+    await page.locator('ion-searchbar input, app-sign-in-section input').first().waitFor();
     expect(violations).toEqual([]);
   });
 

@@ -80,8 +80,8 @@ for (const [how, signOut] of signOuts) {
   }) => {
     await page.goto('/account');
     await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
-    await signIn(page).locator('input[placeholder="Mobile Number"]').fill(DEMO.mobile);
-    await signIn(page).locator('input[placeholder="Password"]').fill(DEMO.password);
+    await signIn(page).getByLabel('Mobile Number', { exact: true }).fill(DEMO.mobile);
+    await signIn(page).getByLabel('Password', { exact: true }).fill(DEMO.password);
     // The token as the app sends it on: in the account information request.
     const info = page.waitForRequest((r) => r.url().includes('/account/info?'));
     await signIn(page).getByRole('button', { name: 'Login', exact: true }).click();

@@ -20,8 +20,8 @@ test.describe('tabbed layout', () => {
 
     await page.getByRole('tab', { name: 'Account' }).click();
     const account = page.locator('ion-tab[data-tab="account"]');
-    await account.locator('input[placeholder="Mobile Number"]').first().fill(DEMO.mobile);
-    await account.locator('input[placeholder="Password"]').first().fill(DEMO.password);
+    await account.getByLabel('Mobile Number', { exact: true }).first().fill(DEMO.mobile);
+    await account.getByLabel('Password', { exact: true }).first().fill(DEMO.password);
     await account.getByRole('button', { name: 'Login', exact: true }).click();
     await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
   });

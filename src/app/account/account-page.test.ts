@@ -2,7 +2,7 @@ import { construct, makeFakes } from '../../testing/construct';
 import { FakeAnswer, SentRequest, flush } from '../../testing/fakes';
 import { AppConfigValues, AppLayout } from '../core/app-config';
 import { AccountPage } from './account-page';
-import { LoginForm, PwdForm, RegisterForm, UserForm } from './account-rules';
+import { LoginForm, PwdForm, RegisterForm, UserForm, emptyRegisterForm } from './account-rules';
 
 const DEMO = '9999999999';
 
@@ -127,6 +127,7 @@ describe('AccountPage each time it shows', () => {
     });
     t.singleton.mobileNumber.set('9845012345');
     t.singleton.oauthToken.set('tok');
+    t.singleton.logged.set(true);
     t.kv.data.set('user', {
       mobile: '9845012345',
       name: 'Anita',
@@ -168,8 +169,40 @@ describe('AccountPage each time it shows', () => {
     },
   );
 
+  it('waits for the start-up sign-in, then asks for the bookings with its number and token', async () => {
+    const t = setup({ '/account/booking/list': { body: [{ bookingNumber: 'B1' }] } });
+    let signedIn!: () => void;
+    t.singleton.startupSignIn = new Promise<void>((resolve) => (signedIn = resolve));
+    t.kv.data.set('user', { name: 'Anita' });
+    const entered = t.page.willEnter();
+    await flush();
+    expect(t.backend.sent).toEqual([]);
+    t.singleton.mobileNumber.set('9845012345');
+    t.singleton.oauthToken.set('tok');
+    t.singleton.logged.set(true);
+    signedIn();
+    await entered;
+    expect(requests(t.backend.sent)).toEqual([
+      {
+        path: '/account/booking/list',
+        query: { mobileNumber: '9845012345', access_token: 'tok' },
+      },
+    ]);
+    expect(t.page.userForm().name).toBe('Anita');
+  });
+
+  it('a stored user without a session fills the profile but sends no bookings request', async () => {
+    const t = setup();
+    t.kv.data.set('user', { name: 'Anita' });
+    await t.page.willEnter();
+    await flush();
+    expect(t.page.userForm().name).toBe('Anita');
+    expect(t.backend.sent).toEqual([]);
+  });
+
   it('a failed bookings request keeps the list as it was', async () => {
     const t = setup({ '/account/booking/list': { status: 401, body: 'no' } });
+    t.singleton.logged.set(true);
     t.kv.data.set('user', { name: 'A' });
     t.page.myBookings.set([{ bookingNumber: 'old' }]);
     await t.page.willEnter();
@@ -212,8 +245,7 @@ describe('AccountPage login', () => {
       { appLayout: layout, homeTabIndex: 2 },
     );
     t.page.loginForm.set({ mobileNumber: '98', password: 'secret1', otp: '1' });
-    t.page.login();
-    await flush(30);
+    await t.page.login();
     expect(t.page.loginForm()).toEqual({ mobileNumber: '', password: '', otp: '' });
     expect(t.messages.shown).toEqual([]);
     expect(t.nav.calls).toEqual(calls);
@@ -222,22 +254,12 @@ describe('AccountPage login', () => {
   it('"FAILURE": the message, the form keeps its values', async () => {
     const t = setup({ '/oauth/token': { status: 400, body: { error: 'invalid_grant' } } });
     t.page.loginForm.set({ mobileNumber: '98', password: 'wrong', otp: '' });
-    t.page.login();
-    await flush(20);
+    await t.page.login();
     expect(shown(t.messages)).toEqual([
       ['Incorrect mobile number or password. Please try again.', 3000],
     ]);
     expect(t.page.loginForm()).toEqual({ mobileNumber: '98', password: 'wrong', otp: '' });
     expect(t.nav.calls).toEqual([]);
-  });
-
-  it('a failed request shows nothing and keeps the form', async () => {
-    const t = setup({ '/oauth/token': { network: true } });
-    t.page.loginForm.set({ mobileNumber: '98', password: 'secret1', otp: '' });
-    t.page.login();
-    await t.replies.settled();
-    expect(t.messages.shown).toEqual([]);
-    expect(t.page.loginForm().password).toBe('secret1');
   });
 });
 
@@ -325,7 +347,7 @@ describe('AccountPage updatePassword', () => {
   it('verifies the OTP, then sends number, new password and OTP as typed', async () => {
     const t = setup({ '/data/user/verifyotp': text('true') });
     t.page.loginForm.set({ mobileNumber: ' 98 ', password: 'new pass&', otp: '123456' });
-    t.page.updatePassword();
+    void t.page.updatePassword();
     await flush();
     expect(requests(t.backend.sent)).toEqual([
       { path: '/data/user/verifyotp', query: { mobileNumber: ' 98 ', otp: '123456' } },
@@ -339,8 +361,7 @@ describe('AccountPage updatePassword', () => {
   it('an OTP that does not match ("false") stops with "Invalid OTP" for 7000 ms', async () => {
     const t = setup({ '/data/user/verifyotp': text('false') });
     t.page.loginForm.set({ mobileNumber: '98', password: 'p', otp: '1' });
-    t.page.updatePassword();
-    await flush();
+    await t.page.updatePassword();
     expect(shown(t.messages)).toEqual([['Invalid OTP', 7000]]);
     expect(paths(t.backend.sent)).toEqual(['/data/user/verifyotp']);
   });
@@ -353,7 +374,7 @@ describe('AccountPage updatePassword', () => {
       [['Mobile number not registered with us. Please register to create a new account.', 10000]],
       false,
     ],
-    ['OTHER', [], false],
+    ['OTHER', [['Your request could not be completed. Please try again later.', 7000]], false],
   ])('reset reply %s → %j', async (reply, messages, success) => {
     // any verify reply but "false" counts as a match
     const t = setup({
@@ -362,8 +383,7 @@ describe('AccountPage updatePassword', () => {
     });
     t.page.showPasswordOtp.set(true);
     t.page.loginForm.set({ mobileNumber: '98', password: 'newpass', otp: '123456' });
-    t.page.updatePassword();
-    await flush();
+    await t.page.updatePassword();
     expect(shown(t.messages)).toEqual(messages);
     expect(t.singleton.forgetPasswordMessage()).toBe(success);
     expect(t.page.showPasswordOtp()).toBe(!success);
@@ -380,12 +400,10 @@ describe('AccountPage updatePassword', () => {
       '/data/user/updatepassword': text('SUCCESS'),
     });
     t.page.loginForm.set({ mobileNumber: '98', password: 'newpass', otp: '1' });
-    t.page.updatePassword();
-    await flush();
+    await t.page.updatePassword();
     const before = t.backend.sent.length;
     t.page.loginForm.set({ mobileNumber: '77', password: 'other', otp: '2' });
-    t.page.updatePassword();
-    await flush();
+    await t.page.updatePassword();
     expect(t.backend.sent).toHaveLength(before);
     expect(t.messages.last?.text).toBe('Password already sent to your mobile number');
   });
@@ -428,8 +446,7 @@ describe('AccountPage sendOTP', () => {
     if (sent) replies['/data/user/sendotp'] = text(sent);
     const t = setup(replies);
     t.page.loginForm.set({ mobileNumber: '98', password: '', otp: '' });
-    t.page.sendOTP();
-    await flush();
+    await t.page.sendOTP();
     expect(paths(t.backend.sent)).toEqual(calls);
     expect(shown(t.messages)).toEqual([message]);
   });
@@ -586,8 +603,9 @@ describe('AccountPage registration', () => {
       const t = setup({ '/data/user/exists': text(exists), '/data/user/sendotp': text(sent) });
       t.page.showOtp.set(otpShown);
       t.page.registerForm.set({ ...VALID, otp });
-      t.page.register();
-      await flush();
+      const press = t.page.register();
+      // The press that creates the account is left unanswered here.
+      await (calls.includes('/data/user/register') ? flush() : press);
       expect(paths(t.backend.sent).slice(2)).toEqual(calls);
       expect(shown(t.messages)).toEqual(messages);
       expect(t.page.showOtp()).toBe(after);
@@ -598,7 +616,7 @@ describe('AccountPage registration', () => {
     const t = setup({ '/data/user/exists': text('false') });
     t.page.showOtp.set(true);
     t.page.registerForm.set({ ...VALID, name: ' A & B ', otp: '123456' });
-    t.page.register();
+    void t.page.register();
     await flush();
     expect(requests(t.backend.sent)[2]).toEqual({
       path: '/data/user/register',
@@ -616,13 +634,12 @@ describe('AccountPage registration', () => {
   it.each<[string, [string, number][], boolean]>([
     ['SUCCESS', [['Thanks for registering with us. Please login to the app', 3000]], true],
     ['INVALID_OTP', [['Incorrect OTP. Please verify it', 3000]], false],
-    ['FAILURE', [], false],
+    ['FAILURE', [['Your request could not be completed. Please try again later.', 7000]], false],
   ])('register reply %s → %j, fresh screen %s', async (reply, messages, fresh) => {
     const t = setup({ '/data/user/exists': text('false'), '/data/user/register': text(reply) });
     t.page.showOtp.set(true);
     t.page.registerForm.set({ ...VALID, otp: '123456' });
-    t.page.register();
-    await flush();
+    await t.page.register();
     expect(shown(t.messages)).toEqual(messages);
     expect(t.nav.calls).toEqual(
       fresh ? [{ op: 'setRoot', screen: 'Account', params: undefined }] : [],
@@ -636,12 +653,9 @@ describe('AccountPage registration', () => {
       '/data/user/sendotp': { network: true },
     });
     t.page.registerForm.set({ ...VALID });
-    t.page.register();
-    await t.replies.settled('userExists', 'sendOTP');
+    await t.page.register();
     expect(t.page.showOtp()).toBe(true);
-    expect(t.messages.shown).toEqual([]);
-    t.page.register();
-    await flush();
+    await t.page.register();
     expect(paths(t.backend.sent).filter((p) => p === '/data/user/sendotp')).toHaveLength(2);
   });
 
@@ -694,8 +708,7 @@ describe('AccountPage update', () => {
     t.kv.data.set('user', user);
     t.singleton.oauthToken.set('tok');
     await t.page.willEnter();
-    t.page.update();
-    await flush();
+    await t.page.update();
     const post = t.backend.sent.find((r) => r.method === 'POST');
     expect(JSON.parse(String(post?.body))).toEqual({
       name: 'Anita',
@@ -713,15 +726,6 @@ describe('AccountPage update', () => {
     });
     expect(shown(t.messages)).toEqual([['Profile details updated successfully', 3000]]);
     expect(t.nav.calls).toEqual([{ op: 'setRoot', screen: 'Account', params: undefined }]);
-  });
-
-  it('a failed update shows nothing and stays', async () => {
-    const t = setup({ '/account/profile/update': { status: 500, body: 'x' } });
-    t.page.userForm.set({ name: 'A', deliveryAddress: 'Road' });
-    t.page.update();
-    await t.replies.settled();
-    expect(t.messages.shown).toEqual([]);
-    expect(t.nav.calls).toEqual([]);
   });
 });
 
@@ -781,8 +785,7 @@ describe('AccountPage changePassword', () => {
       t.singleton.mobileNumber.set('98');
       t.singleton.oauthToken.set('tok');
       t.page.pwdForm.set({ ...FORM });
-      t.page.changePassword();
-      await flush();
+      await t.page.changePassword();
       expect(requests(t.backend.sent)[0].query).toEqual({
         access_token: 'tok',
         mobileNumber: '98',
@@ -799,13 +802,12 @@ describe('AccountPage changePassword', () => {
 
   it.each<[string, [string, number][]]>([
     ['INCORRECT_PASSWORD', [['Incorrect current password', 3000]]],
-    ['FAILURE', []],
+    ['FAILURE', [['Your request could not be completed. Please try again later.', 7000]]],
   ])('reply %s → %j; the form keeps its values and nothing is stored', async (reply, messages) => {
     const t = setup({ '/account/password/update': text(reply) });
     t.singleton.mobileNumber.set('98');
     t.page.pwdForm.set({ ...FORM });
-    t.page.changePassword();
-    await flush();
+    await t.page.changePassword();
     expect(shown(t.messages)).toEqual(messages);
     expect(t.page.pwdForm()).toEqual(FORM);
     expect(t.credentials.data.has('password')).toBe(false);
@@ -826,6 +828,7 @@ describe('AccountPage logout', () => {
       }
       t.singleton.logged.set(true);
       t.singleton.mobileNumber.set('98');
+      t.singleton.oauthToken.set('tok');
       t.page.logout();
       await flush();
       expect(Object.fromEntries(t.kv.data)).toEqual({
@@ -839,12 +842,264 @@ describe('AccountPage logout', () => {
         accessToken: '',
         refreshToken: '',
       });
+      // Nothing sent later carries the last user's number or token.
       expect(t.singleton.logged()).toBe(false);
-      expect(t.singleton.mobileNumber()).toBe('98');
+      expect(t.singleton.mobileNumber()).toBe('');
+      expect(t.singleton.oauthToken()).toBe('');
       expect(shown(t.messages)).toEqual([['You have been logged out successfully', 3000]]);
       expect(t.nav.calls).toEqual([{ op: 'setRoot', screen: 'Services', params: undefined }]);
       // the stored user now reads as none
       expect(await t.store.get('user')).toBeUndefined();
     },
   );
+});
+
+describe('AccountPage actions that send: progress, one request at a time, honest failures', () => {
+  const PHONE = '98450 12345';
+  const NOT_SENT = `Could not send your request. Please check your connection and try again, or call ${PHONE}.`;
+  type T = ReturnType<typeof setup>;
+
+  interface SendCase {
+    name: string;
+    /** Replies before the request that fails. */
+    before: Replies;
+    /** The request that fails or never answers. */
+    path: string;
+    arrange: (t: T) => void;
+    press: (t: T) => Promise<void>;
+    busy: (t: T) => boolean;
+    /** What the customer typed, which must survive. */
+    typed: (t: T) => unknown;
+    /** The message after a time-out; a failure always gets NOT_SENT. */
+    timedOut: string;
+  }
+
+  const signIn = (t: T) =>
+    t.page.loginForm.set({ mobileNumber: '98', password: 'secret1', otp: '1' });
+  const reg = (t: T, otp = '') =>
+    t.page.registerForm.set({
+      mobileNumber: '98',
+      password: 'secret1',
+      name: 'Anita',
+      deliveryAddress: '7 Road',
+      otp,
+    });
+  const CASES: SendCase[] = [
+    {
+      name: 'sign-in',
+      before: {},
+      path: '/oauth/token',
+      arrange: signIn,
+      press: (t) => t.page.login(),
+      busy: (t) => t.page.signingIn.busy(),
+      typed: (t) => t.page.loginForm(),
+      timedOut: NOT_SENT,
+    },
+    {
+      name: 'recovery: the OTP check',
+      before: {},
+      path: '/data/user/verifyotp',
+      arrange: signIn,
+      press: (t) => t.page.updatePassword(),
+      busy: (t) => t.page.resetting.busy(),
+      typed: (t) => t.page.loginForm(),
+      timedOut: NOT_SENT,
+    },
+    {
+      name: 'recovery: the new password',
+      before: { '/data/user/verifyotp': text('true') },
+      path: '/data/user/updatepassword',
+      arrange: signIn,
+      press: (t) => t.page.updatePassword(),
+      busy: (t) => t.page.resetting.busy(),
+      typed: (t) => t.page.loginForm(),
+      timedOut:
+        'We could not confirm your password update. Please try to login with the new password before updating it again.',
+    },
+    {
+      name: 'recovery: Send OTP',
+      before: { '/data/user/exists': text('true') },
+      path: '/data/user/sendotp',
+      arrange: signIn,
+      press: (t) => t.page.sendOTP(),
+      busy: (t) => t.page.sendingOtp.busy(),
+      typed: (t) => t.page.loginForm(),
+      timedOut:
+        'We could not confirm that the OTP was sent. Please wait a few minutes for it before asking for another one.',
+    },
+    {
+      name: 'registration: the number check',
+      before: {},
+      path: '/data/user/exists',
+      arrange: (t) => reg(t),
+      press: (t) => t.page.register(),
+      busy: (t) => t.page.registering.busy(),
+      typed: (t) => t.page.registerForm(),
+      timedOut: NOT_SENT,
+    },
+    {
+      name: 'registration: the OTP',
+      before: { '/data/user/exists': text('false') },
+      path: '/data/user/sendotp',
+      arrange: (t) => reg(t),
+      press: (t) => t.page.register(),
+      busy: (t) => t.page.registering.busy(),
+      typed: (t) => t.page.registerForm(),
+      timedOut:
+        'We could not confirm that the OTP was sent. Please wait a few minutes for it before asking for another one.',
+    },
+    {
+      name: 'registration: the account',
+      before: { '/data/user/exists': text('false') },
+      path: '/data/user/register',
+      arrange: (t) => {
+        t.page.showOtp.set(true);
+        reg(t, '123456');
+      },
+      press: (t) => t.page.register(),
+      busy: (t) => t.page.registering.busy(),
+      typed: (t) => t.page.registerForm(),
+      timedOut:
+        'We could not confirm your registration. Please try to login with this mobile number before registering again.',
+    },
+    {
+      name: 'profile update',
+      before: {},
+      path: '/account/profile/update',
+      arrange: (t) =>
+        t.page.userForm.set({ name: 'Anita', deliveryAddress: '7 Road', email: 'a@b' }),
+      press: (t) => t.page.update(),
+      busy: (t) => t.page.saving.busy(),
+      typed: (t) => t.page.userForm(),
+      timedOut:
+        'We could not confirm that your profile was saved. Please check your connection and press Update again.',
+    },
+    {
+      name: 'password change',
+      before: {},
+      path: '/account/password/update',
+      arrange: (t) =>
+        t.page.pwdForm.set({
+          currentPassword: 'old',
+          newPassword: 'abcdefg',
+          confirmPassword: 'abcdefg',
+        }),
+      press: (t) => t.page.changePassword(),
+      busy: (t) => t.page.changingPassword.busy(),
+      typed: (t) => t.page.pwdForm(),
+      timedOut:
+        'We could not confirm your password change. If your current password no longer works, please login with the new one.',
+    },
+  ];
+
+  function arranged(c: SendCase, failing: FakeAnswer | undefined, config = {}) {
+    const replies: Replies = { ...c.before };
+    if (failing) replies[c.path] = failing;
+    const t = setup(replies, config);
+    t.singleton.settings.set({ businessContact1: PHONE });
+    t.singleton.mobileNumber.set('98');
+    c.arrange(t);
+    return t;
+  }
+
+  it.each(
+    CASES.flatMap((c) => [
+      [c.name, 'a failed request', c, 'failed'] as const,
+      [c.name, 'a time-out', c, 'timed-out'] as const,
+    ]),
+  )('%s, %s: says what happened, keeps what was typed, goes nowhere', async (_n, _h, c, how) => {
+    const t = arranged(c, how === 'failed' ? { status: 503, body: '' } : { never: true }, {
+      requestTimeoutMs: 5,
+    });
+    const typed = structuredClone(c.typed(t));
+    await c.press(t);
+    const message = how === 'failed' ? NOT_SENT : c.timedOut;
+    expect(t.messages.last?.text).toBe(message);
+    expect(t.messages.last?.durationMs).toBe(message === NOT_SENT ? 7000 : 10000);
+    expect(c.typed(t)).toEqual(typed);
+    expect(t.nav.calls).toEqual([]);
+    expect(c.busy(t)).toBe(false);
+  });
+
+  it.each(CASES.map((c) => [c.name, c] as const))(
+    '%s: busy while the request is out; a second press sends nothing',
+    async (_n, c) => {
+      const t = arranged(c, undefined);
+      const first = c.press(t);
+      await flush(20);
+      expect(c.busy(t)).toBe(true);
+      const before = t.backend.sent.length;
+      const shownBefore = t.messages.shown.length;
+      await c.press(t);
+      expect(t.backend.sent).toHaveLength(before);
+      expect(t.messages.shown).toHaveLength(shownBefore);
+      expect(paths(t.backend.sent).filter((p) => p === c.path)).toHaveLength(1);
+      t.backend.respond(c.path, { network: true });
+      await first;
+      expect(c.busy(t)).toBe(false);
+    },
+  );
+
+  it('without a known business number the message leaves the call out', async () => {
+    const t = setup({ '/oauth/token': { network: true } });
+    signIn(t);
+    await t.page.login();
+    expect(t.messages.last?.text).toBe(
+      'Could not send your request. Please check your connection and try again.',
+    );
+  });
+});
+
+describe('AccountPage failed checks mark their field', () => {
+  it.each<[string, (t: ReturnType<typeof setup>) => void, string]>([
+    ['sign-in without a number', (t) => void t.page.login(), 'login.mobileNumber'],
+    [
+      'recovery without an OTP',
+      (t) => {
+        t.page.loginForm.set({ mobileNumber: '98', password: '', otp: '' });
+        void t.page.updatePassword();
+      },
+      'login.otp',
+    ],
+    [
+      'a short registration password',
+      (t) => {
+        t.page.registerForm.set({ ...emptyRegisterForm(), mobileNumber: '98', password: 'abc' });
+        void t.page.register();
+      },
+      'register.password',
+    ],
+    [
+      'a profile without an address',
+      (t) => {
+        t.page.userForm.set({ name: 'A', deliveryAddress: ' ' });
+        void t.page.update();
+      },
+      'user.deliveryAddress',
+    ],
+    [
+      'a confirmation that differs',
+      (t) => {
+        t.page.pwdForm.set({ currentPassword: 'o', newPassword: 'abcdefg', confirmPassword: 'x' });
+        void t.page.changePassword();
+      },
+      'pwd.confirmPassword',
+    ],
+  ])('%s → %s, with the message as its error text', (_n, act, field) => {
+    const t = setup();
+    act(t);
+    expect(t.page.invalid()).toEqual({ field, message: t.messages.last?.text });
+  });
+
+  it('a check that passes takes the mark off; the same failure again is a fresh record', () => {
+    const t = setup();
+    void t.page.login();
+    const first = t.page.invalid();
+    void t.page.login();
+    expect(t.page.invalid()).toEqual(first);
+    expect(t.page.invalid()).not.toBe(first);
+    t.page.loginForm.set({ mobileNumber: '98', password: 'p', otp: '' });
+    void t.page.login();
+    expect(t.page.invalid()).toBeNull();
+  });
 });

@@ -7,6 +7,7 @@ import { Booking } from '../backend/records';
 import { LocalStore } from '../backend/local-store';
 import { RestProvider } from '../backend/rest-provider';
 import { PageNav } from '../core/page-nav';
+import { SendingAction } from '../core/sending-action';
 import { SingletonProvider } from '../core/singleton-provider';
 import { PageChrome } from '../shell/page-chrome';
 import { PageFooter } from '../shell/page-footer';
@@ -31,6 +32,8 @@ import {
   RegisterForm,
   SIGN_OUT_KEYS,
   UserForm,
+  FieldKey,
+  SendStep,
   asUser,
   emptyLoginForm,
   emptyPwdForm,
@@ -39,6 +42,7 @@ import {
   formColumn,
   isBlank,
   loginProblem,
+  notDoneNotice,
   passwordChangeProblem,
   passwordResetNotice,
   profileBody,
@@ -47,16 +51,24 @@ import {
   recoveryProblem,
   registerOtpNotice,
   registerProblem,
+  unansweredNotice,
   userFormFrom,
 } from './account-rules';
 import { BookingsSection } from './bookings-section';
 import { ProfileSection } from './profile-section';
 import { RegisterSection } from './register-section';
 import { SignInSection } from './sign-in-section';
+import { FieldProblem } from '../shell/field-check';
 import { FramedPage } from '../shell/framed-page';
 import { forgetUserAnswers } from '../web/stored-answers';
 
 export type AccountTab = 'profile' | 'bookings';
+
+/** How one press of "Register" ended when it was answered. */
+type RegisterStep =
+  | { kind: 'taken' }
+  | { kind: 'otp'; reply: string; first: boolean }
+  | { kind: 'register'; reply: string };
 /** What the selected segment shows. */
 export type AccountView = 'profile' | 'signIn' | 'bookings';
 
@@ -101,6 +113,16 @@ export class AccountPage extends FramedPage {
   readonly tab = signal<AccountTab>('profile');
   /** Nothing fills it yet: the location drop-downs stay hidden while it is empty. */
   readonly locations = signal<Location[]>([]);
+  /** The field whose check failed last: the view marks and focuses it until it is edited. */
+  readonly invalid = signal<FieldProblem<FieldKey> | null>(null);
+
+  // One per button: progress, no second request while one is out.
+  readonly signingIn = new SendingAction();
+  readonly resetting = new SendingAction();
+  readonly sendingOtp = new SendingAction();
+  readonly registering = new SendingAction();
+  readonly saving = new SendingAction();
+  readonly changingPassword = new SendingAction();
 
   readonly view = computed<AccountView>(() => {
     if (this.tab() === 'bookings') return 'bookings';
@@ -127,10 +149,14 @@ export class AccountPage extends FramedPage {
       this.chrome.removeMetaTag('og:title');
       this.chrome.removeMetaTag('og:description');
     }
+    // A start-up sign-in still under way would leave the number and token empty.
+    await this.singleton.startupSignIn;
     const stored = await this.store.get('user').catch(() => undefined);
     const user = asUser(stored);
     if (!user) return;
     this.userForm.set(userFormFrom(user, this.userForm()));
+    // Without a session the request could only carry an empty number and token.
+    if (!this.singleton.logged()) return;
     void this.rest.myBookings().then((list) => {
       // A stray non-record in the list would break its card.
       this.myBookings.set(list.filter((b) => typeof b === 'object' && b !== null));
@@ -139,6 +165,17 @@ export class AccountPage extends FramedPage {
 
   private show(n: Notice): void {
     this.singleton.showMessage(n.text, n.durationMs);
+    // A fresh record each time, so the same field failing again takes the focus again.
+    if (n.field) this.invalid.set({ field: n.field, message: n.text });
+  }
+
+  private get phone(): string {
+    return this.singleton.settings().businessContact1 ?? '';
+  }
+
+  /** A request that got no usable answer: say so; the forms keep what was typed. */
+  private showUnanswered(step: SendStep, outcome: 'failed' | 'timed-out'): void {
+    this.show(unansweredNotice(step, outcome, this.phone));
   }
 
   /** After sign-in or a password change: the home tab in the tabbed layout, else a fresh home screen. */
@@ -156,21 +193,28 @@ export class AccountPage extends FramedPage {
 
   // ---- sign-in and recovery ---------------------------------------------------
 
-  login(): void {
+  async login(): Promise<void> {
+    if (this.signingIn.busy()) return;
+    this.invalid.set(null);
     const form = this.loginForm();
     const problem = loginProblem(form);
     if (problem) return this.show(problem);
-    void this.rest.login(form.mobileNumber, form.password).then((reply) => {
-      if (reply === 'SUCCESS') {
-        this.loginForm.set(emptyLoginForm());
-        this.goHome();
-      } else if (reply === 'FAILURE') {
-        this.show(LOGIN_REFUSED);
-      }
-    });
+    const result = await this.signingIn.run(() =>
+      this.rest.login(form.mobileNumber, form.password),
+    );
+    if (!result) return;
+    if (result.outcome !== 'answered') return this.showUnanswered('read', result.outcome);
+    if (result.value === 'SUCCESS') {
+      this.loginForm.set(emptyLoginForm());
+      this.goHome();
+    } else {
+      this.show(LOGIN_REFUSED);
+    }
   }
 
-  updatePassword(): void {
+  async updatePassword(): Promise<void> {
+    if (this.resetting.busy()) return;
+    this.invalid.set(null);
     const form = this.loginForm();
     const { mobileNumber, password, otp } = form;
     const problem = recoveryProblem(
@@ -179,29 +223,45 @@ export class AccountPage extends FramedPage {
       this.singleton.forgetPasswordMessage(),
     );
     if (problem) {
-      this.show(problem);
       if (problem.revealOtp) this.showPasswordOtp.set(true);
+      this.show(problem);
       return;
     }
-    void this.rest.verifyOTP(mobileNumber, otp).then((matched) => {
-      if (matched === 'false') return this.show(RECOVERY_INVALID_OTP);
-      void this.rest.updatePassword(mobileNumber, password, otp).then((reply) => {
-        const n = passwordResetNotice(reply);
-        if (n) this.show(n);
-        if (reply !== 'SUCCESS') return;
-        this.singleton.forgetPasswordMessage.set(true);
-        this.showPasswordOtp.set(false);
-        this.loginForm.set({ ...this.loginForm(), password: '' });
-      });
-    });
+    let step: SendStep = 'read';
+    const result = await this.resetting.run(() =>
+      this.rest.verifyOTP(mobileNumber, otp).chain<string | null>((matched) => {
+        if (matched === 'false') return null;
+        step = 'reset';
+        return this.rest.updatePassword(mobileNumber, password, otp);
+      }),
+    );
+    if (!result) return;
+    if (result.outcome !== 'answered') return this.showUnanswered(step, result.outcome);
+    const reply = result.value;
+    if (reply === null) return this.show(RECOVERY_INVALID_OTP);
+    this.show(passwordResetNotice(reply) ?? notDoneNotice(this.phone));
+    if (reply !== 'SUCCESS') return;
+    this.singleton.forgetPasswordMessage.set(true);
+    this.showPasswordOtp.set(false);
+    this.loginForm.set({ ...this.loginForm(), password: '' });
   }
 
-  sendOTP(): void {
+  async sendOTP(): Promise<void> {
+    if (this.sendingOtp.busy()) return;
+    this.invalid.set(null);
     const mobileNumber = this.loginForm().mobileNumber;
-    void this.rest.userExists(mobileNumber).then((exists) => {
-      if (exists !== 'true') return this.show(RECOVERY_NOT_REGISTERED);
-      void this.rest.sendOTP(mobileNumber).then((reply) => this.show(recoveryOtpNotice(reply)));
-    });
+    let step: SendStep = 'read';
+    const result = await this.sendingOtp.run(() =>
+      this.rest.userExists(mobileNumber).chain<string | null>((exists) => {
+        if (exists !== 'true') return null;
+        step = 'otp';
+        return this.rest.sendOTP(mobileNumber);
+      }),
+    );
+    if (!result) return;
+    if (result.outcome !== 'answered') return this.showUnanswered(step, result.outcome);
+    const reply = result.value;
+    this.show(reply === null ? RECOVERY_NOT_REGISTERED : recoveryOtpNotice(reply));
   }
 
   // ---- registration -------------------------------------------------------------
@@ -222,40 +282,47 @@ export class AccountPage extends FramedPage {
     });
   }
 
-  register(): void {
+  async register(): Promise<void> {
+    if (this.registering.busy()) return;
+    this.invalid.set(null);
     if (!this.validate()) return;
     // The chain works on what was typed when "Register" was pressed.
     const form = { ...this.registerForm() };
     this.deleteOTPs();
-    void this.rest.userExists(form.mobileNumber).then((exists) => {
-      if (exists !== 'false') return this.show(NUMBER_TAKEN);
-      if (!this.showOtp()) {
-        this.showOtp.set(true);
-        return this.requestOtp(form.mobileNumber, true);
-      }
-      if (isBlank(form.otp)) return this.requestOtp(form.mobileNumber, false);
-      void this.rest
-        .register(
-          form.mobileNumber,
-          form.password,
-          form.name,
-          form.deliveryAddress,
-          form.otp,
-          form.locationId,
-        )
-        .then((reply) => {
-          if (reply === 'INVALID_OTP') return this.show(REGISTER_INVALID_OTP);
-          if (reply !== 'SUCCESS') return;
-          this.show(REGISTERED);
-          void this.nav.setRoot('Account');
-        });
-    });
-  }
-
-  private requestOtp(mobileNumber: string, first: boolean): void {
-    void this.rest
-      .sendOTP(mobileNumber)
-      .then((reply) => this.show(registerOtpNotice(reply, first)));
+    let step: SendStep = 'read';
+    const result = await this.registering.run(() =>
+      this.rest.userExists(form.mobileNumber).chain<RegisterStep>((exists) => {
+        if (exists !== 'false') return { kind: 'taken' };
+        if (!this.showOtp() || isBlank(form.otp)) {
+          const first = !this.showOtp();
+          this.showOtp.set(true);
+          step = 'otp';
+          return this.rest
+            .sendOTP(form.mobileNumber)
+            .map((reply) => ({ kind: 'otp', reply, first }));
+        }
+        step = 'register';
+        return this.rest
+          .register(
+            form.mobileNumber,
+            form.password,
+            form.name,
+            form.deliveryAddress,
+            form.otp,
+            form.locationId,
+          )
+          .map((reply) => ({ kind: 'register', reply }));
+      }),
+    );
+    if (!result) return;
+    if (result.outcome !== 'answered') return this.showUnanswered(step, result.outcome);
+    const done = result.value;
+    if (done.kind === 'taken') return this.show(NUMBER_TAKEN);
+    if (done.kind === 'otp') return this.show(registerOtpNotice(done.reply, done.first));
+    if (done.reply === 'INVALID_OTP') return this.show(REGISTER_INVALID_OTP);
+    if (done.reply !== 'SUCCESS') return this.show(notDoneNotice(this.phone));
+    this.show(REGISTERED);
+    void this.nav.setRoot('Account');
   }
 
   showTerms(): void {
@@ -268,18 +335,22 @@ export class AccountPage extends FramedPage {
 
   // ---- profile, password change, bookings, sign-out -------------------------------
 
-  update(): void {
+  async update(): Promise<void> {
+    if (this.saving.busy()) return;
+    this.invalid.set(null);
     const form = this.userForm();
     const problem = profileProblem(form);
     if (problem) return this.show(problem);
-    void this.rest.update(profileBody(form)).then((reply) => {
-      if (reply !== 'SUCCESS') return;
-      this.show(PROFILE_SAVED);
-      void this.nav.setRoot('Account');
-    });
+    const result = await this.saving.run(() => this.rest.update(profileBody(form)));
+    if (!result) return;
+    if (result.outcome !== 'answered') return this.showUnanswered('profile', result.outcome);
+    this.show(PROFILE_SAVED);
+    void this.nav.setRoot('Account');
   }
 
-  changePassword(): void {
+  async changePassword(): Promise<void> {
+    if (this.changingPassword.busy()) return;
+    this.invalid.set(null);
     const form = this.pwdForm();
     const problem = passwordChangeProblem(
       form,
@@ -289,17 +360,22 @@ export class AccountPage extends FramedPage {
     if (problem) return this.show(problem);
     const { currentPassword, newPassword } = form;
     // The backend client writes the reply to the debug log.
-    void this.rest.changePassword(currentPassword, newPassword).then((reply) => {
-      if (reply === 'SUCCESS') {
-        this.show(PASSWORD_CHANGED);
-        // Silent sign-in at the next start uses the new password.
-        void this.store.set('password', newPassword);
-        this.pwdForm.set(emptyPwdForm());
-        this.goHome();
-      } else if (reply === 'INCORRECT_PASSWORD') {
-        this.show(INCORRECT_PASSWORD);
-      }
-    });
+    const result = await this.changingPassword.run(() =>
+      this.rest.changePassword(currentPassword, newPassword),
+    );
+    if (!result) return;
+    if (result.outcome !== 'answered') return this.showUnanswered('password', result.outcome);
+    if (result.value === 'SUCCESS') {
+      this.show(PASSWORD_CHANGED);
+      // Silent sign-in at the next start uses the new password.
+      void this.store.set('password', newPassword);
+      this.pwdForm.set(emptyPwdForm());
+      this.goHome();
+    } else if (result.value === 'INCORRECT_PASSWORD') {
+      this.show(INCORRECT_PASSWORD);
+    } else {
+      this.show(notDoneNotice(this.phone));
+    }
   }
 
   showLogin(): void {
@@ -309,7 +385,7 @@ export class AccountPage extends FramedPage {
   logout(): void {
     for (const key of SIGN_OUT_KEYS) void this.store.set(key, '');
     void forgetUserAnswers();
-    this.singleton.logged.set(false);
+    this.singleton.forgetUser();
     this.show(LOGGED_OUT);
     void this.nav.setRoot('Services');
   }

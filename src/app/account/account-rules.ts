@@ -1,12 +1,29 @@
 import { Booking, ProfileUpdate, User } from '../backend/records';
 
-/** A message to show and how long it stays up. */
+/** A field of the account screen's forms, by form and member. */
+export type FieldKey =
+  | 'login.mobileNumber'
+  | 'login.password'
+  | 'login.otp'
+  | 'register.mobileNumber'
+  | 'register.password'
+  | 'register.name'
+  | 'register.deliveryAddress'
+  | 'user.name'
+  | 'user.deliveryAddress'
+  | 'pwd.currentPassword'
+  | 'pwd.newPassword'
+  | 'pwd.confirmPassword';
+
+/** A message to show and how long it stays up; `field` when a check of that field failed. */
 export interface Notice {
   text: string;
   durationMs: number;
+  field?: FieldKey;
 }
 
-const notice = (text: string, durationMs = 3000): Notice => ({ text, durationMs });
+const notice = (text: string, durationMs = 3000, field?: FieldKey): Notice =>
+  field ? { text, durationMs, field } : { text, durationMs };
 
 export interface LoginForm {
   mobileNumber: string;
@@ -92,11 +109,11 @@ export const MIN_PASSWORD_LENGTH = 7;
 
 // ---- sign-in and recovery ---------------------------------------------------
 
-export const ENTER_MOBILE = notice('Please enter your mobile number');
+const enterMobile = (field: FieldKey) => notice('Please enter your mobile number', 3000, field);
 
 export function loginProblem(form: LoginForm): Notice | null {
-  if (isBlank(form.mobileNumber)) return ENTER_MOBILE;
-  if (isBlank(form.password)) return notice('Please enter your password');
+  if (isBlank(form.mobileNumber)) return enterMobile('login.mobileNumber');
+  if (isBlank(form.password)) return notice('Please enter your password', 3000, 'login.password');
   return null;
 }
 
@@ -112,14 +129,16 @@ export function recoveryProblem(
   demoMobileNumber: string,
   alreadyReset: boolean,
 ): RecoveryProblem | null {
-  if (isBlank(form.mobileNumber)) return ENTER_MOBILE;
+  if (isBlank(form.mobileNumber)) return enterMobile('login.mobileNumber');
   if (isBlank(form.otp)) {
     return {
-      ...notice('Please click send otp and enter the received otp', 10000),
+      ...notice('Please click send otp and enter the received otp', 10000, 'login.otp'),
       revealOtp: true,
     };
   }
-  if (isBlank(form.password)) return notice('Please enter the new password');
+  if (isBlank(form.password)) {
+    return notice('Please enter the new password', 3000, 'login.password');
+  }
   // Exactly as typed: a trailing blank makes it another number.
   if (form.mobileNumber === demoMobileNumber) {
     return notice('Forgot password option disabled for demo user');
@@ -158,18 +177,80 @@ export function recoveryOtpNotice(reply: string): Notice {
     : notice('OTP sent to your mobile number. Please enter it and click Forgot Password');
 }
 
+/** What a sending action covers, for saying honestly what its unanswered request may have done. */
+export type SendStep = 'read' | 'otp' | 'register' | 'reset' | 'profile' | 'password';
+
+/** "Call …" when the business number is known. */
+const orCall = (phone: string) => (phone.trim() ? `, or call ${phone.trim()}` : '');
+
+/**
+ * A request with no usable answer. A failed one did nothing, so trying again is safe; a timed-out
+ * one may have been carried out, so the message says what to check instead of inviting a retry.
+ */
+export function unansweredNotice(
+  step: SendStep,
+  outcome: 'failed' | 'timed-out',
+  phone: string,
+): Notice {
+  if (outcome === 'timed-out') {
+    switch (step) {
+      case 'otp':
+        return notice(
+          'We could not confirm that the OTP was sent. Please wait a few minutes for it before asking for another one.',
+          10000,
+        );
+      case 'register':
+        return notice(
+          'We could not confirm your registration. Please try to login with this mobile number before registering again.',
+          10000,
+        );
+      case 'reset':
+        return notice(
+          'We could not confirm your password update. Please try to login with the new password before updating it again.',
+          10000,
+        );
+      case 'profile':
+        return notice(
+          'We could not confirm that your profile was saved. Please check your connection and press Update again.',
+          10000,
+        );
+      case 'password':
+        return notice(
+          'We could not confirm your password change. If your current password no longer works, please login with the new one.',
+          10000,
+        );
+      case 'read':
+        break;
+    }
+  }
+  return notice(
+    `Could not send your request. Please check your connection and try again${orCall(phone)}.`,
+    7000,
+  );
+}
+
+/** An answer that is none of the reply words the action knows: nothing was done. */
+export function notDoneNotice(phone: string): Notice {
+  return notice(
+    `Your request could not be completed. Please try again later${orCall(phone)}.`,
+    7000,
+  );
+}
+
 // ---- registration -----------------------------------------------------------
 
 export const OTP_ALERT = notice('OTP will be sent to this mobile number', 5000);
 
 export function registerProblem(form: RegisterForm): Notice | null {
-  if (isBlank(form.mobileNumber)) return ENTER_MOBILE;
-  if (isBlank(form.password)) return notice('Please enter the password');
+  if (isBlank(form.mobileNumber)) return enterMobile('register.mobileNumber');
+  if (isBlank(form.password)) return notice('Please enter the password', 3000, 'register.password');
   if (shorterThan(form.password, MIN_PASSWORD_LENGTH)) {
-    return notice('Password length should be minimum 7 characters');
+    return notice('Password length should be minimum 7 characters', 3000, 'register.password');
   }
-  if (isBlank(form.name)) return notice('Please enter your name');
-  if (isBlank(form.deliveryAddress)) return notice('Please enter your delivery address');
+  if (isBlank(form.name)) return notice('Please enter your name', 3000, 'register.name');
+  if (isBlank(form.deliveryAddress)) {
+    return notice('Please enter your delivery address', 3000, 'register.deliveryAddress');
+  }
   return null;
 }
 
@@ -197,8 +278,10 @@ export const REGISTERED = notice('Thanks for registering with us. Please login t
 // ---- profile, password change, sign-out ---------------------------------------
 
 export function profileProblem(form: UserForm): Notice | null {
-  if (isBlank(form.name)) return notice('Please enter your name');
-  if (isBlank(form.deliveryAddress)) return notice('Please enter your delivery address');
+  if (isBlank(form.name)) return notice('Please enter your name', 3000, 'user.name');
+  if (isBlank(form.deliveryAddress)) {
+    return notice('Please enter your delivery address', 3000, 'user.deliveryAddress');
+  }
   return null;
 }
 
@@ -212,15 +295,20 @@ export function passwordChangeProblem(
   if (mobileNumber === demoMobileNumber) {
     return notice('Change password option disabled for demo user');
   }
-  if (isBlank(form.currentPassword)) return notice('Please enter current password');
-  if (isBlank(form.newPassword)) return notice('Please enter new password');
+  if (isBlank(form.currentPassword)) {
+    return notice('Please enter current password', 3000, 'pwd.currentPassword');
+  }
+  if (isBlank(form.newPassword))
+    return notice('Please enter new password', 3000, 'pwd.newPassword');
   // Blanks count for the length but not for the match.
   if (shorterThan(form.newPassword, MIN_PASSWORD_LENGTH)) {
-    return notice('Password length should be minimum 7 characters');
+    return notice('Password length should be minimum 7 characters', 3000, 'pwd.newPassword');
   }
-  if (isBlank(form.confirmPassword)) return notice('Please enter confirm password');
+  if (isBlank(form.confirmPassword)) {
+    return notice('Please enter confirm password', 3000, 'pwd.confirmPassword');
+  }
   if (form.newPassword.trim() !== form.confirmPassword.trim()) {
-    return notice("New and confirm password doesn't match");
+    return notice("New and confirm password doesn't match", 3000, 'pwd.confirmPassword');
   }
   return null;
 }
@@ -310,13 +398,15 @@ export interface BookingLines {
   status: string;
 }
 
+/** `serviceDate` is empty when the booking has neither a date nor a slot: the card leaves the line out. */
 export function bookingLines(booking: Booking): BookingLines {
-  const slot = text(booking.timeSlot);
   return {
     bookingNumber: text(booking.bookingNumber),
     serviceName: text(booking.service?.name),
     dateCreated: text(booking.dateCreated),
-    serviceDate: text(booking.dateServiced) + (slot !== '' ? ', ' + slot : ''),
+    serviceDate: [text(booking.dateServiced), text(booking.timeSlot)]
+      .filter((part) => part !== '')
+      .join(', '),
     status: text(booking.status),
   };
 }

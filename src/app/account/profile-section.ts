@@ -7,7 +7,9 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { FieldCheck } from '../shell/field-check';
 import type { AccountPage } from './account-page';
 import { PwdForm, UserForm, smsOption } from './account-rules';
 import { NativeAutocomplete } from './native-autocomplete';
@@ -25,6 +27,8 @@ import { NativeAutocomplete } from './native-autocomplete';
     IonSelect,
     IonSelectOption,
     IonButton,
+    IonSpinner,
+    FieldCheck,
     NativeAutocomplete,
   ],
   templateUrl: './profile-section.html',

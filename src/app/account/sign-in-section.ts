@@ -5,13 +5,15 @@ import { IonCol } from '@ionic/angular/ion-col';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonRow } from '@ionic/angular/ion-row';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { FieldCheck } from '../shell/field-check';
 import type { AccountPage } from './account-page';
 import { LoginForm } from './account-rules';
 
-/** Sign-in, and password recovery by OTP in the same form. */
+/** Sign-in, and password recovery by OTP in the same form; Enter signs in. */
 @Component({
   selector: 'app-sign-in-section',
-  imports: [FormsModule, IonGrid, IonRow, IonCol, IonInput, IonButton],
+  imports: [FormsModule, IonGrid, IonRow, IonCol, IonInput, IonButton, IonSpinner, FieldCheck],
   templateUrl: './sign-in-section.html',
   styleUrl: './account-section.scss',
 })

@@ -34,6 +34,23 @@ export class Reply<T> implements PromiseLike<T> {
   map<U>(fn: (value: T) => U | PromiseLike<U>): Reply<U> {
     return new Reply(this.value.then(fn), this.outcome);
   }
+
+  /**
+   * Continues with a further request once this one is answered; the result
+   * ends as the last request ends, so one action can cover a chain of them.
+   * `next` may also answer at once with a plain value and send nothing more.
+   */
+  chain<U>(next: (value: T) => Reply<U> | U): Reply<U> {
+    const { reply, complete, fail } = deferredReply<U>();
+    void this.outcome.then((how) => how === 'answered' || fail(how));
+    void this.value.then((value) => {
+      const then = next(value);
+      if (!(then instanceof Reply)) return complete(then);
+      void then.outcome.then((how) => how === 'answered' || fail(how));
+      void then.value.then(complete);
+    });
+    return reply;
+  }
 }
 
 /** A hand-controlled reply: the request layer completes or fails it. */

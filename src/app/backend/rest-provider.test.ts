@@ -302,18 +302,16 @@ describe('RestProvider.login', () => {
     expect(form.get('password')).toBe('p&ss+=%');
   });
 
-  it('signs in: the token signs the visitor in at once, the account information completes SUCCESS', async () => {
+  it('signs in: the token, then the account information; SUCCESS and the session only once all is stored', async () => {
     const { rest, backend, singleton, kv, credentials } = makeCore();
+    // A slow protected store: the sign-in must wait for it.
+    const slowSet = credentials.set.bind(credentials);
+    credentials.set = (key, value) =>
+      new Promise((resolve) => setTimeout(() => resolve(slowSet(key, value)), 5));
     const reply = rest.login('9845012345', 'pw');
     backend.respond('/oauth/token', { body: { access_token: 'AT', refresh_token: 'RT' } });
     await flush();
-    // Signed in with the tokens stored; the user and the sign-in wait for the account information.
-    expect(singleton.logged()).toBe(true);
-    expect(singleton.oauthToken()).toBe('AT');
-    expect(singleton.mobileNumber()).toBe('9845012345');
-    expect(credentials.data.get('accessToken')).toBe('AT');
-    expect(credentials.data.get('refreshToken')).toBe('RT');
-    expect(kv.data.has('accessToken') || kv.data.has('refreshToken')).toBe(false);
+    expect(singleton.logged()).toBe(false);
     expect(kv.data.has('username')).toBe(false);
     const info = backend.respond('/account/info', {
       body: { user: { name: 'Asha' }, settings: { businessName: 'Tulamo' } },
@@ -322,11 +320,18 @@ describe('RestProvider.login', () => {
       BASE + '/account/info?tenantId=tulamo&mobileNumber=9845012345&access_token=AT',
     );
     expect(await reply).toBe('SUCCESS');
-    await flush();
+    // Everything a restart needs is stored by the time the sign-in reports success.
+    expect(Object.fromEntries(credentials.data)).toEqual({
+      accessToken: 'AT',
+      refreshToken: 'RT',
+      password: 'pw',
+    });
     expect(kv.data.get('user')).toEqual({ name: 'Asha' });
     expect(kv.data.get('username')).toBe('9845012345');
-    expect(kv.data.has('password')).toBe(false);
-    expect(credentials.data.get('password')).toBe('pw');
+    expect(kv.data.has('password') || kv.data.has('accessToken')).toBe(false);
+    expect(singleton.logged()).toBe(true);
+    expect(singleton.oauthToken()).toBe('AT');
+    expect(singleton.mobileNumber()).toBe('9845012345');
     expect(singleton.settings()).toEqual({ businessName: 'Tulamo' });
   });
 
@@ -356,7 +361,7 @@ describe('RestProvider.login', () => {
     expect(backend.sent).toHaveLength(1);
   });
 
-  it('a failing account-information request leaves the visitor signed in with only the tokens stored', async () => {
+  it('a failing account-information request leaves nobody signed in; only the tokens are stored', async () => {
     const { rest, backend, singleton, kv, credentials } = makeCore();
     const done = vi.fn();
     const reply = rest.login('1', 'pw');
@@ -364,9 +369,13 @@ describe('RestProvider.login', () => {
     backend.respond('/oauth/token', { body: { access_token: 'AT', refresh_token: 'RT' } });
     await flush();
     backend.respond('/account/info', { status: 500, body: '' });
-    expect(await reply.settled).toBe(false);
+    expect(await reply.outcome).toBe('failed');
     expect(done).not.toHaveBeenCalled();
-    expect(singleton.logged()).toBe(true);
+    expect([singleton.logged(), singleton.oauthToken(), singleton.mobileNumber()]).toEqual([
+      false,
+      '',
+      '',
+    ]);
     expect(credentials.data.get('accessToken')).toBe('AT');
     expect(kv.data.has('user') || kv.data.has('username') || credentials.data.has('password')).toBe(
       false,

@@ -196,22 +196,33 @@ export class RestProvider {
         this.logFailure('POST', url, 'reply holds no access_token');
         return fail();
       }
-      void this.store.set('accessToken', accessToken);
-      void this.store.set('refreshToken', refreshToken ?? '');
-      s.oauthToken.set(accessToken);
-      s.mobileNumber.set(mobileNumber);
-      s.logged.set(true);
+      const tokensStored = Promise.allSettled([
+        this.store.set('accessToken', accessToken),
+        this.store.set('refreshToken', refreshToken ?? ''),
+      ]);
 
       const info = this.get<AccountReply>('/account/info', 'record', [
         ['mobileNumber', mobileNumber],
         ['access_token', accessToken],
       ]);
       void info.outcome.then((how) => how === 'answered' || fail(how));
-      void info.then((account) => {
-        void this.store.set('user', account.user ?? '');
+      void info.then(async (account) => {
         s.settings.set(account.settings ?? {});
-        void this.store.set('username', mobileNumber);
-        void this.store.set('password', password);
+        const tokens = await tokensStored;
+        const stored = await Promise.allSettled([
+          this.store.set('user', account.user ?? ''),
+          this.store.set('username', mobileNumber),
+          this.store.set('password', password),
+        ]);
+        const written = [...tokens, ...stored];
+        if (written.some((w) => w.status === 'rejected')) {
+          this.log.error('Sign-in: the credentials could not all be stored');
+        }
+        // Signed in only now: a reload from here on signs in silently with what was stored,
+        // and a failed account read never leaves a half signed-in session behind.
+        s.oauthToken.set(accessToken);
+        s.mobileNumber.set(mobileNumber);
+        s.logged.set(true);
         complete('SUCCESS');
       });
     });

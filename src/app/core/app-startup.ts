@@ -14,7 +14,7 @@ export class AppStartup {
   private readonly store = inject(LocalStore);
 
   run(): void {
-    void this.silentSignIn();
+    this.singleton.startupSignIn = this.silentSignIn().catch(() => undefined);
     void this.rest.getPagesExist().then((flags) => this.singleton.pageExists.set(flags));
     void this.rest.getSettings().then((settings) => this.singleton.settings.set(settings));
     void this.store.getText('userPincode').then((pincode) => {
@@ -27,8 +27,10 @@ export class AppStartup {
     if (!username) return;
     const password = await this.store.getText('password');
     if (!password) return;
-    const result = await this.rest.login(username, password);
+    const reply = this.rest.login(username, password);
+    // A failed sign-in never answers: wait for how it ended, not for an answer.
+    if ((await reply.outcome) !== 'answered') return;
     // The stored credentials are no longer valid: forget everything.
-    if (result === 'FAILURE') await this.store.clear();
+    if ((await reply) === 'FAILURE') await this.store.clear();
   }
 }

@@ -1,5 +1,5 @@
 import { runInInjectionContext } from '@angular/core';
-import { FakePageNav, flush, makeCore } from '../../testing/fakes';
+import { FakeAnswer, FakePageNav, flush, makeCore } from '../../testing/fakes';
 import { ServiceDisplay } from './app-config';
 import { AppStartup } from './app-startup';
 import { routeFor } from './screen-table';
@@ -86,6 +86,30 @@ describe('AppStartup', () => {
     await core.replies.settled('login');
     expect(core.kv.data.get('username')).toBe('98450');
     expect(core.credentials.data.get('password')).toBe('pw');
+  });
+
+  // how the token request ends → signed in once the start-up sign-in has settled, store left
+  it.each<[string, FakeAnswer | 'none', boolean, boolean]>([
+    ['no stored credentials', 'none', false, true],
+    ['an answer', { body: { access_token: 'AT' } }, true, true],
+    ['"invalid_grant"', { status: 400, body: { error: 'invalid_grant' } }, false, false],
+    ['a network failure', { network: true }, false, true],
+  ])('the start-up sign-in settles after %s', async (_n, answer, logged, kept) => {
+    const core = await start(answer === 'none' ? {} : { username: '98450' }, 'pw');
+    let settled = false;
+    void core.singleton.startupSignIn.then(() => (settled = true));
+    if (answer !== 'none') {
+      await flush();
+      expect(settled).toBe(false);
+      core.backend.respond('/oauth/token', answer);
+      if (logged) {
+        await flush();
+        core.backend.respond('/account/info', { body: { user: { name: 'A' } } });
+      }
+    }
+    await core.singleton.startupSignIn;
+    expect(core.singleton.logged()).toBe(logged);
+    expect(core.credentials.data.has('password')).toBe(kept);
   });
 
   it('puts the replies and the stored pincode into the session', async () => {

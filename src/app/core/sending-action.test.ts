@@ -34,3 +34,31 @@ describe('SendingAction', () => {
     },
   );
 });
+
+describe('Reply.chain (one action over several requests)', () => {
+  // how the first ends, how the second ends ('none': the first's answer needs no second) → result
+  it.each<[string, string, unknown]>([
+    ['answered', 'answered', { outcome: 'answered', value: 'second:first' }],
+    ['answered', 'none', { outcome: 'answered', value: 'stop' }],
+    ['failed', 'answered', { outcome: 'failed' }],
+    ['timed-out', 'answered', { outcome: 'timed-out' }],
+    ['answered', 'failed', { outcome: 'failed' }],
+    ['answered', 'timed-out', { outcome: 'timed-out' }],
+  ])('first %s, second %s → %j', async (firstEnds, secondEnds, expected) => {
+    const first = deferredReply<string>();
+    const second = deferredReply<string>();
+    let asked = 0;
+    const chained = first.reply.chain((value) => {
+      asked++;
+      return secondEnds === 'none' ? 'stop' : second.reply.map((v) => `${v}:${value}`);
+    });
+    const result = new SendingAction().run(() => chained);
+    if (firstEnds === 'answered') first.complete('first');
+    else first.fail(firstEnds as 'failed' | 'timed-out');
+    await Promise.resolve();
+    if (secondEnds === 'answered') second.complete('second');
+    else if (secondEnds !== 'none') second.fail(secondEnds as 'failed' | 'timed-out');
+    expect(await result).toEqual(expected);
+    expect(asked).toBe(firstEnds === 'answered' ? 1 : 0);
+  });
+});

@@ -20,6 +20,14 @@ interface Sealed {
   data: ArrayBuffer;
 }
 
+/** Resolves once the writes of `tx` are on disk, so a reload right after keeps them. */
+function committed(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write failed'));
+  });
+}
+
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
@@ -50,7 +58,18 @@ export class WebCryptoCredentialStore extends CredentialStore {
     return db.transaction(STORE, mode).objectStore(STORE);
   }
 
-  private async key(): Promise<CryptoKey> {
+  private keyReady?: Promise<CryptoKey>;
+
+  /** One key for every caller: two first writes at once must not each make their own. */
+  private key(): Promise<CryptoKey> {
+    this.keyReady ??= this.loadOrCreateKey().catch((err: unknown) => {
+      this.keyReady = undefined;
+      throw err;
+    });
+    return this.keyReady;
+  }
+
+  private async loadOrCreateKey(): Promise<CryptoKey> {
     const existing = (await request((await this.entries('readonly')).get(KEY_ENTRY))) as
       CryptoKey | undefined;
     if (existing) return existing;
@@ -58,8 +77,14 @@ export class WebCryptoCredentialStore extends CredentialStore {
       'encrypt',
       'decrypt',
     ]);
-    await request((await this.entries('readwrite')).put(created, KEY_ENTRY));
+    await this.write((entries) => entries.put(created, KEY_ENTRY));
     return created;
+  }
+
+  private async write(change: (entries: IDBObjectStore) => void): Promise<void> {
+    const tx = (await this.open()).transaction(STORE, 'readwrite');
+    change(tx.objectStore(STORE));
+    await committed(tx);
   }
 
   async get(name: string): Promise<string | undefined> {
@@ -87,11 +112,13 @@ export class WebCryptoCredentialStore extends CredentialStore {
       new TextEncoder().encode(value),
     );
     const sealed: Sealed = { iv, data };
-    await request((await this.entries('readwrite')).put(sealed, `value:${name}`));
+    await this.write((entries) => entries.put(sealed, `value:${name}`));
   }
 
   async clear(): Promise<void> {
-    await request((await this.entries('readwrite')).clear());
+    // The key goes with everything else; the next write makes a new one.
+    this.keyReady = undefined;
+    await this.write((entries) => entries.clear());
   }
 }
 

@@ -127,7 +127,7 @@ export class AppShell implements AfterViewInit {
     }
     void this.store.clear();
     void forgetUserAnswers();
-    this.singleton.logged.set(false);
+    this.singleton.forgetUser();
     this.singleton.showMessage('You have been logged out successfully', 3000);
     await this.nav?.setRoot('Services');
   }
