@@ -96,7 +96,8 @@ test.describe('offline cache worker', () => {
 
     await page.getByRole('button', { name: 'Explore & Book Services' }).first().click();
     const failed = page.locator('app-service-page .load-failed');
-    await expect(failed).toContainText('needs an internet connection');
+    // a busy machine may take the request's own time-out (8 s) to give up
+    await expect(failed).toContainText('needs an internet connection', { timeout: 15_000 });
     await context.setOffline(false);
     await expect(notice).toHaveCount(0);
     await expect(failed).toHaveText(/Could not load the services\./);
