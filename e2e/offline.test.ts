@@ -51,6 +51,11 @@ test.describe('offline cache worker', () => {
       .toContainEqual(expect.stringContaining('/api/data/banner'));
 
     await context.setOffline(true);
+    // A browser opened without a network says so in navigator.onLine; Chromium under test
+    // emulates the network down but keeps saying true to pages loaded meanwhile.
+    await context.addInitScript(() =>
+      Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }),
+    );
     await page.reload();
     // the start page itself, its crawler links included
     await expect
@@ -59,6 +64,9 @@ test.describe('offline cache worker', () => {
     await expect(subCards(page)).toHaveCount(subs.length);
     await expect(subCards(page).getByText(subs[0].name, { exact: true })).toBeVisible();
     await expect(page.locator('.carousel img.slide').first()).toBeVisible();
+    // and says that the network is down
+    const notice = page.getByRole('status').filter({ hasText: 'You are offline' });
+    await expect(notice).toBeVisible();
 
     // A deep link never opened before starts the app from the stored start page, with its screen
     // (a lazy part of the build) and the tenant's details read on the first visit.
@@ -72,6 +80,29 @@ test.describe('offline cache worker', () => {
     await expect(
       page.locator('app-contact-page').getByText(settings.businessName).first(),
     ).toBeVisible();
+    await expect(notice).toBeVisible();
+  });
+
+  test('while the network is down: the notice, and a list that could not load needs a connection', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    await expect(subCards(page).first()).toBeVisible();
+    const notice = page.getByRole('status').filter({ hasText: 'You are offline' });
+    await expect(notice).toHaveCount(0);
+    await context.setOffline(true);
+    await expect(notice).toBeVisible();
+
+    await page.getByRole('button', { name: 'Explore & Book Services' }).first().click();
+    const failed = page.locator('app-service-page .load-failed');
+    // a busy machine may take the request's own time-out (8 s) to give up
+    await expect(failed).toContainText('needs an internet connection', { timeout: 15_000 });
+    await context.setOffline(false);
+    await expect(notice).toHaveCount(0);
+    await expect(failed).toHaveText(/Could not load the services\./);
+    await failed.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.locator('app-service-page ion-card.service-card').first()).toBeVisible();
   });
 
   test('a registration that fails writes only the error line and the app runs on', async ({

@@ -82,6 +82,34 @@ export const SCREENS: readonly Screen[] = [
       await settle(page);
     },
   },
+  {
+    name: 'search-hint',
+    async open(page) {
+      await page.goto('/search');
+      await front(page).locator('ion-searchbar input').fill('gs');
+      await expect(front(page).locator('#search-hint')).toBeVisible();
+      await settle(page);
+    },
+  },
+  {
+    name: 'search-no-results',
+    async open(page) {
+      await page.goto('/search');
+      await front(page).locator('ion-searchbar input').fill('zqx');
+      await expect(front(page).locator('.no-results')).toBeVisible();
+      await settle(page);
+    },
+  },
+  {
+    name: 'offline-notice',
+    async open(page) {
+      await page.goto('/');
+      await expect(front(page).locator('ion-card.subcategory-card').first()).toBeVisible();
+      await page.context().setOffline(true);
+      await expect(page.locator('.offline-notice')).toHaveText('You are offline');
+      await page.waitForTimeout(400);
+    },
+  },
   simple('account-signed-out', '/account', 'app-sign-in-section'),
   {
     name: 'account-sign-in-message',

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import { expect, test } from './fixtures';
 
 const search = (page: Page) => page.locator('app-search-page');
@@ -58,14 +58,94 @@ test('typing on while a search is out loses no character', async ({ page }) => {
   await expect(page.locator('ion-loading')).toHaveCount(0);
 });
 
-test('a text with no match shows the message', async ({ page }) => {
+test('a text with no match shows the message and says so in the page', async ({ page }) => {
   const input = await openSearch(page);
   expect(await found(page, 'zqx')).toEqual([]);
   await input.pressSequentially('zqx');
   await expect(message(page, 'Sorry, there are no services')).toBeVisible();
+  await expect(search(page).locator('.no-results')).toContainText('No services match “zqx”');
   await expect(cardTitles(page)).toHaveCount(0);
   await expect(progress(page)).toHaveCount(0);
+  await input.press('Backspace');
+  await expect(search(page).locator('.no-results')).toHaveCount(0);
 });
+
+test('the field hints at three letters, in the empty field and while too short', async ({
+  page,
+}) => {
+  const input = await openSearch(page);
+  await expect(input).toHaveAttribute('placeholder', 'Type at least 3 letters');
+  const hint = search(page).locator('#search-hint');
+  await expect(hint).toHaveCount(0);
+  await input.pressSequentially('gs');
+  await expect(hint).toHaveText('Type at least 3 letters');
+  await expect(search(page).locator('ion-searchbar')).toHaveAttribute(
+    'aria-describedby',
+    'search-hint',
+  );
+  await input.press('t');
+  await expect(hint).toHaveCount(0);
+});
+
+/** Holds every search request until the test releases it, by its text. */
+async function holdSearches(page: Page) {
+  const held = new Map<string, Route>();
+  await page.route('**/data/services/search?*', (route) => {
+    held.set(new URL(route.request().url()).searchParams.get('searchText') ?? '', route);
+  });
+  return {
+    texts: () => [...held.keys()],
+    async release(text: string) {
+      const route = held.get(text);
+      if (!route) throw new Error(`no search held for ${JSON.stringify(text)}`);
+      const answered = page.waitForResponse((r) =>
+        r.url().includes('searchText=' + encodeURIComponent(text) + '&'),
+      );
+      await route.continue();
+      await answered;
+      // the reply's callbacks and the next frame
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
+    },
+  };
+}
+
+// Replies held back and released out of order: only the reply to the text in the field may fill
+// the results; a reply for an older text, or for a text since cut below three letters, is dropped.
+// `typed`: texts typed key by key, and Backspace presses.
+const BACK = 'Backspace';
+const OUT_OF_ORDER: { name: string; typed: string[]; release: string[] }[] = [
+  { name: 'newest first', typed: ['gst r'], release: ['gst r', 'gst ', 'gst'] },
+  { name: 'oldest first', typed: ['gst r'], release: ['gst', 'gst ', 'gst r'] },
+  { name: 'cut back to two letters', typed: ['gst', BACK, BACK], release: ['gst'] },
+  { name: 'cleared', typed: ['zqxw', BACK, BACK, BACK, BACK], release: ['zqxw', 'zqx'] },
+];
+for (const { name, typed, release } of OUT_OF_ORDER) {
+  test(`search replies released out of order (${name}): the results are the latest text's`, async ({
+    page,
+  }) => {
+    const input = await openSearch(page);
+    const hold = await holdSearches(page);
+    for (const keys of typed) {
+      if (keys === BACK) await input.press(BACK);
+      else await input.pressSequentially(keys);
+    }
+    const latest = await input.inputValue();
+    await expect.poll(() => hold.texts().sort()).toEqual([...release].sort());
+    const expected = latest.length >= 3 ? await found(page, latest) : [];
+    let shown: string[] = [];
+    for (const text of release) {
+      await hold.release(text);
+      if (text === latest) shown = expected;
+      if (shown.length > 0) await expect(cardTitles(page)).toHaveText(shown);
+      else await expect(cardTitles(page)).toHaveCount(0);
+    }
+    await expect(progress(page)).toHaveCount(0);
+    await expect(input).toHaveValue(latest);
+    // a stale empty reply tells nothing
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(search(page).locator('.no-results')).toHaveCount(0);
+  });
+}
 
 test('a search that never answers: the progress ends and the results stay', async ({
   page,

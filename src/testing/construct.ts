@@ -10,6 +10,7 @@ import { ServiceActions } from '../app/catalogue/service-actions';
 import { DeviceInfo } from '../app/platform/device-info';
 import { Dialogs } from '../app/platform/dialogs';
 import { ExternalLinks } from '../app/platform/external-links';
+import { NetworkStatus } from '../app/platform/network-status';
 import { PageMeta } from '../app/platform/page-meta';
 import { ShareSheet } from '../app/platform/share-sheet';
 import { Spinner } from '../app/platform/spinner';
@@ -18,6 +19,7 @@ import {
   FakeDeviceInfo,
   FakeDialogs,
   FakeExternalLinks,
+  FakeNetworkStatus,
   FakePageMeta,
   FakePageNav,
   FakeShareSheet,
@@ -36,6 +38,7 @@ export function makeFakes(config: Partial<AppConfigValues> = {}) {
     shareSheet: new FakeShareSheet(),
     dialogs: new FakeDialogs(),
     nav: new FakePageNav(),
+    network: new FakeNetworkStatus(),
   };
 }
 
@@ -57,6 +60,7 @@ export function construct<T>(fakes: Fakes, type: new () => T, overrides: Provide
       { provide: ShareSheet, useValue: fakes.shareSheet },
       { provide: Dialogs, useValue: fakes.dialogs },
       { provide: PageNav, useValue: fakes.nav },
+      { provide: NetworkStatus, useValue: fakes.network },
       PageChrome,
       ServiceActions,
       PincodeGate,

@@ -8,7 +8,7 @@ import {
   HttpErrorResponse,
   HttpClient,
 } from '@angular/common/http';
-import { Injector } from '@angular/core';
+import { Injector, signal } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { LocalStore } from '../app/backend/local-store';
 import { Reply } from '../app/backend/reply';
@@ -24,6 +24,7 @@ import { Dialogs } from '../app/platform/dialogs';
 import { ExternalLinks, isOpenableUrl } from '../app/platform/external-links';
 import { KeyValueStore } from '../app/platform/key-value-store';
 import { Messages } from '../app/platform/messages';
+import { NetworkStatus } from '../app/platform/network-status';
 import { PageMeta } from '../app/platform/page-meta';
 import { ShareContent, ShareSheet } from '../app/platform/share-sheet';
 import { Spinner, SpinnerHandle } from '../app/platform/spinner';
@@ -167,6 +168,11 @@ export class FakeDeviceInfo extends DeviceInfo {
   async hideSplash(): Promise<void> {
     this.calls.push('splash');
   }
+}
+
+export class FakeNetworkStatus extends NetworkStatus {
+  /** Set it to take the network down or bring it back. */
+  readonly online = signal(true);
 }
 
 export class FakePageMeta extends PageMeta {

@@ -1,7 +1,7 @@
 import { construct, makeFakes } from '../../testing/construct';
 import { flush } from '../../testing/fakes';
 import { Os } from '../core/singleton-provider';
-import { AppUpdateCheck, OUT_OF_DATE, UPDATE_OFFERED, versionNumber } from './app-update-check';
+import { AppUpdateCheck, OUT_OF_DATE, UPDATE_OFFERED, isLowerVersion } from './app-update-check';
 
 const FLAGS = { appBaseVersion: '1.0.5', appVersion: '1.0.9' };
 const STORES = {
@@ -20,25 +20,55 @@ function setup(opts: { os?: Os; native?: boolean; installed?: string; features?:
   return { check: construct(fakes, AppUpdateCheck), device, dialogs, links };
 }
 
-describe('versionNumber', () => {
-  it.each([
-    ['1.2.10', 1210],
-    ['1.3', 13],
-    ['2', 2],
-    ['1.x.3', NaN],
-    ['', NaN],
-    [undefined, NaN],
-    [105, NaN],
-  ])('%j → %s', (text, n) => expect(versionNumber(text)).toBe(n));
+describe('isLowerVersion: part by part, as whole numbers', () => {
+  it.each<[unknown, unknown, boolean]>([
+    ['1.2.10', '1.3', true],
+    ['1.3', '1.2.10', false],
+    ['1.0.4', '1.0.5', true],
+    ['1.0.5', '1.0.4', false],
+    ['1.0.6', '1.0.9', true],
+    ['1.0.9', '1.0.9', false],
+    ['1.9', '1.10', true],
+    ['2', '10', true],
+    ['10.0', '9.9.9', false],
+    // a missing part counts as 0
+    ['1.3', '1.3.0', false],
+    ['1.3.0', '1.3', false],
+    ['1.3', '1.3.1', true],
+    ['1.3.1', '1.3', false],
+    // leading zeros do not change the number
+    ['1.05', '1.5', false],
+    ['1.5', '1.05', false],
+    ['1.04', '1.5', true],
+    // parts too long for a floating-point number still compare exactly
+    ['1.90071992547409919', '1.90071992547409920', true],
+  ])('%j < %j is %s', (a, b, lower) => expect(isLowerVersion(a, b)).toBe(lower));
+
+  // An unreadable version makes every comparison with it false, whichever side it is on.
+  it.each<unknown>(['1.x.3', '', '1..2', '.1', '1.', ' 1.2', '1.2-beta', '-1.2', undefined, 105])(
+    'unreadable %j: lower than nothing, nothing lower than it',
+    (bad) => {
+      for (const good of ['0', '1.0.5', '99.99']) {
+        expect(isLowerVersion(bad, good)).toBe(false);
+        expect(isLowerVersion(good, bad)).toBe(false);
+      }
+    },
+  );
 });
 
 describe('AppUpdateCheck', () => {
   it.each([
     ['1.0.4', FLAGS, OUT_OF_DATE.title],
     ['1.0.6', FLAGS, UPDATE_OFFERED.title],
+    ['1.0.5', FLAGS, UPDATE_OFFERED.title],
     ['1.0.9', FLAGS, undefined],
+    ['1.0.10', FLAGS, undefined],
     ['1.1.0', FLAGS, undefined],
-    ['1.2.10', { appBaseVersion: '1.0', appVersion: '1.3' }, undefined],
+    ['1.2.10', { appBaseVersion: '1.0', appVersion: '1.3' }, UPDATE_OFFERED.title],
+    ['1.2.10', { appBaseVersion: '1.3', appVersion: '1.3' }, OUT_OF_DATE.title],
+    ['1.3', { appBaseVersion: '1.2.10', appVersion: '1.3' }, undefined],
+    ['1.0', { appBaseVersion: '1.0.0', appVersion: '1.0.0' }, undefined],
+    ['1.0', { appBaseVersion: '1.0.0', appVersion: '1.0.1' }, UPDATE_OFFERED.title],
     ['x.y', FLAGS, undefined],
     ['1.0.4', { appBaseVersion: 'abc', appVersion: '1.0.9' }, UPDATE_OFFERED.title],
     ['1.0.4', { appBaseVersion: '1.0.5', appVersion: 'abc' }, OUT_OF_DATE.title],

@@ -98,3 +98,17 @@ export function buttonColumns(isMobile: boolean): {
     ? { first: { offset: 0, size: 4 }, second: { size: 8 } }
     : { first: { offset: 2, size: 2 }, second: { size: 6 } };
 }
+
+/**
+ * `next` with each service that reads the same as one of `previous` replaced by that
+ * earlier record, so the cards of unchanged services get the very same input and are
+ * not drawn again. The records are parsed JSON, so their JSON texts compare them exactly.
+ */
+export function keepUnchanged(previous: readonly Service[], next: Service[]): Service[] {
+  if (previous.length === 0) return next;
+  const byId = new Map(previous.map((s) => [s.id, s]));
+  return next.map((service) => {
+    const earlier = byId.get(service.id);
+    return earlier && JSON.stringify(earlier) === JSON.stringify(service) ? earlier : service;
+  });
+}

@@ -20,8 +20,6 @@ function setup(os: Os = 'web', config: Partial<AppConfigValues> = {}) {
   return { ...fakes, page, type };
 }
 
-const searchText = (url: string) => new URL(url).searchParams.get('searchText');
-
 describe('SearchPage searching', () => {
   it.each([
     ['empty', '', false],
@@ -109,28 +107,122 @@ describe('SearchPage searching', () => {
     expect(t.messages.shown).toEqual([]);
   });
 
-  it('replies apply as they arrive, and one still outstanding refills a cleared field', async () => {
+  // Replies arrive in any order: only the one for what the field shows now may fill the results.
+  it.each<[string, (string | null)[], string[], Service[][]]>([
+    ['newer first, then older', ['gst', 'tax'], ['tax', 'gst'], [TAX, TAX]],
+    ['older first, then newer', ['gst', 'tax'], ['gst', 'tax'], [[], TAX]],
+    ['the same text typed again', ['gst', 'gs', 'gst'], ['gst', 'gst'], [[], GST]],
+    ['cut below three characters', ['gst', 'gs'], ['gst'], [[]]],
+    ['cleared', ['gst', 'tax', ''], ['tax', 'gst'], [[], []]],
+    ['cleared by the field (no value)', ['gst', null], ['gst'], [[]]],
+  ])('%s: only the latest text fills the results', async (_n, typed, order, after) => {
     const t = setup();
+    for (const text of typed) t.type(text);
+    const bodies: Record<string, Service[]> = { gst: GST, tax: TAX };
+    const shown: Service[][] = [];
+    for (const text of order) {
+      // the oldest request still pending for that text
+      t.backend.respond(`searchText=${text}&`, { body: bodies[text] });
+      await flush();
+      shown.push(t.page.services());
+    }
+    expect(shown).toEqual(after);
+    expect(t.page.searching()).toBe(false);
+    expect(t.messages.shown).toEqual([]);
+  });
+
+  it('a stale empty reply shows no message and no empty state; progress follows the latest only', async () => {
+    const t = setup();
+    t.type('zqx');
     t.type('gst');
-    t.type('tax');
-    expect(t.backend.sent.map((r) => searchText(r.url))).toEqual(['gst', 'tax']);
-    t.backend.respond('searchText=tax', { body: TAX });
+    t.backend.respond('searchText=zqx', { body: [] });
     await flush();
-    expect(t.page.services()).toEqual(TAX);
-    // the first search is still out: progress shows until it too has settled
+    expect(t.messages.shown).toEqual([]);
+    expect(t.page.noResults()).toBe(false);
     expect(t.page.searching()).toBe(true);
     t.backend.respond('searchText=gst', { body: GST });
     await flush();
+    expect(t.page.searching()).toBe(false);
+    expect(t.page.services()).toEqual(GST);
+  });
+
+  it('a stale failure neither ends the progress nor hides the newer results', async () => {
+    const t = setup();
+    t.type('gst');
+    t.type('gst r');
+    t.backend.respond('searchText=gst%20r', { body: GST });
+    await flush();
+    t.backend.respond('searchText=gst&', { network: true });
+    await t.replies.settled();
     expect(t.page.services()).toEqual(GST);
     expect(t.page.searching()).toBe(false);
+    expect(t.page.needsConnection()).toBe(false);
+  });
+});
 
-    t.type('tax');
-    t.type('');
-    expect(t.page.hasServices()).toBe(false);
-    t.backend.respond(SEARCH, { body: TAX });
+describe('SearchPage guidance', () => {
+  it.each([
+    ['nothing typed', '', false],
+    ['one letter', 'g', true],
+    ['two letters', 'gs', true],
+    ['three letters', 'gst', false],
+  ])('%s: hint shown %s', (_n, text, hint) => {
+    const t = setup();
+    t.type(text);
+    expect(t.page.tooShort()).toBe(hint);
+    expect(t.page.hint).toBe('Type at least 3 letters');
+  });
+
+  it('no results: the inline empty state names the text, until the text changes', async () => {
+    const t = setup();
+    t.type('zqx');
+    expect(t.page.noResults()).toBe(false);
+    t.backend.respond(SEARCH, { body: [] });
     await flush();
-    expect(t.page.services()).toEqual(TAX);
-    expect(t.page.searching()).toBe(false);
+    expect(t.page.noResults()).toBe(true);
+    expect(t.page.text()).toBe('zqx');
+    t.type('zqxw');
+    expect(t.page.noResults()).toBe(false);
+    t.backend.respond(SEARCH, { body: GST });
+    await flush();
+    expect(t.page.noResults()).toBe(false);
+  });
+
+  it.each<[string, FakeAnswer, boolean, boolean]>([
+    ['a failed search while offline', { network: true }, false, true],
+    ['a failed search while online', { network: true }, true, false],
+    ['an answered search while offline', { body: GST }, false, false],
+  ])('%s: says it needs a connection: %s', async (_n, answer, online, says) => {
+    const t = setup();
+    t.network.online.set(online);
+    t.type('gst');
+    t.backend.respond(SEARCH, answer);
+    await t.replies.settled();
+    expect(t.page.needsConnection()).toBe(says);
+    if (says) {
+      expect(t.page.needsConnectionText()).toMatch(/needs an internet connection/);
+      t.network.online.set(true);
+      expect(t.page.needsConnection()).toBe(false);
+    }
+  });
+
+  it('a reply that keeps a service keeps its very record, so its card is not drawn again', async () => {
+    const t = setup();
+    t.type('gst');
+    t.backend.respond(SEARCH, { body: GST });
+    await flush();
+    const [kept, changed] = t.page.services();
+    t.type('gst ');
+    t.backend.respond(SEARCH, { body: [{ ...GST[0] }, { ...GST[1], offerCost: 899 }, TAX[0]] });
+    await flush();
+    const now = t.page.services();
+    expect(now[0]).toBe(kept);
+    expect(now[1]).not.toBe(changed);
+    expect(now.map((s) => [s.id, s.offerCost])).toEqual([
+      [11, 1499],
+      [12, 899],
+      [21, 799],
+    ]);
   });
 });
 

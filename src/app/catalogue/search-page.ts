@@ -10,23 +10,28 @@ import {
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { addIcons } from 'ionicons';
+import { searchOutline } from 'ionicons/icons';
 import { Service } from '../backend/records';
 import { RestProvider } from '../backend/rest-provider';
 import { SingletonProvider } from '../core/singleton-provider';
 import { PageChrome } from '../shell/page-chrome';
 import { PageHeader } from '../shell/page-header';
-import { cardSize } from './catalogue-rules';
+import { cardSize, keepUnchanged } from './catalogue-rules';
 import { ServiceActions } from './service-actions';
 import { ServiceCard } from './service-card';
 import { NO_SERVICES_MESSAGE } from './service-page';
+import { NEEDS_CONNECTION_TEXT } from '../shell/connection-text';
 import { FramedPage } from '../shell/framed-page';
 
 /** Fewer code units than this clear the results instead of searching. */
 export const MIN_SEARCH_LENGTH = 3;
 export const FOCUS_DELAY_MS = 500;
+export const SEARCH_HINT = 'Type at least 3 letters';
 
 /** What the search field's input event carries. */
 export interface SearchInputEvent {
@@ -46,6 +51,7 @@ export interface Focusable {
     IonSearchbar,
     IonProgressBar,
     IonGrid,
+    IonIcon,
     IonRow,
     IonCol,
     PageHeader,
@@ -63,13 +69,36 @@ export class SearchPage extends FramedPage implements AfterViewInit, OnDestroy {
   readonly services = signal<Service[]>([]);
   readonly hasServices = computed(() => this.services().length > 0);
   readonly cardSize = computed(() => cardSize(this.singleton.isMobile()));
-  /** Searches sent and not yet answered, failed or timed out. */
-  private readonly outstanding = signal(0);
-  readonly searching = computed(() => this.outstanding() > 0);
+  /** The field's text as last typed. */
+  readonly text = signal('');
+  /** The latest search is sent and not yet answered, failed or timed out. */
+  readonly searching = signal(false);
+  /** The latest search was answered with no services. */
+  readonly noResults = signal(false);
+  /** The latest search failed or timed out. */
+  private readonly failed = signal(false);
+  /** Some text typed, too short to search for. */
+  readonly tooShort = computed(() => {
+    const length = this.text().length;
+    return length > 0 && length < MIN_SEARCH_LENGTH;
+  });
+  /** The latest search could not be made for want of a network. */
+  readonly needsConnection = computed(() => this.failed() && !this.network.online());
+  readonly needsConnectionText = computed(() =>
+    this.needsConnection() ? NEEDS_CONNECTION_TEXT : '',
+  );
+  readonly hint = SEARCH_HINT;
+  /** Counts the changes of text: only the reply to the latest one may fill the results. */
+  private latest = 0;
 
   @ViewChild('searchInput') searchInput?: Focusable;
 
   private focusTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    super();
+    addIcons({ searchOutline });
+  }
 
   ngAfterViewInit(): void {
     this.didLoad();
@@ -96,20 +125,36 @@ export class SearchPage extends FramedPage implements AfterViewInit, OnDestroy {
     this.focusTimer = setTimeout(() => void this.searchInput?.setFocus(), FOCUS_DELAY_MS);
   }
 
-  /** Every change of the field's text: search for it as typed, or clear a short one. */
+  /**
+   * Every change of the field's text: search for it as typed, or clear a short one.
+   * Replies arrive in any order; one for an older text, or for a text since cut below
+   * three characters, is dropped, so the results always belong to what the field shows.
+   */
   searchServices(event: SearchInputEvent): void {
     const text = event.detail.value ?? '';
+    const search = ++this.latest;
+    this.text.set(text);
+    this.noResults.set(false);
+    this.failed.set(false);
     if (text.length < MIN_SEARCH_LENGTH) {
       this.services.set([]);
+      this.searching.set(false);
       return;
     }
     // Progress shows inline: a blocking overlay takes the focus and loses what is typed meanwhile.
-    this.outstanding.update((n) => n + 1);
+    this.searching.set(true);
     const reply = this.rest.searchServices(text);
+    const current = () => search === this.latest;
     // A failed or timed-out search never answers: progress still ends and the old results stay.
-    void reply.settled.then(() => this.outstanding.update((n) => n - 1));
+    void reply.outcome.then((outcome) => {
+      if (!current()) return;
+      this.searching.set(false);
+      this.failed.set(outcome !== 'answered');
+    });
     void reply.then((services) => {
-      this.services.set(services);
+      if (!current()) return;
+      this.services.set(keepUnchanged(this.services(), services));
+      this.noResults.set(services.length === 0);
       if (services.length === 0) this.singleton.showMessage(NO_SERVICES_MESSAGE, 5000);
     });
   }

@@ -1,13 +1,10 @@
-import { Component, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
-import { IonCol } from '@ionic/angular/ion-col';
-import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonRow } from '@ionic/angular/ion-row';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { logoWhatsapp } from 'ionicons/icons';
@@ -20,20 +17,12 @@ import { ServiceActions } from './service-actions';
 /** One service with its price and its four actions; the service list and search both show it. */
 @Component({
   selector: 'app-service-card',
-  imports: [
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardContent,
-    IonGrid,
-    IonRow,
-    IonCol,
-    IonButton,
-    IonIcon,
-    IonSpinner,
-  ],
+  imports: [IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonButton, IonIcon, IonSpinner],
   templateUrl: './service-card.html',
   styleUrl: './service-card.scss',
+  // Drawn again only when its inputs or the signals it reads change: a search reply that
+  // keeps a service leaves its card as it is.
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ServiceCard {
   readonly singleton = inject(SingletonProvider);
@@ -45,7 +34,15 @@ export class ServiceCard {
   readonly imageUrl = computed(() => this.rest.serviceImageUrl(this.service().id));
   readonly imageStyle = computed(() => imageStyle(this.singleton.isMobile()));
   readonly appButtons = computed(() => isApp(this.singleton.os()));
-  readonly columns = computed(() => buttonColumns(this.singleton.isMobile()));
+  /** The two buttons of a row, placed on twelfths of the card's width as grid columns would be. */
+  readonly columns = computed(() => {
+    const { first, second } = buttonColumns(this.singleton.isMobile());
+    const share = (twelfths: number) => `${(twelfths * 100) / 12}%`;
+    return {
+      first: { width: share(first.size), 'margin-inline-start': share(first.offset) },
+      second: { width: share(second.size) },
+    };
+  });
   /** This card's booking is out: its button shows the progress (every card's is disabled). */
   readonly booking = computed(() => this.actions().bookingServiceId() === this.service().id);
 

@@ -2,6 +2,7 @@ import { construct, makeFakes, setInput } from '../../testing/construct';
 import { flush } from '../../testing/fakes';
 import { Os } from '../core/singleton-provider';
 import { Service } from '../backend/records';
+import { NEEDS_CONNECTION_TEXT } from '../shell/framed-page';
 import { NO_SERVICES_MESSAGE, ServicePage } from './service-page';
 
 const SUB = { id: 3, name: 'GST Services', description: '<p>GST, end to end</p>' };
@@ -107,5 +108,16 @@ describe('ServicePage actions', () => {
     expect(t.nav.calls[0]).toMatchObject({ op: 'setRoot', screen: 'Account' });
     expect(t.links.opened).toEqual(['https://www.tulamo.test/service?qs=gst-registration']);
     expect(t.shareSheet.shared[0].subject).toBe('Orbita service - GST Registration');
+  });
+});
+
+describe('a screen that could not load its data', () => {
+  it('keeps its own text online and says plainly offline that it needs a connection', () => {
+    const t = setup();
+    const text = 'Could not load the services.';
+    expect(t.page.loadFailureText(text)).toBe(text);
+    t.network.online.set(false);
+    expect(t.page.loadFailureText(text)).toBe(NEEDS_CONNECTION_TEXT);
+    expect(NEEDS_CONNECTION_TEXT).toMatch(/offline.*needs an internet connection/);
   });
 });

@@ -12,6 +12,7 @@ import { AlertDialogs, Dialogs } from './dialogs';
 import { CapacitorExternalLinks, ExternalLinks, WindowExternalLinks } from './external-links';
 import { KeyValueStore, PreferencesKeyValueStore } from './key-value-store';
 import { Messages, ToastMessages } from './messages';
+import { BrowserNetworkStatus, CapacitorNetworkStatus, NetworkStatus } from './network-status';
 import { DocumentPageMeta, PageMeta } from './page-meta';
 import { CapacitorShareSheet, ShareSheet } from './share-sheet';
 import { LoadingSpinner, Spinner } from './spinner';
@@ -34,5 +35,6 @@ export function providePlatform(): Provider[] {
     { provide: DeviceInfo, useClass: CapacitorDeviceInfo },
     { provide: PageMeta, useClass: DocumentPageMeta },
     { provide: BrowserLocation, useClass: WindowBrowserLocation },
+    { provide: NetworkStatus, useClass: native ? CapacitorNetworkStatus : BrowserNetworkStatus },
   ];
 }

@@ -15,6 +15,7 @@ import { SCREEN_ROWS, ScreenName, linkShown } from '../core/screen-table';
 import { Os, SingletonProvider } from '../core/singleton-provider';
 import { DeviceInfo } from '../platform/device-info';
 import { ExternalLinks } from '../platform/external-links';
+import { NetworkStatus } from '../platform/network-status';
 import { forgetUserAnswers } from '../web/stored-answers';
 
 /** Below this window width the app counts as running on a phone-sized screen. */
@@ -61,6 +62,9 @@ export class AppShell implements AfterViewInit {
   private readonly store = inject(LocalStore);
   private readonly device = inject(DeviceInfo);
   private readonly links = inject(ExternalLinks);
+  private readonly network = inject(NetworkStatus);
+  /** The small notice over every screen while the network is down. */
+  readonly offline = computed(() => !this.network.online());
 
   readonly rootPage: ScreenName = this.singleton.appLayout === 'menu' ? 'Services' : 'Tabs';
   /** The account entries join the menu once the platform is ready. */

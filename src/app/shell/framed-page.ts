@@ -1,5 +1,10 @@
 import { inject } from '@angular/core';
+import { NetworkStatus } from '../platform/network-status';
 import { PageChrome } from './page-chrome';
+
+import { NEEDS_CONNECTION_TEXT } from './connection-text';
+
+export { NEEDS_CONNECTION_TEXT };
 
 /**
  * The operations every screen that wears the page chrome offers, through the
@@ -8,6 +13,15 @@ import { PageChrome } from './page-chrome';
  */
 export abstract class FramedPage {
   readonly chrome = inject(PageChrome);
+  protected readonly network = inject(NetworkStatus);
+
+  /**
+   * The screen's own text for data it could not load; while offline, plainly that it
+   * needs a connection, since trying again cannot help until the network is back.
+   */
+  loadFailureText(text: string): string {
+    return this.network.online() ? text : NEEDS_CONNECTION_TEXT;
+  }
 
   showPage(name: string): Promise<void> {
     return this.chrome.showPage(name);

@@ -1,0 +1,168 @@
+// Keystroke → results painted on the search screen, at a phone's CPU (4× slower) with the
+// search answered in 40 ms. Serves the local build (`npm run build:local`) from a fresh
+// in-memory database on SEARCH_BENCH_PORT (default 5990) and prints p50 / p75 in ms.
+//   node bench/search-keystroke.mjs [--passes=N]
+// A keystroke counts only when it changes the results shown; its time runs from the
+// keydown event to the first frame after the cards show the new results.
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+
+const root = join(import.meta.dirname, '..');
+const port = Number(process.env.SEARCH_BENCH_PORT ?? 5990);
+const origin = `http://127.0.0.1:${port}`;
+const passes = Number(process.argv.find((a) => a.startsWith('--passes='))?.split('=')[1] ?? 3);
+const SERVER_MS = 40;
+const CPU_SLOWDOWN = 4;
+const WORDS = ['gst return', 'registration', 'income tax', 'trademark', 'company', 'monthly'];
+
+const server = spawn(process.execPath, ['--import', 'tsx', 'local-backend/src/server.ts'], {
+  cwd: root,
+  env: {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DB_FILE: ':memory:',
+    KAVRI_DEV: '1',
+    STATIC_DIR: process.env.STATIC_DIR ?? join(root, 'dist/tulamo/browser'),
+  },
+  stdio: 'ignore',
+});
+process.once('exit', () => server.kill());
+
+async function waitForServer() {
+  for (let i = 0; i < 150; i++) {
+    try {
+      if ((await fetch(`${origin}/api/data/settings?tenantId=tulamo`)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error('local backend did not start');
+}
+
+const found = new Map();
+async function results(text) {
+  if (!found.has(text)) {
+    const url = `${origin}/api/data/services/search?tenantId=tulamo&searchText=${encodeURIComponent(text)}&mobileNumber=`;
+    const list = await (await fetch(url)).json();
+    found.set(
+      text,
+      list.map((s) => s.name.trim().replace(/\s+/g, ' ')),
+    );
+  }
+  return found.get(text);
+}
+
+/** In the page: stamps the next keydown, then the first frame after the titles read `expected`. */
+function arm(expected) {
+  const probe = { t0: undefined, t1: undefined };
+  window.__probe = probe;
+  const titles = () =>
+    [...document.querySelectorAll('app-search-page app-service-card ion-card-title')].map((e) =>
+      (e.textContent ?? '').trim().replace(/\s+/g, ' '),
+    );
+  const matches = () => {
+    const now = titles();
+    return now.length === expected.length && now.every((t, i) => t === expected[i]);
+  };
+  document.addEventListener('keydown', (e) => (probe.t0 = e.timeStamp), {
+    capture: true,
+    once: true,
+  });
+  const seen = new MutationObserver(() => {
+    if (probe.t0 === undefined || !matches()) return;
+    seen.disconnect();
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => (probe.t1 = performance.now());
+      channel.port2.postMessage(0);
+    });
+  });
+  seen.observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+const quantile = (xs, q) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const i = (s.length - 1) * q;
+  return s[Math.floor(i)] + (s[Math.ceil(i)] - s[Math.floor(i)]) * (i - Math.floor(i));
+};
+
+await waitForServer();
+for (const word of WORDS) for (let i = 3; i <= word.length; i++) await results(word.slice(0, i));
+await fetch(`${origin}/api/__dev/faults`, {
+  method: 'POST',
+  headers: { 'content-type': 'application/json' },
+  body: JSON.stringify({ path: '/data/services/search', mode: 'delay', delayMs: SERVER_MS }),
+});
+
+const browser = await chromium.launch({
+  executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
+});
+const times = [];
+/** Keystrokes that bring the first results of a word (every card new) and those that narrow them. */
+const first = [];
+const narrowing = [];
+try {
+  for (let pass = 0; pass < passes; pass++) {
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 812 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(`${origin}/search`, { waitUntil: 'load' });
+    const field = page.locator('app-search-page ion-searchbar input');
+    await field.waitFor({ state: 'visible', timeout: 30_000 });
+    await page.waitForTimeout(1500);
+    for (const word of WORDS) {
+      await field.fill('');
+      await page.waitForTimeout(400);
+      let shown = [];
+      for (let i = 1; i <= word.length; i++) {
+        const text = word.slice(0, i);
+        const expected = text.length >= 3 ? await results(text) : [];
+        const same = expected.length === shown.length && expected.every((x, j) => x === shown[j]);
+        const measured = expected.length > 0 && !same;
+        if (measured) await page.evaluate(arm, expected);
+        await field.press(word[i - 1] === ' ' ? 'Space' : word[i - 1]);
+        if (measured) {
+          await page.waitForFunction(() => window.__probe.t1 !== undefined, undefined, {
+            timeout: 15_000,
+          });
+          const p = await page.evaluate(() => window.__probe);
+          // the first pass warms the caches and the code up
+          if (pass > 0) {
+            times.push(p.t1 - p.t0);
+            (shown.length === 0 ? first : narrowing).push(p.t1 - p.t0);
+          }
+          if (process.env.SEARCH_BENCH_VERBOSE)
+            console.log(pass, JSON.stringify(text), expected.length, Math.round(p.t1 - p.t0));
+        }
+        await page.waitForTimeout(300);
+        shown = expected;
+      }
+    }
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  server.kill();
+}
+const round = (x) => Math.round(x);
+console.log(
+  JSON.stringify({
+    samples: times.length,
+    p50: round(quantile(times, 0.5)),
+    p75: round(quantile(times, 0.75)),
+    max: round(Math.max(...times)),
+    firstResultsP50: round(quantile(first, 0.5)),
+    narrowingP50: round(quantile(narrowing, 0.5)),
+    load: (await import('node:os')).loadavg().map((l) => l.toFixed(1)),
+  }),
+);
