@@ -67,8 +67,8 @@ const dialog = (page: Page) => page.getByRole('alertdialog');
 async function signInAndOpenGstServices(page: Page): Promise<void> {
   await page.goto('/account');
   const form = page.locator('app-sign-in-section');
-  await form.locator('input[placeholder="Mobile Number"]').fill(DEMO.mobile);
-  await form.locator('input[placeholder="Password"]').fill(DEMO.password);
+  await form.getByLabel('Mobile Number', { exact: true }).fill(DEMO.mobile);
+  await form.getByLabel('Password', { exact: true }).fill(DEMO.password);
   await form.getByRole('button', { name: 'Login', exact: true }).click();
   const gst = page
     .locator('ion-card.subcategory-card')
