@@ -181,11 +181,13 @@ export class ServicesPage extends FramedPage implements AfterViewInit, OnDestroy
 
   private async checkNetwork(): Promise<void> {
     await this.device.ready();
-    const type = await this.device.connectionType().catch(() => 'unknown');
     // The shell sets `os` on the same ready event and may not have yet: judge by the device then.
     const os = this.singleton.os();
     const web = os ? os === 'web' : !this.device.isNativeApp();
-    if (!web && (type === 'unknown' || type === 'none')) {
+    // Only the phone app warns; in a browser the connection's plugin is not even loaded.
+    if (web) return;
+    const type = await this.device.connectionType().catch(() => 'unknown');
+    if (type === 'unknown' || type === 'none') {
       this.singleton.showMessage(NO_NETWORK_MESSAGE, 10000);
     }
   }
