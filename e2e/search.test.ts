@@ -10,7 +10,7 @@ const message = (page: Page, text: string) => page.locator('ion-toast').getByTex
 /** From the home screen's search field to the search screen, whose field takes the focus. */
 async function openSearch(page: Page): Promise<Locator> {
   await page.goto('/');
-  await page.locator('app-services-page ion-searchbar').click();
+  await page.locator('app-services-page').getByRole('search', { name: 'Search services' }).click();
   await expect(search(page)).toBeVisible();
   await expect(field(page)).toBeFocused();
   return field(page);

@@ -79,4 +79,20 @@ describe('PincodeGate', () => {
     expect(singleton.userPincode()).toBe('110001');
     expect(kv.data.get('userPincode')).toBe('110001');
   });
+
+  it('focuses the field whether it is drawn before or after the focus is asked for, once', () => {
+    for (const fieldFirst of [true, false]) {
+      const { gate } = setup();
+      const focus = vi.fn(() => Promise.resolve());
+      if (fieldFirst) gate.attachField(focus);
+      gate.focusField();
+      if (!fieldFirst) gate.attachField(focus);
+      expect(focus).toHaveBeenCalledOnce();
+      // a field drawn again later (the gate shown again) is not focused by the old request
+      gate.detachField(focus);
+      const again = vi.fn(() => Promise.resolve());
+      gate.attachField(again);
+      expect(again).not.toHaveBeenCalled();
+    }
+  });
 });

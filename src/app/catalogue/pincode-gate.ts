@@ -29,6 +29,10 @@ export class PincodeGate {
   );
   readonly showRefusal = computed(() => this.pincodeSearchStarted() && this.items().length === 0);
 
+  /** Focuses the gate's field; the field is loaded apart from the home screen and may come later. */
+  private focusInput?: () => Promise<void>;
+  private focusWanted = false;
+
   /**
    * On entering the home screen: a stored pincode closes the gate and the
    * catalogue loads; otherwise the pincode list is fetched and the field focused.
@@ -48,6 +52,21 @@ export class PincodeGate {
   getPincodes(text: string | null | undefined): void {
     this.pincodeSearchStarted.set(true);
     this.items.set(matchingPincodes(this.pincodes(), text ?? ''));
+  }
+
+  /** The field, once drawn, says how to focus it; a focus asked for before then happens now. */
+  attachField(focus: () => Promise<void>): void {
+    this.focusInput = focus;
+    if (this.focusWanted) this.focusField();
+  }
+
+  detachField(focus: () => Promise<void>): void {
+    if (this.focusInput === focus) this.focusInput = undefined;
+  }
+
+  focusField(): void {
+    this.focusWanted = this.focusInput === undefined;
+    void this.focusInput?.();
   }
 
   setPincode(pincode: string): void {

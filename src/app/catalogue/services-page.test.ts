@@ -65,6 +65,14 @@ describe('ServicesPage construction', () => {
     );
   });
 
+  it('in a browser the connection is not asked for (its plugin would load at start)', async () => {
+    const t = setup({}, 'web');
+    const asked = vi.spyOn(t.device, 'connectionType');
+    t.device.becomeReady();
+    await flush();
+    expect(asked).not.toHaveBeenCalled();
+  });
+
   it('before os is set, a native app without network is still warned', async () => {
     const t = setup({}, '');
     t.device.native = true;

@@ -1,12 +1,4 @@
-import {
-  AfterViewInit,
-  Component,
-  OnDestroy,
-  ViewChild,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { AfterViewInit, Component, OnDestroy, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -16,12 +8,9 @@ import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonRow } from '@ionic/angular/ion-row';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { AppUpdateCheck } from './app-update-check';
 import { PincodeGate } from './pincode-gate';
+import { PincodeGateSection } from './pincode-gate-section';
 import { SubCategory } from '../backend/records';
 import { Reply } from '../backend/reply';
 import { RestProvider } from '../backend/rest-provider';
@@ -48,7 +37,6 @@ export const NO_NETWORK_MESSAGE = 'No internet connection. Please connect to the
   selector: 'app-services-page',
   imports: [
     IonContent,
-    IonSearchbar,
     IonGrid,
     IonRow,
     IonCol,
@@ -57,9 +45,7 @@ export const NO_NETWORK_MESSAGE = 'No internet connection. Please connect to the
     IonCardTitle,
     IonCardContent,
     IonButton,
-    IonList,
-    IonItem,
-    IonLabel,
+    PincodeGateSection,
     PageHeader,
     PageFooter,
   ],
@@ -90,9 +76,6 @@ export class ServicesPage extends FramedPage implements AfterViewInit, OnDestroy
   readonly pincodes = this.gate.pincodes;
   readonly items = this.gate.items;
   readonly pincodeSearchStarted = this.gate.pincodeSearchStarted;
-
-  /** The pincode search field, present while the gate shows. */
-  @ViewChild('searchInput') searchInput?: IonSearchbar;
 
   readonly view = computed(() =>
     homeView({
@@ -198,11 +181,13 @@ export class ServicesPage extends FramedPage implements AfterViewInit, OnDestroy
 
   private async checkNetwork(): Promise<void> {
     await this.device.ready();
-    const type = await this.device.connectionType().catch(() => 'unknown');
     // The shell sets `os` on the same ready event and may not have yet: judge by the device then.
     const os = this.singleton.os();
     const web = os ? os === 'web' : !this.device.isNativeApp();
-    if (!web && (type === 'unknown' || type === 'none')) {
+    // Only the phone app warns; in a browser the connection's plugin is not even loaded.
+    if (web) return;
+    const type = await this.device.connectionType().catch(() => 'unknown');
+    if (type === 'unknown' || type === 'none') {
       this.singleton.showMessage(NO_NETWORK_MESSAGE, 10000);
     }
   }
@@ -240,7 +225,7 @@ export class ServicesPage extends FramedPage implements AfterViewInit, OnDestroy
   openPincodeGate(): void {
     void this.gate.enter(
       () => this.loadData(),
-      () => void this.searchInput?.setFocus(),
+      () => this.gate.focusField(),
     );
   }
 

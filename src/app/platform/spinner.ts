@@ -15,11 +15,13 @@ export class LoadingSpinner extends Spinner {
 
   show(): SpinnerHandle {
     let hidden = false;
-    // The overlay's code is fetched on first use, so it stays out of the first load.
-    const loading = import('@ionic/angular/loading-controller').then(({ LoadingController }) =>
-      this.injector.get(LoadingController),
-    );
-    const overlay = loading.then(async (controller) => {
+    // The overlay's code is fetched on first use, so it stays out of the first load. It is asked
+    // for a task later: a spinner hidden before then (its reply was already at hand, as the home
+    // screen's often is at start) would never have shown, and fetches nothing.
+    const overlay = new Promise<void>((resolve) => setTimeout(resolve)).then(async () => {
+      if (hidden) return undefined;
+      const { LoadingController } = await import('@ionic/angular/loading-controller');
+      const controller = this.injector.get(LoadingController);
       // Hidden before it was made or presented: it never shows and leaves nothing behind.
       if (hidden) return undefined;
       const el = await controller.create({ spinner: 'crescent' });
