@@ -275,6 +275,15 @@ describe('SearchPage lifecycle', () => {
 });
 
 describe('SearchPage drawing the cards', () => {
+  it.each([
+    ['a phone: the whole row', true, '100%'],
+    ['a wide window: half the row', false, '50%'],
+  ])("a result's column on %s", (_n, mobile, width) => {
+    const t = setup();
+    t.singleton.isMobile.set(mobile);
+    expect(t.page.resultBox()).toEqual({ flex: `0 0 ${width}`, width, 'max-width': width });
+  });
+
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
   const many = (from: number, count: number): Service[] =>

@@ -7,7 +7,6 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -72,7 +71,6 @@ export interface Focusable {
     IonGrid,
     IonIcon,
     IonRow,
-    IonCol,
     PageHeader,
     ServiceCard,
   ],
@@ -93,6 +91,11 @@ export class SearchPage extends FramedPage implements AfterViewInit, OnDestroy {
   private cancelDrawing = (): void => undefined;
   readonly hasServices = computed(() => this.services().length > 0);
   readonly cardSize = computed(() => cardSize(this.singleton.isMobile()));
+  /** A result's column: `cardSize` twelfths of the row, as a grid column of that size is. */
+  readonly resultBox = computed(() => {
+    const width = `${(this.cardSize() * 100) / 12}%`;
+    return { flex: `0 0 ${width}`, width, 'max-width': width };
+  });
   /** The field's text as last typed. */
   readonly text = signal('');
   /** The latest search is sent and not yet answered, failed or timed out. */
