@@ -3,7 +3,9 @@
 // in-memory database on SEARCH_BENCH_PORT (default 5990) and prints p50 / p75 in ms.
 //   node bench/search-keystroke.mjs [--passes=N]
 // A keystroke counts only when it changes the results shown; its time runs from the
-// keydown event to the first frame after the cards show the new results.
+// keydown event to the first frame after the screen shows the new results: the cards drawn
+// are the first of them, in order, and cover the window (or are all of them). The time until
+// every card is drawn is printed too (allDrawn).
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -55,31 +57,49 @@ async function results(text) {
   return found.get(text);
 }
 
-/** In the page: stamps the next keydown, then the first frame after the titles read `expected`. */
+/**
+ * In the page: stamps the next keydown, then the first frame after the screen shows the
+ * results `expected` (t1: the cards drawn are the first of them, in order, laid out, and reach
+ * past the bottom of the window or are all of them) and the first frame after every card is
+ * drawn (t2).
+ */
 function arm(expected) {
-  const probe = { t0: undefined, t1: undefined };
+  const probe = { t0: undefined, t1: undefined, t2: undefined };
   window.__probe = probe;
-  const titles = () =>
-    [...document.querySelectorAll('app-search-page app-service-card ion-card-title')].map((e) =>
-      (e.textContent ?? '').trim().replace(/\s+/g, ' '),
-    );
-  const matches = () => {
-    const now = titles();
-    return now.length === expected.length && now.every((t, i) => t === expected[i]);
+  const cards = () => [...document.querySelectorAll('app-search-page app-service-card')];
+  const title = (card) =>
+    (card.querySelector('ion-card-title')?.textContent ?? '').trim().replace(/\s+/g, ' ');
+  const state = () => {
+    const now = cards();
+    if (now.length > expected.length || !now.every((c, i) => title(c) === expected[i]))
+      return 'stale';
+    // A card not yet laid out (its components still starting) is not on the screen yet.
+    const box = now.at(-1)?.getBoundingClientRect();
+    if (!box || box.height === 0) return 'stale';
+    if (now.length === expected.length) return 'all';
+    return box.bottom >= window.innerHeight ? 'screen' : 'stale';
   };
   document.addEventListener('keydown', (e) => (probe.t0 = e.timeStamp), {
     capture: true,
     once: true,
   });
-  const seen = new MutationObserver(() => {
-    if (probe.t0 === undefined || !matches()) return;
-    seen.disconnect();
+  // Judged in the frame's callback, when the new cards have their boxes; stamped after the paint.
+  const check = () => {
+    if (probe.t0 === undefined) return;
     requestAnimationFrame(() => {
+      const now = state();
+      if (now === 'stale') return;
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => (probe.t1 = performance.now());
+      channel.port1.onmessage = () => {
+        const t = performance.now();
+        probe.t1 ??= t;
+        if (now === 'all') probe.t2 ??= t;
+      };
       channel.port2.postMessage(0);
+      if (now === 'all') seen.disconnect();
     });
-  });
+  };
+  const seen = new MutationObserver(check);
   seen.observe(document, { childList: true, subtree: true, characterData: true });
 }
 
@@ -104,6 +124,8 @@ const times = [];
 /** Keystrokes that bring the first results of a word (every card new) and those that narrow them. */
 const first = [];
 const narrowing = [];
+/** Keydown to every card of the results drawn (the last ones come after the first screenful). */
+const allDrawn = [];
 try {
   for (let pass = 0; pass < passes; pass++) {
     const context = await browser.newContext({
@@ -132,17 +154,24 @@ try {
         if (measured) await page.evaluate(arm, expected);
         await field.press(word[i - 1] === ' ' ? 'Space' : word[i - 1]);
         if (measured) {
-          await page.waitForFunction(() => window.__probe.t1 !== undefined, undefined, {
+          await page.waitForFunction(() => window.__probe.t2 !== undefined, undefined, {
             timeout: 15_000,
           });
           const p = await page.evaluate(() => window.__probe);
           // the first pass warms the caches and the code up
           if (pass > 0) {
             times.push(p.t1 - p.t0);
+            allDrawn.push(p.t2 - p.t0);
             (shown.length === 0 ? first : narrowing).push(p.t1 - p.t0);
           }
           if (process.env.SEARCH_BENCH_VERBOSE)
-            console.log(pass, JSON.stringify(text), expected.length, Math.round(p.t1 - p.t0));
+            console.log(
+              pass,
+              JSON.stringify(text),
+              expected.length,
+              Math.round(p.t1 - p.t0),
+              Math.round(p.t2 - p.t0),
+            );
         }
         await page.waitForTimeout(300);
         shown = expected;
@@ -163,6 +192,8 @@ console.log(
     max: round(Math.max(...times)),
     firstResultsP50: round(quantile(first, 0.5)),
     narrowingP50: round(quantile(narrowing, 0.5)),
+    allDrawnP50: round(quantile(allDrawn, 0.5)),
+    allDrawnP75: round(quantile(allDrawn, 0.75)),
     load: (await import('node:os')).loadavg().map((l) => l.toFixed(1)),
   }),
 );

@@ -1,5 +1,5 @@
 import { Service } from '../backend/records';
-import { HomeState, homeView, priceLine, webPageUrl } from './catalogue-rules';
+import { HomeState, drawnAtOnce, homeView, priceLine, webPageUrl } from './catalogue-rules';
 
 describe('priceLine', () => {
   const service = (s: Partial<Service>): Service => ({ id: 1, ...s });
@@ -91,5 +91,23 @@ describe('homeView', () => {
     ],
   ])('%s', (_name, state, expected) => {
     expect(homeView({ ...base, ...state })).toMatchObject(expected);
+  });
+});
+
+describe('drawnAtOnce', () => {
+  const [a, b, c, d, e] = [1, 2, 3, 4, 5].map((id): Service => ({ id, name: `S${id}` }));
+  // Letters are records already drawn; a copy with the same id is a new record (a new card).
+  const bAgain: Service = { ...b };
+  it.each<[string, Service[], Service[], number, number]>([
+    ['nothing drawn: the first `fresh` ones', [], [a, b, c, d], 2, 2],
+    ['fewer results than `fresh`: all', [], [a], 2, 1],
+    ['no results', [a, b], [], 2, 0],
+    ['drawn ones are free: counts on past them', [a, b], [a, b, c, d, e], 2, 4],
+    ['a drawn one after the limit is not reached', [e], [a, b, c, e], 2, 2],
+    ['kept ones between new ones', [b, d], [a, b, c, d, e], 2, 4],
+    ['a changed record of a drawn service counts as new', [b], [bAgain, c, d], 2, 2],
+    ['every one drawn: all', [a, b, c], [c, a, b], 1, 3],
+  ])('%s', (_n, drawn, next, fresh, count) => {
+    expect(drawnAtOnce(drawn, next, fresh)).toBe(count);
   });
 });

@@ -112,3 +112,24 @@ export function keepUnchanged(previous: readonly Service[], next: Service[]): Se
     return earlier && JSON.stringify(earlier) === JSON.stringify(service) ? earlier : service;
   });
 }
+
+/**
+ * How many of `next` to draw in the reply's own frame: its first services up to the one that
+ * would make the `fresh + 1`-th new card. A card already drawn (same record) costs next to
+ * nothing, a new one is a dozen components, so the keystroke's frame stays cheap and the
+ * rest follow in later frames.
+ */
+export function drawnAtOnce(
+  drawn: readonly Service[],
+  next: readonly Service[],
+  fresh: number,
+): number {
+  const kept = new Set(drawn);
+  let made = 0;
+  for (let i = 0; i < next.length; i++) {
+    if (kept.has(next[i])) continue;
+    if (made === fresh) return i;
+    made++;
+  }
+  return next.length;
+}

@@ -3,7 +3,7 @@ import { FakeAnswer, flush } from '../../testing/fakes';
 import { AppConfigValues } from '../core/app-config';
 import { Os } from '../core/singleton-provider';
 import { Service } from '../backend/records';
-import { SearchPage } from './search-page';
+import { CARDS_AT_ONCE, CARDS_PER_FRAME, SearchPage } from './search-page';
 
 const GST: Service[] = [
   { id: 11, name: 'GST Registration', cost: 2499, offerCost: 1499 },
@@ -271,6 +271,94 @@ describe('SearchPage lifecycle', () => {
       vi.advanceTimersByTime(1000);
       expect(setFocus).not.toHaveBeenCalled();
     });
+  });
+});
+
+describe('SearchPage drawing the cards', () => {
+  it.each([
+    ['a phone: the whole row', true, '100%'],
+    ['a wide window: half the row', false, '50%'],
+  ])("a result's column on %s", (_n, mobile, width) => {
+    const t = setup();
+    t.singleton.isMobile.set(mobile);
+    expect(t.page.resultBox()).toEqual({ flex: `0 0 ${width}`, width, 'max-width': width });
+  });
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+  const many = (from: number, count: number): Service[] =>
+    Array.from({ length: count }, (_, i) => ({ id: from + i, name: `Service ${from + i}` }));
+  /** Lets the pending frame be painted and the drawing after it run. */
+  const nextFrame = () => vi.advanceTimersByTime(20);
+  const ids = (list: Service[]) => list.map((s) => s.id);
+
+  it.each([
+    ['a phone', true, CARDS_AT_ONCE.phone],
+    ['a wide window', false, CARDS_AT_ONCE.wide],
+  ])(
+    'on %s the first screenful comes with the reply, the rest a few per frame, in order',
+    async (_n, mobile, atOnce) => {
+      const t = setup();
+      t.singleton.isMobile.set(mobile);
+      const found = many(1, 11);
+      t.type('tra');
+      t.backend.respond(SEARCH, { body: found });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(t.page.services()).toEqual(found);
+      expect(ids(t.page.drawn())).toEqual(ids(found.slice(0, atOnce)));
+      let frames = 0;
+      while (t.page.drawn().length < found.length) {
+        const before = t.page.drawn().length;
+        nextFrame();
+        expect(t.page.drawn().length - before).toBeLessThanOrEqual(CARDS_PER_FRAME);
+        expect(t.page.drawn().length).toBeGreaterThan(before);
+        frames++;
+      }
+      expect(ids(t.page.drawn())).toEqual(ids(found));
+      expect(frames).toBe(Math.ceil((found.length - atOnce) / CARDS_PER_FRAME));
+    },
+  );
+
+  it('cards kept from the last results cost nothing: a narrower reply is drawn at once', async () => {
+    const t = setup();
+    t.singleton.isMobile.set(true);
+    const found = many(1, 8);
+    t.type('reg');
+    t.backend.respond(SEARCH, { body: found });
+    await vi.advanceTimersByTimeAsync(0);
+    vi.advanceTimersByTime(1000);
+    expect(t.page.drawn().length).toBe(8);
+    t.type('regi');
+    t.backend.respond(SEARCH, { body: found.slice(1).map((s) => ({ ...s })) });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ids(t.page.drawn())).toEqual(ids(found.slice(1)));
+  });
+
+  it('new text stops the drawing of the old results; a short text clears them', async () => {
+    const t = setup();
+    t.singleton.isMobile.set(true);
+    t.type('tra');
+    t.backend.respond(SEARCH, { body: many(1, 9) });
+    await vi.advanceTimersByTimeAsync(0);
+    t.type('com');
+    t.backend.respond(SEARCH, { body: many(100, 3) });
+    await vi.advanceTimersByTimeAsync(0);
+    vi.advanceTimersByTime(1000);
+    expect(ids(t.page.drawn())).toEqual([100, 101, 102]);
+    t.type('co');
+    vi.advanceTimersByTime(1000);
+    expect(t.page.drawn()).toEqual([]);
+  });
+
+  it('a screen gone stops the drawing', async () => {
+    const t = setup();
+    t.type('tra');
+    t.backend.respond(SEARCH, { body: many(1, 9) });
+    await vi.advanceTimersByTimeAsync(0);
+    const drawn = t.page.drawn().length;
+    t.page.ngOnDestroy();
+    vi.advanceTimersByTime(1000);
+    expect(t.page.drawn().length).toBe(drawn);
   });
 });
 

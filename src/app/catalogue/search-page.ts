@@ -7,7 +7,6 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -21,7 +20,7 @@ import { RestProvider } from '../backend/rest-provider';
 import { SingletonProvider } from '../core/singleton-provider';
 import { PageChrome } from '../shell/page-chrome';
 import { PageHeader } from '../shell/page-header';
-import { cardSize, keepUnchanged } from './catalogue-rules';
+import { cardSize, drawnAtOnce, keepUnchanged } from './catalogue-rules';
 import { ServiceActions } from './service-actions';
 import { ServiceCard } from './service-card';
 import { NO_SERVICES_MESSAGE } from './service-page';
@@ -32,6 +31,25 @@ import { FramedPage } from '../shell/framed-page';
 export const MIN_SEARCH_LENGTH = 3;
 export const FOCUS_DELAY_MS = 500;
 export const SEARCH_HINT = 'Type at least 3 letters';
+/** New cards a reply draws in its own frame: what a 375×812 phone or a 1280×800 window shows. */
+export const CARDS_AT_ONCE = { phone: 2, wide: 4 };
+/** New cards drawn in each later frame, after the first screenful is painted. */
+export const CARDS_PER_FRAME = 2;
+
+/** Runs `fn` after the frame now being made is painted; the result cancels it. */
+function afterPaint(fn: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (typeof requestAnimationFrame !== 'function') {
+    timer = setTimeout(fn);
+    return () => clearTimeout(timer);
+  }
+  // A timer set in the frame's callback runs once that frame is on the screen.
+  const frame = requestAnimationFrame(() => (timer = setTimeout(fn)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
 
 /** What the search field's input event carries. */
 export interface SearchInputEvent {
@@ -53,7 +71,6 @@ export interface Focusable {
     IonGrid,
     IonIcon,
     IonRow,
-    IonCol,
     PageHeader,
     ServiceCard,
   ],
@@ -67,8 +84,18 @@ export class SearchPage extends FramedPage implements AfterViewInit, OnDestroy {
   readonly actions = inject(ServiceActions);
 
   readonly services = signal<Service[]>([]);
+  /** How many of the results have their cards drawn; the rest follow frame by frame. */
+  private readonly drawnCount = signal(0);
+  /** The results whose cards are drawn, in order: the first of `services`. */
+  readonly drawn = computed(() => this.services().slice(0, this.drawnCount()));
+  private cancelDrawing = (): void => undefined;
   readonly hasServices = computed(() => this.services().length > 0);
   readonly cardSize = computed(() => cardSize(this.singleton.isMobile()));
+  /** A result's column: `cardSize` twelfths of the row, as a grid column of that size is. */
+  readonly resultBox = computed(() => {
+    const width = `${(this.cardSize() * 100) / 12}%`;
+    return { flex: `0 0 ${width}`, width, 'max-width': width };
+  });
   /** The field's text as last typed. */
   readonly text = signal('');
   /** The latest search is sent and not yet answered, failed or timed out. */
@@ -110,6 +137,7 @@ export class SearchPage extends FramedPage implements AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     clearTimeout(this.focusTimer);
+    this.cancelDrawing();
   }
 
   willEnter(): void {
@@ -137,7 +165,7 @@ export class SearchPage extends FramedPage implements AfterViewInit, OnDestroy {
     this.noResults.set(false);
     this.failed.set(false);
     if (text.length < MIN_SEARCH_LENGTH) {
-      this.services.set([]);
+      this.show([]);
       this.searching.set(false);
       return;
     }
@@ -153,10 +181,27 @@ export class SearchPage extends FramedPage implements AfterViewInit, OnDestroy {
     });
     void reply.then((services) => {
       if (!current()) return;
-      this.services.set(keepUnchanged(this.services(), services));
+      this.show(keepUnchanged(this.services(), services));
       this.noResults.set(services.length === 0);
       if (services.length === 0) this.singleton.showMessage(NO_SERVICES_MESSAGE, 5000);
     });
+  }
+
+  /**
+   * Shows `services`: the cards of the first screenful in this frame (cards kept from the
+   * last results are nearly free), the others a few per frame after it is painted.
+   */
+  private show(services: Service[]): void {
+    this.cancelDrawing();
+    const fresh = this.singleton.isMobile() ? CARDS_AT_ONCE.phone : CARDS_AT_ONCE.wide;
+    this.drawnCount.set(drawnAtOnce(this.drawn(), services, fresh));
+    this.services.set(services);
+    const more = () => {
+      const count = drawnAtOnce(this.drawn(), services, CARDS_PER_FRAME);
+      this.drawnCount.set(count);
+      if (count < services.length) this.cancelDrawing = afterPaint(more);
+    };
+    if (this.drawnCount() < services.length) this.cancelDrawing = afterPaint(more);
   }
 
   showHome(): Promise<void> {
