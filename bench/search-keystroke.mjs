@@ -6,9 +6,10 @@
 // keydown event to the first frame after the screen shows the new results: the cards drawn
 // are the first of them, in order, and cover the window (or are all of them). The time until
 // every card is drawn is printed too (allDrawn).
-import { spawn } from 'node:child_process';
+
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
+import { startLocalBackend } from '../scripts/local-backend.mjs';
 
 const root = join(import.meta.dirname, '..');
 const port = Number(process.env.SEARCH_BENCH_PORT ?? 5990);
@@ -17,32 +18,6 @@ const passes = Number(process.argv.find((a) => a.startsWith('--passes='))?.split
 const SERVER_MS = 40;
 const CPU_SLOWDOWN = 4;
 const WORDS = ['gst return', 'registration', 'income tax', 'trademark', 'company', 'monthly'];
-
-const server = spawn(process.execPath, ['--import', 'tsx', 'local-backend/src/server.ts'], {
-  cwd: root,
-  env: {
-    ...process.env,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    DB_FILE: ':memory:',
-    KAVRI_DEV: '1',
-    STATIC_DIR: process.env.STATIC_DIR ?? join(root, 'dist/tulamo/browser'),
-  },
-  stdio: 'ignore',
-});
-process.once('exit', () => server.kill());
-
-async function waitForServer() {
-  for (let i = 0; i < 150; i++) {
-    try {
-      if ((await fetch(`${origin}/api/data/settings?tenantId=tulamo`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('local backend did not start');
-}
 
 const found = new Map();
 async function results(text) {
@@ -109,7 +84,10 @@ const quantile = (xs, q) => {
   return s[Math.floor(i)] + (s[Math.ceil(i)] - s[Math.floor(i)]) * (i - Math.floor(i));
 };
 
-await waitForServer();
+const server = await startLocalBackend({
+  port,
+  staticDir: process.env.STATIC_DIR ?? join(root, 'dist/tulamo/browser'),
+});
 for (const word of WORDS) for (let i = 3; i <= word.length; i++) await results(word.slice(0, i));
 await fetch(`${origin}/api/__dev/faults`, {
   method: 'POST',

@@ -2,11 +2,12 @@
 // size, light and dark, into docs/screenshots/screens/ as <screen>-<size>-<scheme>.png.
 // Builds the app against the local backend first unless SKIP_BUILD=1; the backend
 // serves the build from a fresh in-memory database on SCREENSHOT_PORT (5599).
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { SCREENS } from '../e2e/screens.ts';
+import { startLocalBackend } from './local-backend.mjs';
 
 const root = join(import.meta.dirname, '..');
 const out = join(root, 'docs/screenshots/screens');
@@ -30,32 +31,7 @@ if (process.env.SKIP_BUILD !== '1') {
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
-const server = spawn(process.execPath, ['--import', 'tsx', 'local-backend/src/server.ts'], {
-  cwd: root,
-  env: {
-    ...process.env,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    DB_FILE: ':memory:',
-    KAVRI_DEV: '1',
-  },
-  stdio: 'ignore',
-});
-process.once('exit', () => server.kill());
-
-async function waitForServer() {
-  for (let i = 0; i < 150; i++) {
-    try {
-      if ((await fetch(`${base}/api/data/settings?tenantId=tulamo`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('local backend did not start');
-}
-
-await waitForServer();
+const server = await startLocalBackend({ port });
 mkdirSync(out, { recursive: true });
 const browser = await chromium.launch({
   executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
