@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO, expect, test, type Backend } from './fixtures';
+import { storedTexts } from './stored-texts';
 
 const isDesktop = () => test.info().project.name === 'desktop';
 /** A number of our own per project, so the two window sizes never share an account. */
@@ -46,57 +47,6 @@ async function login(page: Page, mobile: string, password: string): Promise<void
   await fill(signIn(page), 'Password', password);
   await signIn(page).getByRole('button', { name: 'Login', exact: true }).click();
   await expect(page.locator('app-services-page')).toBeVisible();
-}
-
-/** Every value the browser keeps for the app: local storage, IndexedDB records, Cache Storage bodies. */
-async function storedTexts(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const texts: string[] = [];
-    for (let i = 0; i < localStorage.length; i++) {
-      const key = localStorage.key(i) ?? '';
-      texts.push(key + '=' + (localStorage.getItem(key) ?? ''));
-    }
-    const readable = (v: unknown): string => {
-      if (v instanceof ArrayBuffer || ArrayBuffer.isView(v)) {
-        const bytes = v instanceof ArrayBuffer ? new Uint8Array(v) : new Uint8Array(v.buffer);
-        return new TextDecoder('utf-8', { fatal: false }).decode(bytes);
-      }
-      try {
-        return JSON.stringify(v) ?? String(v);
-      } catch {
-        return String(v);
-      }
-    };
-    for (const info of await indexedDB.databases()) {
-      if (!info.name) continue;
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const req = indexedDB.open(info.name!);
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-      for (const storeName of Array.from(db.objectStoreNames)) {
-        const values = await new Promise<unknown[]>((resolve, reject) => {
-          const req = db.transaction(storeName).objectStore(storeName).getAll();
-          req.onsuccess = () => resolve(req.result);
-          req.onerror = () => reject(req.error);
-        });
-        for (const v of values) {
-          texts.push(readable(v));
-          if (v && typeof v === 'object')
-            for (const inner of Object.values(v)) texts.push(readable(inner));
-        }
-      }
-      db.close();
-    }
-    for (const name of await caches.keys()) {
-      const cache = await caches.open(name);
-      for (const req of await cache.keys()) {
-        texts.push(req.url);
-        texts.push(await ((await cache.match(req))?.text() ?? Promise.resolve('')));
-      }
-    }
-    return texts;
-  });
 }
 
 /** Keys of the plain store as the web build keeps them. */

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO, expect, test } from './fixtures';
+import { storedTexts } from './stored-texts';
 
 // With the offline worker on: what it stored during a session must go with the session.
 test.use({ serviceWorkers: 'allow' });
@@ -7,54 +8,6 @@ test.use({ serviceWorkers: 'allow' });
 const shownPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
 const account = (page: Page) => page.locator('app-account-page:not(.ion-page-hidden)');
 const signIn = (page: Page) => account(page).locator('app-sign-in-section');
-
-/** Every text the browser keeps for the site: both web stores, IndexedDB, Cache Storage, cookies. */
-async function storedTexts(page: Page): Promise<string[]> {
-  const cookies = (await page.context().cookies()).map((c) => `${c.name}=${c.value}`);
-  const kept = await page.evaluate(async () => {
-    const texts: string[] = [];
-    for (const store of [localStorage, sessionStorage]) {
-      for (let i = 0; i < store.length; i++) {
-        const key = store.key(i) ?? '';
-        texts.push(key + '=' + (store.getItem(key) ?? ''));
-      }
-    }
-    const readable = (v: unknown): string => {
-      if (v instanceof ArrayBuffer || ArrayBuffer.isView(v)) {
-        const bytes = v instanceof ArrayBuffer ? new Uint8Array(v) : new Uint8Array(v.buffer);
-        return new TextDecoder().decode(bytes);
-      }
-      return JSON.stringify(v) ?? String(v);
-    };
-    for (const info of await indexedDB.databases()) {
-      if (!info.name) continue;
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const req = indexedDB.open(info.name!);
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-      for (const name of Array.from(db.objectStoreNames)) {
-        const store = db.transaction(name).objectStore(name);
-        for (const all of [store.getAll(), store.getAllKeys()]) {
-          const values = await new Promise<unknown[]>((resolve, reject) => {
-            all.onsuccess = () => resolve(all.result as unknown[]);
-            all.onerror = () => reject(all.error);
-          });
-          for (const v of values) texts.push(readable(v));
-        }
-      }
-      db.close();
-    }
-    for (const name of await caches.keys()) {
-      const cache = await caches.open(name);
-      for (const req of await cache.keys()) {
-        texts.push(req.url, (await (await cache.match(req))?.text()) ?? '');
-      }
-    }
-    return texts;
-  });
-  return [...cookies, ...kept];
-}
 
 const signOuts: [string, (page: Page) => Promise<void>][] = [
   [
