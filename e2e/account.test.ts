@@ -145,12 +145,13 @@ test.describe('account screen', () => {
     const tokens: string[] = [];
     const otps: string[] = [];
     page.on('console', (m) => console.push(m.text()));
-    page.on('response', async (r) => {
-      // A reload can drop the body before it is read; the stored token is checked as well.
-      if (r.url().includes('/api/oauth/token') && r.ok()) {
-        const body = (await r.json().catch(() => ({}))) as { access_token?: string };
-        if (body.access_token) tokens.push(body.access_token);
-      }
+    // The token replies pass through here, so their bodies are read before the page has them
+    // (a response event's body can be gone by the time it is read).
+    await page.route('**/api/oauth/token*', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json().catch(() => ({}))) as { access_token?: string };
+      if (body.access_token) tokens.push(body.access_token);
+      await route.fulfill({ response });
     });
 
     // register: the first press sends the OTP, the second creates the account
