@@ -2,9 +2,16 @@
 // leaves out type-only imports and the screen table's lazy loaders), and every folder importing
 // only the layers below it. Ends with "N passed, N failed", one check per rule.
 //   node scripts/check-imports.mjs
-import madge from 'madge';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+const madge = await import('madge').then(
+  (m) => m.default,
+  () => {
+    console.error('check-imports: madge is not installed; run npm install (a dev dependency)');
+    process.exit(1);
+  },
+);
 
 const root = join(import.meta.dirname, '..');
 process.chdir(root);
