@@ -58,11 +58,13 @@ const old = html.match(new RegExp(`<script ${MARK}>([\\s\\S]*?)</script>`));
 const hash = (text) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 if (old) html = html.replace(old[0], '').replace(` ${hash(old[1])}`, '');
 
-// Before the title: after both policies (a policy governs only what follows it), before every
-// style sheet (an inline script waits for the style sheets above it).
-const at = html.indexOf('<title>');
-if (at < 0) fail('the start page has no <title>');
-html = `${html.slice(0, at)}<script ${MARK}>${code}</script>\n    ${html.slice(at)}`;
+// Straight after the viewport's meta element: after both policies (a policy governs only what
+// follows it) and the viewport (before it, a phone reports the default 980 px as the window's
+// width), and before every style sheet (an inline script waits for the style sheets above it).
+const viewport = html.match(/<meta name="viewport"[^>]*>/);
+if (!viewport) fail('the start page has no viewport meta element');
+const at = viewport.index + viewport[0].length;
+html = `${html.slice(0, at)}\n    <script ${MARK}>${code}</script>${html.slice(at)}`;
 
 // The build's own policy, where it writes one: the script passes it by its hash.
 const policy = /(<meta http-equiv="Content-Security-Policy" content="script-src 'strict-dynamic')/;
