@@ -10,6 +10,7 @@ import { BookingRepository } from './repositories/bookings';
 import { CatalogueRepository } from './repositories/catalogue';
 import { MessageRepository, type Sms } from './repositories/messages';
 import { OtpRepository } from './repositories/otps';
+import { PictureRepository } from './repositories/pictures';
 import { SignInFailureRepository } from './repositories/sign-in-failures';
 import { TenantRepository } from './repositories/tenants';
 import { TokenRepository } from './repositories/tokens';
@@ -26,6 +27,7 @@ export class AppContext {
   readonly messages: MessageRepository;
   readonly signInFailures: SignInFailureRepository;
   readonly passwordChecks: PasswordChecks;
+  readonly pictures: PictureRepository;
 
   constructor(
     readonly db: Database,
@@ -46,6 +48,7 @@ export class AppContext {
     this.passwordChecks = new PasswordChecks(this.signInFailures, now);
     this.bookings = new BookingRepository(db);
     this.messages = new MessageRepository(db);
+    this.pictures = new PictureRepository(db);
   }
 
   /**

@@ -176,6 +176,22 @@ export const migrations: readonly { version: number; name: string; sql: string }
   },
   {
     version: 5,
+    name: 'catalogue pictures as uploaded files',
+    // One row per picture of a banner (key "<is_mobile>:<name>"), subcategory or service (its id).
+    sql: `
+      CREATE TABLE pictures (
+        tenant_id TEXT NOT NULL REFERENCES tenants(id),
+        kind TEXT NOT NULL CHECK (kind IN ('banner', 'subcategory', 'service')),
+        key TEXT NOT NULL,
+        content_type TEXT NOT NULL,
+        bytes BLOB NOT NULL,
+        etag TEXT NOT NULL,
+        PRIMARY KEY (tenant_id, kind, key)
+      );
+    `,
+  },
+  {
+    version: 6,
     name: 'wrong guesses held against the address that made them',
     // Earlier guesses have no address; '' keeps them counted for no one. A burnt code is marked
     // in the outbox, which keeps what was sent after deleteotps removes the code.
@@ -199,6 +215,7 @@ export const migrations: readonly { version: number; name: string; sql: string }
 
 /** Tables in an order that deleting rows top to bottom never breaks a foreign key. */
 export const tablesChildFirst = [
+  'pictures',
   'otp_wrong_guesses',
   'sign_in_failures_by_address',
   'sign_in_failures',
