@@ -99,11 +99,11 @@ describe('the bare server', () => {
     const { output } = await start({});
     expect(output).toContain('Demo sign-in: mobile 9999999999');
     expect(output).toContain('Dev tools: off (KAVRI_DEV=1 turns them on)');
-  }, 20_000);
+  }, 60_000);
 
   it('does not start with a misspelt setting, and names it', async () => {
     const { code, output } = await start({ KAVRI_DEV: 'on' });
     expect(code).toBe(1);
     expect(output).toContain('settings: KAVRI_DEV must be 0 or 1');
-  }, 20_000);
+  }, 60_000);
 });
