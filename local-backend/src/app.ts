@@ -10,7 +10,7 @@ import Fastify, {
 } from 'fastify';
 import { AppContext, sendText } from './context';
 import { openDatabase } from './db/open-database';
-import { isEmpty, seed, wipe } from './db/seed';
+import { drawPictures, isEmpty, seed, wipe } from './db/seed';
 import { HttpError } from './http/errors';
 import { FaultSwitches } from './http/faults';
 import { isSecretKey, redactUrl } from '../../common/secret-keys';
@@ -133,12 +133,14 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     const seedWith = await seedOptions();
     db.transaction(() => seed(db, seedWith))();
   }
+  await drawPictures(db, settings.tenantId);
   const reset = async () => {
     const seedWith = await seedOptions();
     db.transaction(() => {
       wipe(db);
       seed(db, seedWith);
     })();
+    await drawPictures(db, settings.tenantId);
     faults.clear();
     addressGeneration += 1;
   };

@@ -61,4 +61,32 @@ describe('Reply.chain (one action over several requests)', () => {
     expect(await result).toEqual(expected);
     expect(asked).toBe(firstEnds === 'answered' ? 1 : 0);
   });
+
+  // A step that throws, or a reply whose value cannot be made, must still end the action.
+  it.each<[string, (first: string) => unknown]>([
+    [
+      'the step throws',
+      () => {
+        throw new Error('step');
+      },
+    ],
+    [
+      "the next reply's value throws",
+      () => {
+        const second = deferredReply<string>();
+        const mapped = second.reply.map(() => {
+          throw new Error('map');
+        });
+        second.complete('second');
+        return mapped;
+      },
+    ],
+  ])('%s → failed, and the control comes back', async (_case, step) => {
+    const first = deferredReply<string>();
+    const action = new SendingAction();
+    const result = action.run(() => first.reply.chain((v) => step(v) as string));
+    first.complete('first');
+    expect(await result).toEqual({ outcome: 'failed' });
+    expect(action.busy()).toBe(false);
+  });
 });
