@@ -200,13 +200,15 @@ function counting(page: Page, path: string): () => number {
 
 test.describe('account actions that send', () => {
   for (const c of CASES) {
-    test(`${c.name}: a failed request says so and keeps what was typed`, async ({
+    test(`${c.name}: a request that gets no answer says so and keeps what was typed`, async ({
       page,
       backend,
     }) => {
       const { form, typed } = await c.arrange(page, backend);
-      await backend.fault({ path: c.path, mode: 'status', status: 503, times: 1 });
       const sent = counting(page, c.path);
+      await page.route(`**/api${c.path}?*`, (route) => route.abort('connectionrefused'), {
+        times: 1,
+      });
       await c.control(form).click();
       await expect(message(page, NOT_SENT)).toBeVisible();
       await expectValues(form, typed);

@@ -1,11 +1,12 @@
-// The rule every action that sends something keeps, over the call-back form
-// and booking: success only on the answer that means it, an honest message
-// otherwise, typed values kept, and one request however often it is pressed.
+// The rule every action that sends something keeps: success only on the
+// backend's own answer that means it, "could not send" only when no answer
+// came at all, "could not confirm" when an answer proves nothing, typed values
+// kept, and one request however often it is pressed.
 import { construct, makeFakes } from '../testing/construct';
 import { FakeAnswer, flush } from '../testing/fakes';
 import { Service } from './backend/records';
 import { BOOKED_MESSAGE, ServiceActions } from './catalogue/service-actions';
-import { SendingAction } from './core/sending-action';
+import { SendingAction, TOO_MANY_REQUESTS } from './core/sending-action';
 import { CALLBACK_THANKS, CallbackForm, ContactPage } from './info/contact-page';
 
 const NUMBER = '98450 12345';
@@ -22,6 +23,25 @@ const TYPED: CallbackForm = {
 const TIME_OUT_MS = 30;
 type Answer = FakeAnswer | 'time-out';
 
+const PORTAL_PAGE = '<!DOCTYPE html><html><body>Sign in to the Wi-Fi</body></html>';
+
+/**
+ * The ways a request can end that every action must tell apart. The words of each action's
+ * protocol come in its own rows below.
+ */
+const OUTCOMES = {
+  'no connection': { network: true },
+  'a 500': { status: 500, body: 'Internal Server Error' },
+  "a proxy's 502 page": { status: 502, body: PORTAL_PAGE, contentType: 'text/html' },
+  "a captive portal's page (200)": { body: PORTAL_PAGE, contentType: 'text/html' },
+  'a page sent as plain text (200)': { body: PORTAL_PAGE },
+  'an empty 200': { body: '', contentType: '' },
+  'a time-out': 'time-out',
+  'a 429': { status: 429, body: 'Too Many Requests' },
+  'a 400': { status: 400, body: 'mobile must be filled' },
+} satisfies Record<string, Answer>;
+type OutcomeName = keyof typeof OUTCOMES;
+
 interface Driven {
   /** The visitor's press (after the dialog's "Yes" for a booking). */
   press(): Promise<void>;
@@ -31,7 +51,9 @@ interface Driven {
   left(): unknown;
 }
 
-function drive(which: 'callback' | 'booking', contact: string) {
+type Which = 'callback' | 'booking';
+
+function drive(which: Which, contact: string) {
   const fakes = makeFakes({ requestTimeoutMs: TIME_OUT_MS });
   fakes.singleton.os.set('web');
   fakes.singleton.logged.set(true);
@@ -66,78 +88,102 @@ function drive(which: 'callback' | 'booking', contact: string) {
   return { ...fakes, ...driven, answer, sent: () => fakes.backend.paths().length };
 }
 
-const callbackNotSent =
-  'Could not send your request. Please check your connection and try again, or call ' + NUMBER;
-const callbackUnconfirmed =
-  'We could not confirm that your request was received. If we do not call you soon, please call ' +
-  NUMBER;
-const bookingNotSent =
-  'Could not send your booking. Please check your connection and try again, or call ' + NUMBER;
-const bookingUnconfirmed =
-  'We could not confirm your booking. Please check My Bookings before booking again.';
 const EMPTIED = { name: '', mobileNumber: '', email: '', description: '' };
 const HOME = [{ op: 'setRoot', screen: 'Services', params: undefined }];
 
+/** What each action says, and what is left on screen, for each way its request ends. */
+interface Row {
+  which: Which;
+  done: { text: string; left: unknown };
+  notSent: string;
+  unconfirmed: string;
+  refused: string;
+  /** Left on screen after anything but success. */
+  kept: unknown;
+  /** The protocol's own words, beyond the common outcomes. */
+  words: [body: string, text: string, left?: unknown][];
+}
+
+const ROWS: Record<string, Row> = {
+  'call-back': {
+    which: 'callback',
+    done: { text: CALLBACK_THANKS, left: EMPTIED },
+    notSent:
+      'Could not send your request. Please check your connection and try again, or call ' + NUMBER,
+    unconfirmed:
+      'We could not confirm that your request was received. If we do not call you soon, please call ' +
+      NUMBER,
+    refused: 'Your request could not be completed. Please try again later, or call ' + NUMBER + '.',
+    kept: TYPED,
+    // Its reply word carries no meaning: any word of the backend's own means it was taken.
+    words: [
+      ['SUCCESS', CALLBACK_THANKS, EMPTIED],
+      ['OK', CALLBACK_THANKS, EMPTIED],
+      ['{"saved":true}', CALLBACK_THANKS, EMPTIED],
+    ],
+  },
+  booking: {
+    which: 'booking',
+    done: { text: BOOKED_MESSAGE, left: HOME },
+    notSent:
+      'Could not send your booking. Please check your connection and try again, or call ' + NUMBER,
+    unconfirmed:
+      'We could not confirm your booking. Please check My Bookings before booking again.',
+    refused: 'Booking failed. Please call ' + NUMBER,
+    kept: [],
+    words: [
+      ['SUCCESS', BOOKED_MESSAGE, HOME],
+      ['FAILURE', 'Booking failed. Please call ' + NUMBER],
+      // Not a word of the protocol: it may have been booked all the same.
+      [
+        'success',
+        'We could not confirm your booking. Please check My Bookings before booking again.',
+      ],
+      ['OK', 'We could not confirm your booking. Please check My Bookings before booking again.'],
+    ],
+  },
+};
+
+/** The common outcomes: which of the row's messages each one says. */
+const EXPECTED: Record<OutcomeName, (row: Row) => string> = {
+  'no connection': (r) => r.notSent,
+  'a 500': (r) => r.unconfirmed,
+  "a proxy's 502 page": (r) => r.unconfirmed,
+  "a captive portal's page (200)": (r) => r.unconfirmed,
+  'a page sent as plain text (200)': (r) => r.unconfirmed,
+  'an empty 200': (r) => r.unconfirmed,
+  'a time-out': (r) => r.unconfirmed,
+  'a 429': () => TOO_MANY_REQUESTS,
+  'a 400': (r) => r.refused,
+};
+
+const CASES = Object.entries(ROWS).flatMap(([name, row]) => [
+  ...Object.entries(OUTCOMES).map(
+    ([outcome, answer]) =>
+      [
+        name,
+        outcome,
+        row.which,
+        answer as Answer,
+        EXPECTED[outcome as OutcomeName](row),
+        row.kept,
+      ] as const,
+  ),
+  ...row.words.map(
+    ([body, text, left]) =>
+      [name, `"${body}"`, row.which, { body } as Answer, text, left ?? row.kept] as const,
+  ),
+]);
+
 describe('an action that sends says only what happened', () => {
-  it.each<[string, 'callback' | 'booking', string, Answer, string, unknown]>([
-    ['call-back answered', 'callback', NUMBER, { body: 'SUCCESS' }, CALLBACK_THANKS, EMPTIED],
-    // Its reply word carries no meaning: any answer means the request was taken.
-    ['call-back answered empty', 'callback', NUMBER, { body: '' }, CALLBACK_THANKS, EMPTIED],
-    [
-      'call-back server error',
-      'callback',
-      NUMBER,
-      { status: 503, body: 'x' },
-      callbackNotSent,
-      TYPED,
-    ],
-    ['call-back no connection', 'callback', NUMBER, { network: true }, callbackNotSent, TYPED],
-    ['call-back timed out', 'callback', NUMBER, 'time-out', callbackUnconfirmed, TYPED],
-    [
-      'call-back failed, no number known',
-      'callback',
-      ' ',
-      { network: true },
-      'Could not send your request. Please check your connection and try again',
-      TYPED,
-    ],
-    [
-      'call-back timed out, no number known',
-      'callback',
-      '',
-      'time-out',
-      'We could not confirm that your request was received. If we do not call you soon, please try again later',
-      TYPED,
-    ],
-    ['booking "SUCCESS"', 'booking', NUMBER, { body: 'SUCCESS' }, BOOKED_MESSAGE, HOME],
-    [
-      'booking another reply word',
-      'booking',
-      NUMBER,
-      { body: 'FAILURE' },
-      'Booking failed. Please call ' + NUMBER,
-      [],
-    ],
-    ['booking server error', 'booking', NUMBER, { status: 500, body: 'x' }, bookingNotSent, []],
-    ['booking no connection', 'booking', NUMBER, { network: true }, bookingNotSent, []],
-    ['booking timed out', 'booking', NUMBER, 'time-out', bookingUnconfirmed, []],
-    [
-      'booking failed, no number known',
-      'booking',
-      '',
-      { status: 502, body: 'x' },
-      'Could not send your booking. Please check your connection and try again',
-      [],
-    ],
-    ['booking timed out, no number known', 'booking', '', 'time-out', bookingUnconfirmed, []],
-  ])(
-    '%s: the message for 10000 ms; input as expected',
-    async (_n, which, contact, a, text, left) => {
-      const t = drive(which, contact);
+  it.each(CASES)(
+    '%s, %s: its message for 10000 ms; input as expected',
+    async (_n, _o, which, answer, text, left) => {
+      const t = drive(which, NUMBER);
       const done = t.press();
       await flush();
       expect(t.action.busy()).toBe(true);
-      await t.answer(a);
+      await t.answer(answer);
       await done;
       expect(t.messages.shown).toEqual([{ text, durationMs: 10000 }]);
       expect(t.left()).toEqual(left);
@@ -145,6 +191,38 @@ describe('an action that sends says only what happened', () => {
       expect(t.action.busy()).toBe(false);
     },
   );
+
+  // Settings not arrived yet: no number to give, so the message still says what to do.
+  it.each<[Which, Answer, string]>([
+    [
+      'callback',
+      { network: true },
+      'Could not send your request. Please check your connection and try again',
+    ],
+    [
+      'callback',
+      'time-out',
+      'We could not confirm that your request was received. If we do not call you soon, please try again later',
+    ],
+    [
+      'booking',
+      { network: true },
+      'Could not send your booking. Please check your connection and try again',
+    ],
+    ['booking', { body: 'FAILURE' }, 'Booking failed. Please try again later'],
+    [
+      'booking',
+      'time-out',
+      'We could not confirm your booking. Please check My Bookings before booking again.',
+    ],
+  ])('%s with no business number known, %j: %s', async (which, answer, text) => {
+    const t = drive(which, ' ');
+    const done = t.press();
+    await flush();
+    await t.answer(answer);
+    await done;
+    expect(t.messages.shown).toEqual([{ text, durationMs: 10000 }]);
+  });
 
   it.each(['callback', 'booking'] as const)(
     '%s: pressed again while the slow request is out: one request, one message',

@@ -1008,7 +1008,7 @@ describe('AccountPage actions that send: progress, one request at a time, honest
       [c.name, 'a time-out', c, 'timed-out'] as const,
     ]),
   )('%s, %s: says what happened, keeps what was typed, goes nowhere', async (_n, _h, c, how) => {
-    const t = arranged(c, how === 'failed' ? { status: 503, body: '' } : { never: true }, {
+    const t = arranged(c, how === 'failed' ? { network: true } : { never: true }, {
       requestTimeoutMs: 5,
     });
     const typed = structuredClone(c.typed(t));

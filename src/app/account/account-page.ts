@@ -5,6 +5,7 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { Booking } from '../backend/records';
 import { LocalStore } from '../backend/local-store';
+import { Outcome } from '../backend/reply';
 import { RestProvider } from '../backend/rest-provider';
 import { PageNav } from '../core/page-nav';
 import { SendingAction } from '../core/sending-action';
@@ -174,7 +175,7 @@ export class AccountPage extends FramedPage {
   }
 
   /** A request that got no usable answer: say so; the forms keep what was typed. */
-  private showUnanswered(step: SendStep, outcome: 'failed' | 'timed-out'): void {
+  private showUnanswered(step: SendStep, outcome: Exclude<Outcome, 'answered'>): void {
     this.show(unansweredNotice(step, outcome, this.phone));
   }
 

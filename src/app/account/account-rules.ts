@@ -1,4 +1,6 @@
 import { Booking, ProfileUpdate, User } from '../backend/records';
+import { Outcome } from '../backend/reply';
+import { TOO_MANY_REQUESTS } from '../core/sending-action';
 
 /** A field of the account screen's forms, by form and member. */
 export type FieldKey =
@@ -189,10 +191,12 @@ const orCall = (phone: string) => (phone.trim() ? `, or call ${phone.trim()}` : 
  */
 export function unansweredNotice(
   step: SendStep,
-  outcome: 'failed' | 'timed-out',
+  outcome: Exclude<Outcome, 'answered'>,
   phone: string,
 ): Notice {
-  if (outcome === 'timed-out') {
+  if (outcome === 'too-many') return notice(TOO_MANY_REQUESTS, 10000);
+  if (outcome === 'refused') return notDoneNotice(phone);
+  if (outcome === 'timed-out' || outcome === 'unconfirmed') {
     switch (step) {
       case 'otp':
         return notice(
