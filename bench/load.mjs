@@ -4,7 +4,8 @@
 //
 //   npm run bench                 builds the local app and the peer, then measures
 //   npm run bench -- --no-build   measures the builds already in dist/ (npm run build:local)
-//   options: --runs=N (default 7), --no-screens, --no-lighthouse, --no-search, --no-offline
+//   options: --runs=N (default 7), --no-screens, --no-lighthouse, --no-search, --no-repeat,
+//   --no-offline
 //   BENCH_PORT (default 4900): the app and floor; +1 Lighthouse's browser; +2 the peer. Loopback only.
 import { chromium } from '@playwright/test';
 import { execSync, spawn, spawnSync } from 'node:child_process';
@@ -217,6 +218,18 @@ const pathOf = (url) => {
   }
 };
 
+/** The largest paint's element, its box and painted area, and what it showed. */
+function describeLcp(lcp) {
+  let url = '';
+  try {
+    const u = new URL(lcp.url);
+    url = ` ${decodeURIComponent(u.pathname + u.search).slice(0, 90)}`;
+  } catch {
+    // a text paint has no address
+  }
+  return `${lcp.el} ${lcp.box} (${Math.round(lcp.size)} px² painted)${url}`;
+}
+
 /** The figures of one load from the browser's own records. */
 function summarise(record, net) {
   const lcp = record.lcp.length ? record.lcp[record.lcp.length - 1] : undefined;
@@ -242,7 +255,7 @@ function summarise(record, net) {
   return {
     fcp,
     lcp: lcpT,
-    lcpElement: lcp ? `${lcp.el}${lcp.url ? ' ' + pathOf(lcp.url) : ''}` : '',
+    lcpElement: lcp ? describeLcp(lcp) : '',
     catalogue: record.catalogue ?? NaN,
     cls: cls(record.shifts),
     tbt,
@@ -439,22 +452,42 @@ async function searchTimes(browser) {
   };
 }
 
+/** One online visit and the reload that goes through the worker: the worker then holds the app. */
+async function firstVisitWithWorker(context) {
+  const first = await openPage(context, LINK);
+  await first.page.goto(`${origin}/`, { waitUntil: 'load', timeout: 120_000 });
+  await first.page.locator('ion-card.subcategory-card').first().waitFor({ timeout: 60_000 });
+  await first.page.evaluate(() => navigator.serviceWorker.ready);
+  await first.page.waitForFunction(() => !!navigator.serviceWorker.controller, undefined, {
+    timeout: 30_000,
+  });
+  await first.page.reload({ waitUntil: 'load', timeout: 120_000 });
+  await first.page.locator('ion-card.subcategory-card').first().waitFor({ timeout: 60_000 });
+  await settle(first.net);
+  await first.page.close();
+}
+
+/** A later visit on the same link, online, the worker and the browser's cache as the first left them. */
+async function onlineRepeat(browser) {
+  const context = await browser.newContext({ ...SHAPES.phone, serviceWorkers: 'allow' });
+  await context.addInitScript(observe);
+  try {
+    await firstVisitWithWorker(context);
+    const again = await openPage(context, LINK);
+    await again.page.goto(`${origin}/`, { waitUntil: 'load', timeout: 120_000 });
+    await settle(again.net);
+    return summarise(await again.page.evaluate(readRecord), again.net);
+  } finally {
+    await context.close();
+  }
+}
+
 /** After one online visit (and the reload that goes through the worker), a visit with the link off. */
 async function offlineRepeat(browser, server) {
   const context = await browser.newContext({ ...SHAPES.phone, serviceWorkers: 'allow' });
   await context.addInitScript(observe);
   try {
-    const first = await openPage(context, LINK);
-    await first.page.goto(`${origin}/`, { waitUntil: 'load', timeout: 120_000 });
-    await first.page.locator('ion-card.subcategory-card').first().waitFor({ timeout: 60_000 });
-    await first.page.evaluate(() => navigator.serviceWorker.ready);
-    await first.page.waitForFunction(() => !!navigator.serviceWorker.controller, undefined, {
-      timeout: 30_000,
-    });
-    await first.page.reload({ waitUntil: 'load', timeout: 120_000 });
-    await first.page.locator('ion-card.subcategory-card').first().waitFor({ timeout: 60_000 });
-    await settle(first.net);
-    await first.page.close();
+    await firstVisitWithWorker(context);
 
     await context.setOffline(true);
     const mark = server.requests.length;
@@ -559,6 +592,13 @@ async function main() {
     if (!options.has('no-search')) {
       log('search: keystroke → results painted');
       result.search = await searchTimes(browser);
+      loads.push(load());
+    }
+    if (!options.has('no-repeat')) {
+      log('repeat visits online, with the worker');
+      const visits = [];
+      for (let i = 0; i < 3; i++) visits.push(await onlineRepeat(browser));
+      result.repeat = { median: medians(visits), runs: visits };
       loads.push(load());
     }
     if (!options.has('no-offline')) {

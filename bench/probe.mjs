@@ -25,9 +25,16 @@ export function observe() {
   watch('paint', (e) => {
     if (e.name === 'first-contentful-paint') m.fcp = e.startTime;
   });
-  watch('largest-contentful-paint', (e) =>
-    m.lcp.push({ t: e.startTime, size: e.size, url: e.url, el: describe(e.element) }),
-  );
+  watch('largest-contentful-paint', (e) => {
+    const box = e.element?.getBoundingClientRect?.();
+    m.lcp.push({
+      t: e.startTime,
+      size: e.size,
+      url: e.url,
+      el: describe(e.element),
+      box: box ? `${Math.round(box.width)}×${Math.round(box.height)}` : '',
+    });
+  });
   watch('layout-shift', (e) =>
     m.shifts.push({
       t: e.startTime,

@@ -24,7 +24,25 @@ export function report(result) {
     '≤ 3.0× floor and ≤ 0.6× peer',
     toFloor <= 3 && toPeer <= 0.6,
   );
-  row('FCP, cold (412×823)', ms(ours.fcp), ms(peer.fcp), ms(floor.fcp), '', undefined);
+  row(
+    'FCP, cold (412×823)',
+    `${ms(ours.fcp)} = ${num(ours.fcp / floor.fcp, 2)}× floor`,
+    ms(peer.fcp),
+    ms(floor.fcp),
+    '≤ 1.3× floor',
+    ours.fcp / floor.fcp <= 1.3,
+  );
+  if (result.repeat) {
+    const again = result.repeat.median;
+    row(
+      'repeat visit online, with the worker: home LCP',
+      `${ms(again.lcp)} = ${num(again.lcp / floor.lcp, 2)}× floor`,
+      '—',
+      ms(floor.lcp),
+      '≤ 1.5× floor',
+      again.lcp / floor.lcp <= 1.5,
+    );
+  }
   row('home catalogue shown, cold', ms(ours.catalogue), '—', '—', '', undefined);
   row(
     'CLS home 412×823',
@@ -162,7 +180,10 @@ export function report(result) {
   if (result.lighthouse?.skipped) notes.push(`Lighthouse: ${result.lighthouse.skipped}`);
   const twice = result.cold.ours.runs[0]?.backendTwiceList ?? [];
   if (twice.length) notes.push(`made twice: ${twice.join('; ')}`);
-  const lcpEl = result.cold.ours.runs.map((r) => r.lcpElement);
-  notes.push(`our LCP element: ${[...new Set(lcpEl)].join(' / ')}`);
+  const elements = (runs) => [...new Set(runs.map((r) => r.lcpElement))].join(' / ');
+  notes.push(`our LCP element, 412×823: ${elements(result.cold.ours.runs)}`);
+  notes.push(`our LCP element, 375×812: ${elements(result.cold.ours375.runs)}`);
+  notes.push(`our LCP element, 1280×800: ${elements(result.cold.ours1280.runs)}`);
+  if (result.repeat) notes.push(`repeat visit LCP element: ${elements(result.repeat.runs)}`);
   return [...lines, '', ...notes].join('\n');
 }

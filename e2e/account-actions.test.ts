@@ -12,6 +12,7 @@ const account = (page: Page) => page.locator('app-account-page:not(.ion-page-hid
 const signIn = (page: Page) => account(page).locator('app-sign-in-section');
 const register = (page: Page) => account(page).locator('app-register-section');
 const profile = (page: Page) => account(page).locator('app-profile-section');
+const passwordChange = (page: Page) => account(page).locator('app-password-change-section');
 const field = (section: Locator, label: string) => section.getByLabel(label, { exact: true });
 const button = (section: Locator, name: string) =>
   section.getByRole('button', { name, exact: true });
@@ -181,8 +182,8 @@ const CASES: ActionCase[] = [
         'New Password': 'new-pass-22',
         'Confirm Password': 'new-pass-22',
       };
-      await fillAll(profile(page), typed);
-      return { form: profile(page), typed };
+      await fillAll(passwordChange(page), typed);
+      return { form: passwordChange(page), typed };
     },
     control: (form) => button(form, 'Submit'),
     success: 'Password changed successfully',

@@ -11,6 +11,7 @@ const account = (page: Page) => page.locator('app-account-page:not(.ion-page-hid
 const signIn = (page: Page) => account(page).locator('app-sign-in-section');
 const register = (page: Page) => account(page).locator('app-register-section');
 const profile = (page: Page) => account(page).locator('app-profile-section');
+const passwordChange = (page: Page) => account(page).locator('app-password-change-section');
 // The segment's host takes the pointer, not the tab inside it.
 const segment = (page: Page, value: string) =>
   account(page).locator(`ion-segment-button[value="${value}"]`);
@@ -200,10 +201,10 @@ test.describe('account screen', () => {
     await page.screenshot({ path: test.info().outputPath('profile.png'), animations: 'disabled' });
 
     // change the password: home afterwards
-    await fill(profile(page), 'Current Password', first);
-    await fill(profile(page), 'New Password', second);
-    await fill(profile(page), 'Confirm Password', second);
-    await profile(page).getByRole('button', { name: 'Submit' }).click();
+    await fill(passwordChange(page), 'Current Password', first);
+    await fill(passwordChange(page), 'New Password', second);
+    await fill(passwordChange(page), 'Confirm Password', second);
+    await passwordChange(page).getByRole('button', { name: 'Submit' }).click();
     await expect(message(page, 'Password changed successfully')).toBeVisible();
     await expect(page.locator('app-services-page')).toBeVisible();
 

@@ -83,4 +83,34 @@ test.describe('pincode gate', () => {
     await page.reload();
     await expect(page.getByText(GATE_TEXT)).toBeVisible();
   });
+
+  test('a failed pincode list says so, refuses nothing, and "Try again" brings the list', async ({
+    page,
+    backend,
+  }) => {
+    const asked: string[] = [];
+    page.on('request', (r) => r.url().includes('/data/pincodes?') && asked.push(r.url()));
+    await backend.fault({ path: '/data/pincodes', mode: 'status', status: 503, times: 1 });
+    await page.goto('/');
+    const failed = page.locator('.pincode-gate .load-failed');
+    await expect(failed).toContainText('Could not load the pincodes');
+    await gateField(page).fill('560034');
+    await expect(page.getByText("Sorry, we currently don't deliver to this pincode")).toHaveCount(
+      0,
+    );
+    await failed.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.locator('.pincode-gate ion-item')).toHaveText(['560034']);
+    await expect(failed).toHaveCount(0);
+    // one request when the gate opened, one for "Try again"
+    expect(asked).toHaveLength(2);
+  });
+
+  test('the gate asks for the pincode list once', async ({ page }) => {
+    const asked: string[] = [];
+    page.on('request', (r) => r.url().includes('/data/pincodes?') && asked.push(r.url()));
+    await page.goto('/');
+    await gateField(page).fill('5600');
+    await expect(page.locator('.pincode-gate ion-item').first()).toBeVisible();
+    expect(asked).toHaveLength(1);
+  });
 });

@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
@@ -45,6 +46,20 @@ test.describe('the served app', () => {
       expect(headers['x-content-type-options'], path).toBe('nosniff');
       expect(headers['x-frame-options'], path).toBe('DENY');
       expect(headers['referrer-policy'], path).toBe('strict-origin-when-cross-origin');
+    }
+  });
+
+  test('every bundle and lazy chunk of the build is cached for good', async ({
+    request,
+    staticDir,
+  }) => {
+    const files = readdirSync(staticDir).filter(
+      (name) => /\.(js|css)$/.test(name) && name !== 'service-worker.js',
+    );
+    expect(files.length).toBeGreaterThan(10);
+    for (const file of files) {
+      const reply = await request.get(`/${file}`);
+      expect(reply.headers()['cache-control'], file).toBe('public, max-age=31536000, immutable');
     }
   });
 

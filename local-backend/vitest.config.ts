@@ -3,7 +3,8 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     environment: 'node',
-    include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+    // The rules shared with the app are plain code: their tests run here, under Node.
+    include: ['src/**/*.test.ts', 'test/**/*.test.ts', '../common/**/*.test.ts'],
     testTimeout: 10_000,
   },
 });

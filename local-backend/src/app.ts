@@ -10,10 +10,11 @@ import Fastify, {
 } from 'fastify';
 import { AppContext, sendText } from './context';
 import { openDatabase } from './db/open-database';
-import { isEmpty, seed, wipe } from './db/seed';
+import { drawPictures, isEmpty, seed, wipe } from './db/seed';
 import { HttpError } from './http/errors';
 import { FaultSwitches } from './http/faults';
-import { inputError, inputProblem, Keys, redactUrl } from './http/input';
+import { isSecretKey, redactUrl } from '../../common/secret-keys';
+import { inputError, inputProblem, Keys } from './http/input';
 import { type Limits, limitsWith } from './limits';
 import { DEFAULT_SCRYPT_COST, hashPassword } from './passwords';
 import type { Sms } from './repositories/messages';
@@ -84,13 +85,11 @@ const ownOrigin = (request: FastifyRequest) =>
     ? `${request.protocol}://${request.headers.host}`
     : undefined;
 
-// Keys whose values are secrets: a reply to a request that carries one must not be kept.
-const secretQueryKeys = ['password', 'currentPassword', 'newPassword', 'otp', 'access_token'];
-
+// A reply to a request that carries a secret must not be kept.
 const carriesSecret = (request: FastifyRequest) => {
   if (request.headers.authorization !== undefined) return true;
   const query = request.query as Record<string, unknown> | undefined;
-  if (query && secretQueryKeys.some((key) => key in query)) return true;
+  if (query && Object.keys(query).some(isSecretKey)) return true;
   const body = request.body;
   return !!body && typeof body === 'object' && ('password' in body || 'client_password' in body);
 };
@@ -133,12 +132,14 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     const seedWith = await seedOptions();
     db.transaction(() => seed(db, seedWith))();
   }
+  await drawPictures(db, settings.tenantId);
   const reset = async () => {
     const seedWith = await seedOptions();
     db.transaction(() => {
       wipe(db);
       seed(db, seedWith);
     })();
+    await drawPictures(db, settings.tenantId);
     faults.clear();
     addressGeneration += 1;
   };

@@ -9,6 +9,7 @@ import { BookingRepository } from './repositories/bookings';
 import { CatalogueRepository } from './repositories/catalogue';
 import { MessageRepository, type Sms } from './repositories/messages';
 import { OtpRepository } from './repositories/otps';
+import { PictureRepository } from './repositories/pictures';
 import { SignInFailureRepository } from './repositories/sign-in-failures';
 import { TenantRepository } from './repositories/tenants';
 import { TokenRepository } from './repositories/tokens';
@@ -24,6 +25,7 @@ export class AppContext {
   readonly bookings: BookingRepository;
   readonly messages: MessageRepository;
   readonly signInFailures: SignInFailureRepository;
+  readonly pictures: PictureRepository;
 
   constructor(
     readonly db: Database,
@@ -45,6 +47,7 @@ export class AppContext {
     this.signInFailures = new SignInFailureRepository(db, limits);
     this.bookings = new BookingRepository(db);
     this.messages = new MessageRepository(db);
+    this.pictures = new PictureRepository(db);
   }
 
   /** Route options that cap the requests of one address to `max` a minute. */

@@ -1,5 +1,6 @@
 import { statSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
+import { isHashedFile } from '../../common/hashed-files';
 
 // Headers for the built web app as this server hands it out; docs/HOSTING.md gives the same for
 // any other host.
@@ -48,14 +49,12 @@ export function securityHeaders(policy: string): Record<string, string> {
 }
 
 const NEVER_CACHED = new Set(['index.html', 'service-worker.js']);
-// The builder's file names: name-HASH.js / .css, the hash upper-case letters and digits.
-const HASHED = /-[A-Z0-9]{8,}\.(?:js|mjs|css)$/;
 
 /** The start page and the worker are checked on every load; hashed bundles never change. */
 export function cacheControl(filePath: string): string {
   const name = basename(filePath);
   if (NEVER_CACHED.has(name)) return 'no-cache';
-  return HASHED.test(name) ? 'public, max-age=31536000, immutable' : 'public, max-age=0';
+  return isHashedFile(name) ? 'public, max-age=31536000, immutable' : 'public, max-age=0';
 }
 
 /** The policy of the start page in `dir`, read again whenever the file changes (a new build). */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { PROFILE_TEXT_FIELDS } from '../../common/profile-fields';
 import { apiUrl, DEMO, otpFor, testBackend, type TestBackend } from './helpers';
 
 const OTHER_MOBILE = '9123456780';
@@ -174,6 +175,18 @@ describe('profile update', () => {
       name: 'Demo & Co',
       smsNotification: false,
     });
+  });
+
+  it.each(PROFILE_TEXT_FIELDS)('%s: stored, and read back by /account/info', async (field) => {
+    const backend = await testBackend();
+    const token = await backend.signIn();
+    const value = `new ${field} ü`;
+    expect((await update(backend, { [field]: value }, token)).json().user[field]).toBe(value);
+    const info = await backend.get('/account/info', {
+      mobileNumber: DEMO.mobile,
+      access_token: token,
+    });
+    expect(info.json().user[field]).toBe(value);
   });
 
   it.each([

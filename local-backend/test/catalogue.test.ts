@@ -1,5 +1,6 @@
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { testBackend } from './helpers';
+import { apiUrl, testBackend } from './helpers';
 
 interface Service {
   id: number;
@@ -166,7 +167,12 @@ describe('content pages', () => {
 });
 
 describe('images', () => {
-  it('has different banner lists and images for phones and wide windows', async () => {
+  const shape = async (bytes: Buffer) => {
+    const { format, width, height } = await sharp(bytes).metadata();
+    return { format, width, height };
+  };
+
+  it('has different banner lists and pictures for phones and wide windows', async () => {
     const { get } = await testBackend();
     const phone = (await get('/data/banners', { isMobileBanner: 'true' })).json() as string[];
     const wide = (await get('/data/banners', { isMobileBanner: 'false' })).json() as string[];
@@ -175,22 +181,48 @@ describe('images', () => {
     for (const bannerName of phone) {
       const phoneImage = await get('/data/banner/image', { isMobileBanner: 'true', bannerName });
       expect(phoneImage.statusCode).toBe(200);
-      expect(phoneImage.headers['content-type']).toMatch(/^image\/svg\+xml/);
+      expect(phoneImage.headers['content-type']).toBe('image/jpeg');
+      expect(await shape(phoneImage.rawPayload)).toEqual({
+        format: 'jpeg',
+        width: 800,
+        height: 600,
+      });
       if (wide.includes(bannerName)) {
         const wideImage = await get('/data/banner/image', { isMobileBanner: 'false', bannerName });
-        expect(wideImage.body).not.toBe(phoneImage.body);
+        expect(await shape(wideImage.rawPayload)).toEqual({
+          format: 'jpeg',
+          width: 1600,
+          height: 480,
+        });
       }
     }
   });
 
   it.each([
-    ['/data/subcategory/image', { subCategoryId: '1' }],
-    ['/data/product/image', { productId: '1' }],
-  ])('draws %s as SVG', async (path, keys) => {
+    ['/data/subcategory/image', { subCategoryId: '1' }, [800, 450]],
+    ['/data/product/image', { productId: '1' }, [600, 400]],
+    ['/data/banner/image', { isMobileBanner: 'true', bannerName: 'tax season' }, [800, 600]],
+  ])('serves %s as a photograph of the weight a tenant uploads', async (path, keys, [w, h]) => {
     const { get } = await testBackend();
     const reply = await get(path, keys);
-    expect(reply.headers['content-type']).toMatch(/^image\/svg\+xml/);
-    expect(reply.body).toMatch(/^<svg [^>]*xmlns="http:\/\/www.w3.org\/2000\/svg"/);
+    expect(reply.headers['content-type']).toBe('image/jpeg');
+    expect(await shape(reply.rawPayload)).toEqual({ format: 'jpeg', width: w, height: h });
+    // Photo-like weight: a flat drawing of a few hundred bytes does not count as a real paint.
+    expect(reply.rawPayload.length).toBeGreaterThan(15_000);
+    expect(reply.rawPayload.length).toBeLessThan(150_000);
+    expect(reply.headers['cache-control']).toBe('public, max-age=3600');
+  });
+
+  it('answers an unchanged picture with 304 by its ETag', async () => {
+    const { app } = await testBackend();
+    const url = apiUrl('/data/subcategory/image', { subCategoryId: '2' });
+    const first = await app.inject(url);
+    const etag = first.headers['etag'] as string;
+    expect(etag).toMatch(/^"[\w-]+"$/);
+    const again = await app.inject({ url, headers: { 'if-none-match': etag } });
+    expect([again.statusCode, again.rawPayload.length]).toEqual([304, 0]);
+    const other = await app.inject({ url, headers: { 'if-none-match': '"other"' } });
+    expect(other.statusCode).toBe(200);
   });
 
   it.each([
@@ -202,21 +234,15 @@ describe('images', () => {
     expect((await get(path, keys)).statusCode).toBe(404);
   });
 
-  it('draws subcategory and service pictures without text, a different one per service', async () => {
+  it('gives every subcategory and service a picture of its own', async () => {
     const { get } = await testBackend();
     const pictures = await Promise.all([
       get('/data/subcategory/image', { subCategoryId: '1' }),
+      get('/data/subcategory/image', { subCategoryId: '2' }),
       get('/data/product/image', { productId: '1' }),
       get('/data/product/image', { productId: '2' }),
     ]);
-    for (const picture of pictures) expect(picture.body).not.toContain('<text');
-    expect(pictures[1].body).not.toBe(pictures[2].body);
-  });
-
-  it('escapes names in the drawn image', async () => {
-    const { get } = await testBackend();
-    const body = (await get('/data/subcategory/image', { subCategoryId: '5' })).body;
-    expect(body).toContain('Payroll, PF &#38; ESI');
-    expect(body).not.toMatch(/&(?!#\d+;)/);
+    const etags = new Set(pictures.map((p) => p.headers['etag']));
+    expect(etags.size).toBe(pictures.length);
   });
 });

@@ -37,6 +37,19 @@ describe('database file', () => {
     db.close();
   });
 
+  it('gives a database written before pictures were kept a picture for every row', async () => {
+    const dbFile = join(dir, 'old.sqlite');
+    await (await open(dbFile)).close();
+    const db = new Database(dbFile);
+    db.prepare('DELETE FROM pictures').run();
+    db.close();
+
+    const again = await open(dbFile);
+    const reply = await again.inject(apiUrl('/data/product/image', { productId: '3' }));
+    expect([reply.statusCode, reply.headers['content-type']]).toEqual([200, 'image/jpeg']);
+    await again.close();
+  });
+
   it('numbers its migrations 1, 2, 3… without gaps', () => {
     expect(migrations.map((m) => m.version)).toEqual(migrations.map((_m, i) => i + 1));
   });

@@ -103,14 +103,25 @@ describe('security headers of the web app', () => {
     );
   });
 
+  const forGood = 'public, max-age=31536000, immutable';
   it.each([
     ['index.html', 'no-cache'],
     ['dist/service-worker.js', 'no-cache'],
-    ['main-4FGMTIF6.js', 'public, max-age=31536000, immutable'],
-    ['styles-5INURTSO.css', 'public, max-age=31536000, immutable'],
+    // Names as the builder wrote them in one build: mixed case, "-" and "_" inside the hash.
+    ['main-ELZDEDGR.js', forGood],
+    ['polyfills-BHIVGGPO.js', forGood],
+    ['styles-BOG2QVWI.css', forGood],
+    ['chunk-kLAI3lDu.js', forGood],
+    ['chunk-DA-DIDyz.js', forGood],
+    ['chunk-DmX9yE8-.js', forGood],
+    ['chunk-_Q68bh5O.js', forGood],
+    ['chunk-B_9ibpny.js', forGood],
+    ['/srv/tulamo/browser/chunk-6D0BrOEg.js', forGood],
     ['manifest.json', 'public, max-age=0'],
     ['assets/icon/favicon.ico', 'public, max-age=0'],
     ['main-abc.js', 'public, max-age=0'],
+    ['chunk-ABCDEFGH.js.map', 'public, max-age=0'],
+    ['Main-ELZDEDGR.js', 'public, max-age=0'],
   ])('%s is cached as %s', (file, header) => {
     expect(cacheControl(file)).toBe(header);
   });

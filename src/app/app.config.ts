@@ -19,7 +19,7 @@ import { HOME_SCREEN } from './core/screen-table';
 import { SingletonProvider } from './core/singleton-provider';
 import { provideIonic } from './platform/ionic';
 import { providePlatform } from './platform/platform-providers';
-import { LinkSafeSanitizer } from './web/safe-links';
+import { LinkSafeSanitizer } from './shell/safe-links';
 
 export const appConfig: ApplicationConfig = {
   providers: [

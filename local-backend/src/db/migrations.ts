@@ -174,10 +174,27 @@ export const migrations: readonly { version: number; name: string; sql: string }
       );
     `,
   },
+  {
+    version: 5,
+    name: 'catalogue pictures as uploaded files',
+    // One row per picture of a banner (key "<is_mobile>:<name>"), subcategory or service (its id).
+    sql: `
+      CREATE TABLE pictures (
+        tenant_id TEXT NOT NULL REFERENCES tenants(id),
+        kind TEXT NOT NULL CHECK (kind IN ('banner', 'subcategory', 'service')),
+        key TEXT NOT NULL,
+        content_type TEXT NOT NULL,
+        bytes BLOB NOT NULL,
+        etag TEXT NOT NULL,
+        PRIMARY KEY (tenant_id, kind, key)
+      );
+    `,
+  },
 ];
 
 /** Tables in an order that deleting rows top to bottom never breaks a foreign key. */
 export const tablesChildFirst = [
+  'pictures',
   'otp_wrong_guesses',
   'sign_in_failures',
   'sms_outbox',

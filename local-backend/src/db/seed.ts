@@ -1,5 +1,7 @@
 import type { Database } from 'better-sqlite3';
+import { bannerScene, photograph, serviceScene, subCategoryScene, type Picture } from '../images';
 import { bookingNumberFor } from '../repositories/bookings';
+import { bannerKey, PictureRepository, type PictureKind } from '../repositories/pictures';
 import { tablesChildFirst } from './migrations';
 import * as data from './seed-data';
 
@@ -136,6 +138,62 @@ export function seed(db: Database, options: SeedOptions): void {
       booking.timeSlot,
     ),
   );
+}
+
+/**
+ * Makes the picture of every banner, subcategory and service of the tenant that has none yet
+ * (after seeding, and for a database written before pictures were kept), as a tenant's
+ * uploads would be there. Drawing is asynchronous, so it runs outside the seed's transaction.
+ */
+export async function drawPictures(db: Database, tenantId: string): Promise<void> {
+  const missing = (kind: PictureKind, key: string) =>
+    `NOT EXISTS (SELECT 1 FROM pictures p WHERE p.tenant_id = @tenantId AND p.kind = '${kind}' AND p.key = ${key})`;
+  const banners = db
+    .prepare(
+      `SELECT name, is_mobile, colour FROM banners b
+       WHERE b.tenant_id = @tenantId AND ${missing('banner', "b.is_mobile || ':' || b.name")}`,
+    )
+    .all({ tenantId }) as { name: string; is_mobile: 0 | 1; colour: string }[];
+  const subs = db
+    .prepare(
+      `SELECT sc.id, sc.colour, sc.query_string FROM subcategories sc
+       JOIN categories c ON c.id = sc.category_id
+       WHERE c.tenant_id = @tenantId AND ${missing('subcategory', 'CAST(sc.id AS TEXT)')}`,
+    )
+    .all({ tenantId }) as { id: number; colour: string; query_string: string }[];
+  const services = db
+    .prepare(
+      `SELECT s.id, sc.colour, sc.query_string FROM services s
+       JOIN subcategories sc ON sc.id = s.subcategory_id
+       JOIN categories c ON c.id = sc.category_id
+       WHERE c.tenant_id = @tenantId AND ${missing('service', 'CAST(s.id AS TEXT)')}`,
+    )
+    .all({ tenantId }) as { id: number; colour: string; query_string: string }[];
+
+  const drawn: { kind: PictureKind; key: string; picture: Promise<Picture> }[] = [
+    ...banners.map((b) => ({
+      kind: 'banner' as const,
+      key: bannerKey(b.is_mobile === 1, b.name),
+      picture: photograph(bannerScene(b, b.is_mobile === 1)),
+    })),
+    ...subs.map((sub) => ({
+      kind: 'subcategory' as const,
+      key: String(sub.id),
+      picture: photograph(subCategoryScene(sub)),
+    })),
+    ...services.map((service) => ({
+      kind: 'service' as const,
+      key: String(service.id),
+      picture: photograph(
+        serviceScene({ ...service, subCategory: { queryString: service.query_string } }),
+      ),
+    })),
+  ];
+  const pictures = await Promise.all(drawn.map((d) => d.picture));
+  const repository = new PictureRepository(db);
+  db.transaction(() =>
+    drawn.forEach((d, i) => repository.put(tenantId, d.kind, d.key, pictures[i])),
+  )();
 }
 
 /** Empties every table; the caller seeds again in the same transaction. */

@@ -1,24 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { inputProblem, MAX_DEPTH, redactUrl } from './input';
-
-describe('redactUrl', () => {
-  it.each([
-    ['/api/data/settings?tenantId=tulamo', '/api/data/settings?tenantId=tulamo'],
-    [
-      '/api/data/user/register?tenantId=tulamo&mobileNumber=98&password=s%26cret&otp=123456&locationId=',
-      '/api/data/user/register?tenantId=tulamo&mobileNumber=98&password=***&otp=***&locationId=',
-    ],
-    [
-      '/api/account/password/update?tenantId=t&access_token=abc&mobileNumber=9&currentPassword=a&newPassword=b',
-      '/api/account/password/update?tenantId=t&access_token=***&mobileNumber=9&currentPassword=***&newPassword=***',
-    ],
-    ['/x?pass%77ord=hidden', '/x?pass%77ord=***'],
-    ['/x?%E0%A4=bad-key-encoding', '/x?%E0%A4=***'],
-    ['/no-query', '/no-query'],
-  ])('%s', (url, expected) => {
-    expect(redactUrl(url)).toBe(expected);
-  });
-});
+import { inputProblem, MAX_DEPTH } from './input';
 
 describe('inputProblem', () => {
   const nested = (depth: number): unknown => {

@@ -88,28 +88,3 @@ export function inputError(problem: InputProblem): HttpError {
         `value of ${problem.key || 'body'} is longer than ${MAX_VALUE_BYTES} bytes`,
       );
 }
-
-const secretKeys = ['password', 'currentPassword', 'newPassword', 'otp', 'access_token'];
-
-/** The URL as it may appear in a log: secret query values replaced. */
-export function redactUrl(url: string): string {
-  const queryStart = url.indexOf('?');
-  if (queryStart < 0) return url;
-  const redacted = url
-    .slice(queryStart + 1)
-    .split('&')
-    .map((pair) => {
-      const eq = pair.indexOf('=');
-      const rawKey = eq < 0 ? pair : pair.slice(0, eq);
-      let key = rawKey;
-      try {
-        key = decodeURIComponent(rawKey.replace(/\+/g, ' '));
-      } catch {
-        // A key that does not decode is shown as sent; its value is hidden below anyway.
-        return `${rawKey}=***`;
-      }
-      return secretKeys.includes(key) && eq >= 0 ? `${rawKey}=***` : pair;
-    })
-    .join('&');
-  return `${url.slice(0, queryStart)}?${redacted}`;
-}

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import type { ProfileTexts } from '../../../common/profile-fields';
 
 export interface UserRow {
   id: number;
@@ -21,15 +22,7 @@ export interface UserRow {
 }
 
 /** Profile members a user may change; everything else (mobile, points) is the backend's. */
-export interface ProfileChanges {
-  name?: string;
-  email?: string;
-  deliveryAddress?: string;
-  deliveryAddress2?: string;
-  deliveryAddress3?: string;
-  landmark?: string;
-  state?: string;
-  pincode?: string;
+export interface ProfileChanges extends ProfileTexts {
   smsNotification?: boolean;
   locationId?: number | null;
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { PROFILE_TEXT_FIELDS, type ProfileTextField } from '../../../common/profile-fields';
 import { type AppContext, queryKeys, sendText, tenantOf } from '../context';
 import { badRequest } from '../http/errors';
 import { hashPassword, verifyPassword } from '../passwords';
@@ -6,18 +7,7 @@ import { bookingModes } from '../repositories/bookings';
 import { type ProfileChanges, type UserRow, userJson } from '../repositories/users';
 import { locationIdOf, MIN_PASSWORD_LENGTH } from './user';
 
-const textMembers = [
-  'name',
-  'email',
-  'deliveryAddress',
-  'deliveryAddress2',
-  'deliveryAddress3',
-  'landmark',
-  'state',
-  'pincode',
-] as const;
-
-type ProfileBody = Partial<Record<(typeof textMembers)[number], string | null>> & {
+type ProfileBody = Partial<Record<ProfileTextField, string | null>> & {
   smsNotification?: boolean | 'true' | 'false' | null;
   locationId?: string | number | null;
 };
@@ -29,7 +19,9 @@ type ProfileBody = Partial<Record<(typeof textMembers)[number], string | null>> 
 const profileBodySchema = {
   type: 'object',
   properties: {
-    ...Object.fromEntries(textMembers.map((member) => [member, { type: ['string', 'null'] }])),
+    ...Object.fromEntries(
+      PROFILE_TEXT_FIELDS.map((member) => [member, { type: ['string', 'null'] }]),
+    ),
     smsNotification: { enum: [true, false, 'true', 'false', null] },
     locationId: { type: ['string', 'number', 'null'] },
   },
@@ -38,7 +30,7 @@ const profileBodySchema = {
 /** The members of a profile update a user may change; mobile and points are not among them. */
 function profileChanges(ctx: AppContext, tenantId: string, body: ProfileBody): ProfileChanges {
   const changes: ProfileChanges = {};
-  for (const member of textMembers) {
+  for (const member of PROFILE_TEXT_FIELDS) {
     const value = body[member];
     if (typeof value === 'string') changes[member] = value;
   }

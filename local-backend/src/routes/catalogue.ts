@@ -1,13 +1,19 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type AppContext, queryKeys, sendText, tenantOf } from '../context';
 import { notFound } from '../http/errors';
-import { bannerSvg, serviceSvg, subCategorySvg } from '../images';
+import type { Picture } from '../images';
+import { bannerKey } from '../repositories/pictures';
 
-const sendSvg = (reply: FastifyReply, svg: string) =>
-  reply
-    .type('image/svg+xml; charset=utf-8')
-    .header('Cache-Control', 'public, max-age=3600')
-    .send(svg);
+/**
+ * A picture as a file host serves an upload: its own type, an hour in the browser's cache (a
+ * tenant may upload a new picture under the same name), then a cheap revalidation by its ETag.
+ */
+function sendPicture(request: FastifyRequest, reply: FastifyReply, picture: Picture | undefined) {
+  if (!picture) throw notFound('no picture');
+  reply.header('Cache-Control', 'public, max-age=3600').header('ETag', picture.etag);
+  if (request.headers['if-none-match'] === picture.etag) return reply.code(304).send();
+  return reply.type(picture.contentType).send(picture.bytes);
+}
 
 export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/data/page', async (request, reply) => {
@@ -48,25 +54,29 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/data/pincodes', async (request) => ctx.catalogue.pincodes(tenantOf(request)));
 
   app.get('/data/banner/image', async (request, reply) => {
+    const tenantId = tenantOf(request);
     const keys = queryKeys(request);
     const isMobile = keys.flag('isMobileBanner');
-    const banner = ctx.catalogue.banner(tenantOf(request), isMobile, keys.text('bannerName'));
-    if (!banner) throw notFound('unknown bannerName');
-    return sendSvg(reply, bannerSvg(banner, isMobile));
+    const name = keys.text('bannerName');
+    if (!ctx.catalogue.banner(tenantId, isMobile, name)) throw notFound('unknown bannerName');
+    return sendPicture(
+      request,
+      reply,
+      ctx.pictures.get(tenantId, 'banner', bannerKey(isMobile, name)),
+    );
   });
 
   app.get('/data/subcategory/image', async (request, reply) => {
-    const sub = ctx.catalogue.subCategory(
-      tenantOf(request),
-      queryKeys(request).id('subCategoryId'),
-    );
+    const tenantId = tenantOf(request);
+    const sub = ctx.catalogue.subCategory(tenantId, queryKeys(request).id('subCategoryId'));
     if (!sub) throw notFound('unknown subCategoryId');
-    return sendSvg(reply, subCategorySvg(sub));
+    return sendPicture(request, reply, ctx.pictures.get(tenantId, 'subcategory', String(sub.id)));
   });
 
   app.get('/data/product/image', async (request, reply) => {
-    const service = ctx.catalogue.service(tenantOf(request), queryKeys(request).id('productId'));
+    const tenantId = tenantOf(request);
+    const service = ctx.catalogue.service(tenantId, queryKeys(request).id('productId'));
     if (!service) throw notFound('unknown productId');
-    return sendSvg(reply, serviceSvg(service));
+    return sendPicture(request, reply, ctx.pictures.get(tenantId, 'service', String(service.id)));
   });
 }

@@ -1,5 +1,13 @@
 import { Booking } from '../backend/records';
-import { bookingLines, emptyUserForm, profileBody, smsOption, userFormFrom } from './account-rules';
+import {
+  bookingLines,
+  emptyUserForm,
+  featureControls,
+  formColumn,
+  profileBody,
+  smsOption,
+  userFormFrom,
+} from './account-rules';
 
 describe('userFormFrom', () => {
   it('copies the record; empty second addresses and a missing location keep what the form held', () => {
@@ -77,5 +85,23 @@ describe('bookingLines', () => {
       serviceDate: '',
       status: 'OPEN',
     });
+  });
+});
+
+describe('featureControls and formColumn', () => {
+  it.each([
+    [{}, 0, [false, false, false]],
+    [{ locationBased: true }, 0, [false, false, false]],
+    [{ locationBased: true }, 2, [true, false, false]],
+    [{ locationBased: false }, 2, [false, false, false]],
+    [{ pointsBased: true, multipleDeliveryAddress: true }, 0, [false, true, true]],
+  ])('features %j with %i locations → location, points, more addresses %j', (f, n, shows) => {
+    const c = featureControls(f, n);
+    expect([c.location, c.points, c.moreAddresses]).toEqual(shows);
+  });
+
+  it('the forms take the full width on a narrow device and the middle half otherwise', () => {
+    expect(formColumn(false)).toEqual({ size: '6', offset: '3' });
+    expect(formColumn(true)).toEqual({ size: '12', offset: '0' });
   });
 });

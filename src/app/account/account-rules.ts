@@ -1,4 +1,4 @@
-import { Booking, ProfileUpdate, User } from '../backend/records';
+import { Booking, Features, ProfileUpdate, User } from '../backend/records';
 import { Outcome } from '../backend/reply';
 import { TOO_MANY_REQUESTS } from '../core/sending-action';
 
@@ -415,7 +415,25 @@ export function bookingLines(booking: Booking): BookingLines {
   };
 }
 
+/** The grid column a form stands in. */
+export interface FormColumn {
+  size: string;
+  offset: string;
+}
+
 /** Form column: the full width on a narrow device, the middle half otherwise. */
-export function formColumn(isMobile: boolean): { size: string; offset: string } {
+export function formColumn(isMobile: boolean): FormColumn {
   return isMobile ? { size: '12', offset: '0' } : { size: '6', offset: '3' };
+}
+
+/** Which optional controls the tenant's feature flags show; absent flags count as off. */
+export function featureControls(
+  features: Features,
+  locationCount: number,
+): { location: boolean; points: boolean; moreAddresses: boolean } {
+  return {
+    location: features.locationBased === true && locationCount > 0,
+    points: features.pointsBased === true,
+    moreAddresses: features.multipleDeliveryAddress === true,
+  };
 }

@@ -1,4 +1,4 @@
-import { Component, input } from '@angular/core';
+import { Component, inject, input } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -10,11 +10,11 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { FieldCheck } from '../shell/field-check';
-import type { AccountPage } from './account-page';
-import { PwdForm, UserForm, smsOption } from './account-rules';
+import { FormColumn, Location, UserForm, smsOption } from './account-rules';
 import { NativeAutocomplete } from './native-autocomplete';
+import { ProfileFlow } from './profile-flow';
 
-/** The signed-in user's profile, the password change and "Logout". */
+/** The signed-in user's profile with "Update", and "Logout" above it. */
 @Component({
   selector: 'app-profile-section',
   imports: [
@@ -35,19 +35,20 @@ import { NativeAutocomplete } from './native-autocomplete';
   styleUrls: ['./account-section.scss', './profile-section.scss'],
 })
 export class ProfileSection {
-  readonly page = input.required<AccountPage>();
-  readonly smsOption = smsOption;
+  readonly column = input.required<FormColumn>();
+  /** The "Location" drop-down's entries; it is hidden while there are none. */
+  readonly locations = input<Location[]>([]);
+  readonly showPoints = input(false);
+  readonly showMoreAddresses = input(false);
+  protected readonly flow = inject(ProfileFlow);
+  protected readonly smsOption = smsOption;
 
-  get form(): UserForm {
-    return this.page().userForm();
-  }
-
-  get pwd(): PwdForm {
-    return this.page().pwdForm();
+  protected get form(): UserForm {
+    return this.flow.userForm();
   }
 
   /** A picked option puts its text into the form; a loaded value stays as loaded until then. */
-  pickSms(value: unknown): void {
+  protected pickSms(value: unknown): void {
     if (value === 'true' || value === 'false') this.form.smsNotification = value;
   }
 }

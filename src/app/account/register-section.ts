@@ -1,4 +1,4 @@
-import { Component, input } from '@angular/core';
+import { Component, inject, input } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -10,9 +10,9 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { FieldCheck } from '../shell/field-check';
-import type { AccountPage } from './account-page';
-import { RegisterForm } from './account-rules';
+import { FormColumn, Location, RegisterForm } from './account-rules';
 import { NativeAutocomplete } from './native-autocomplete';
+import { RegisterFlow } from './register-flow';
 
 /** Registration: the same "Register" button first sends the OTP, then creates the account. */
 @Component({
@@ -35,9 +35,12 @@ import { NativeAutocomplete } from './native-autocomplete';
   styleUrl: './account-section.scss',
 })
 export class RegisterSection {
-  readonly page = input.required<AccountPage>();
+  readonly column = input.required<FormColumn>();
+  /** The "Location" drop-down's entries; it is hidden while there are none. */
+  readonly locations = input<Location[]>([]);
+  protected readonly flow = inject(RegisterFlow);
 
-  get form(): RegisterForm {
-    return this.page().registerForm();
+  protected get form(): RegisterForm {
+    return this.flow.registerForm();
   }
 }

@@ -1,4 +1,4 @@
-import { Component, input } from '@angular/core';
+import { Component, inject, input } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -7,8 +7,8 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { FieldCheck } from '../shell/field-check';
-import type { AccountPage } from './account-page';
-import { LoginForm } from './account-rules';
+import { FormColumn, LoginForm } from './account-rules';
+import { SignInFlow } from './sign-in-flow';
 
 /** Sign-in, and password recovery by OTP in the same form; Enter signs in. */
 @Component({
@@ -18,9 +18,10 @@ import { LoginForm } from './account-rules';
   styleUrl: './account-section.scss',
 })
 export class SignInSection {
-  readonly page = input.required<AccountPage>();
+  readonly column = input.required<FormColumn>();
+  protected readonly flow = inject(SignInFlow);
 
-  get form(): LoginForm {
-    return this.page().loginForm();
+  protected get form(): LoginForm {
+    return this.flow.loginForm();
   }
 }

@@ -1,4 +1,5 @@
 // Backend records. Every field may be absent: readers treat absent as empty or false.
+import type { ProfileTexts } from '../../../common/profile-fields';
 
 export interface Settings {
   businessName?: string;
@@ -36,16 +37,8 @@ export interface PageExists {
   careers?: boolean;
 }
 
-export interface User {
+export interface User extends ProfileTexts {
   mobile?: string;
-  name?: string;
-  email?: string;
-  deliveryAddress?: string;
-  deliveryAddress2?: string;
-  deliveryAddress3?: string;
-  landmark?: string;
-  state?: string;
-  pincode?: string;
   location?: { id?: number | string; name?: string };
   points?: number;
   smsNotification?: boolean | string;
@@ -86,15 +79,7 @@ export interface AccountReply {
 }
 
 /** The profile update body; members without a value are left out. */
-export interface ProfileUpdate {
-  name?: string;
-  email?: string;
-  deliveryAddress?: string;
-  deliveryAddress2?: string;
-  deliveryAddress3?: string;
-  landmark?: string;
-  state?: string;
-  pincode?: string;
+export interface ProfileUpdate extends ProfileTexts {
   smsNotification?: boolean | string;
   mobile?: string;
   locationId?: number | string;

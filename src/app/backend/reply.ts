@@ -55,16 +55,22 @@ export class Reply<T> implements PromiseLike<T> {
    * Continues with a further request once this one is answered; the result
    * ends as the last request ends, so one action can cover a chain of them.
    * `next` may also answer at once with a plain value and send nothing more.
+   * A step that throws ends the chain as failed, and an answer that cannot be read as
+   * unconfirmed (its request was carried out as far as we know), so the action's control
+   * always comes back.
    */
   chain<U>(next: (value: T) => Reply<U> | U): Reply<U> {
     const { reply, complete, fail } = deferredReply<U>();
+    const broken = (): void => fail('failed');
     void this.outcome.then((how) => how === 'answered' || fail(how));
-    void this.value.then((value) => {
-      const then = next(value);
-      if (!(then instanceof Reply)) return complete(then);
-      void then.outcome.then((how) => how === 'answered' || fail(how));
-      void then.value.then(complete);
-    });
+    void this.value
+      .then((value) => {
+        const then = next(value);
+        if (!(then instanceof Reply)) return complete(then);
+        void then.outcome.then((how) => how === 'answered' || fail(how));
+        void then.value.then(complete, () => fail('unconfirmed'));
+      })
+      .catch(broken);
     return reply;
   }
 }

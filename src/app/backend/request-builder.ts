@@ -27,12 +27,3 @@ export function buildUrl(
 ): string {
   return baseUrl + path + '?' + encodePairs([['tenantId', tenantId], ...pairs]);
 }
-
-/** Query keys whose values never reach the debug log. */
-export const SECRET_KEYS = ['access_token', 'password', 'currentPassword', 'newPassword', 'otp'];
-
-/** The URL with the values of secret query keys replaced, for logging. */
-export function redactUrl(url: string): string {
-  const pattern = new RegExp(`([?&](?:${SECRET_KEYS.join('|')})=)[^&#]*`, 'g');
-  return url.replace(pattern, (_m, prefix: string) => `${prefix}[redacted]`);
-}

@@ -3,7 +3,6 @@ import { FakeAnswer, flush, makeCore } from '../../testing/fakes';
 import { Os } from '../core/singleton-provider';
 import { Outcome, Reply } from './reply';
 import { RestProvider } from './rest-provider';
-import { redactUrl } from './request-builder';
 
 const BASE = 'https://api.test/kavri';
 
@@ -424,22 +423,5 @@ describe('RestProvider.login', () => {
     expect(kv.data.has('user') || kv.data.has('username') || credentials.data.has('password')).toBe(
       false,
     );
-  });
-});
-
-describe('redactUrl', () => {
-  it.each([
-    [
-      '/x?tenantId=t&access_token=abc&otp=12',
-      '/x?tenantId=t&access_token=[redacted]&otp=[redacted]',
-    ],
-    ['/x?tenantId=t&password=a%26b&name=n', '/x?tenantId=t&password=[redacted]&name=n'],
-    [
-      '/x?tenantId=t&newPassword=&mobileNumber=1',
-      '/x?tenantId=t&newPassword=[redacted]&mobileNumber=1',
-    ],
-    ['/x?tenantId=t&notpassword=1', '/x?tenantId=t&notpassword=1'],
-  ])('%s', (url, expected) => {
-    expect(redactUrl(url)).toBe(expected);
   });
 });

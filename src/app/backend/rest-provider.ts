@@ -17,8 +17,8 @@ import {
   TokenReply,
 } from './records';
 import { Reply, deferredReply, outcomeOfStatus } from './reply';
-import { QueryPairs, buildUrl, encodePairs, redactUrl } from './request-builder';
-import { carriesSecret } from '../web/offline-routes';
+import { QueryPairs, buildUrl, encodePairs } from './request-builder';
+import { carriesSecret, redactUrl } from '../../../common/secret-keys';
 
 /**
  * How a reply body is read: as text (a content page), as one of the protocol's reply words

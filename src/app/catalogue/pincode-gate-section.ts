@@ -1,9 +1,22 @@
-import { AfterViewInit, Component, ElementRef, OnDestroy, ViewChild, inject } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  ElementRef,
+  OnDestroy,
+  ViewChild,
+  computed,
+  inject,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { NetworkStatus } from '../platform/network-status';
+import { NEEDS_CONNECTION_TEXT } from '../shell/connection-text';
 import { PincodeGate } from './pincode-gate';
+
+export const PINCODES_FAILED_TEXT = 'Could not load the pincodes of our service area.';
 
 /**
  * The pincode gate's field, list and refusal. Only builds with the gate on draw it, so the
@@ -11,7 +24,7 @@ import { PincodeGate } from './pincode-gate';
  */
 @Component({
   selector: 'app-pincode-gate-section',
-  imports: [IonSearchbar, IonList, IonItem, IonLabel],
+  imports: [IonSearchbar, IonList, IonItem, IonLabel, IonButton],
   template: `
     <div class="pincode-gate">
       <p>Please enter your delivery address pincode to check whether our service is available</p>
@@ -31,6 +44,12 @@ import { PincodeGate } from './pincode-gate';
           }
         </ion-list>
       }
+      @if (gate.listFailed()) {
+        <div class="load-failed" role="alert">
+          <p>{{ failureText() }}</p>
+          <ion-button fill="outline" (click)="gate.retry()">Try again</ion-button>
+        </div>
+      }
       @if (gate.showRefusal()) {
         <div class="pincode-refusal" role="status">
           <p>Sorry, we currently don't deliver to this pincode</p>
@@ -46,6 +65,10 @@ import { PincodeGate } from './pincode-gate';
       padding: 0 16px;
       text-align: center;
     }
+    .load-failed {
+      padding: 16px 0;
+      color: var(--ion-color-medium);
+    }
     .pincode-refusal .small {
       font-size: 0.85em;
       color: var(--ion-color-medium);
@@ -54,6 +77,10 @@ import { PincodeGate } from './pincode-gate';
 })
 export class PincodeGateSection implements AfterViewInit, OnDestroy {
   readonly gate = inject(PincodeGate);
+  private readonly network = inject(NetworkStatus);
+  readonly failureText = computed(() =>
+    this.network.online() ? PINCODES_FAILED_TEXT : NEEDS_CONNECTION_TEXT,
+  );
   @ViewChild('searchInput', { read: ElementRef }) searchInput?: ElementRef<HTMLIonSearchbarElement>;
 
   // The element's own method waits until it has drawn its input.

@@ -95,4 +95,40 @@ describe('PincodeGate', () => {
       expect(again).not.toHaveBeenCalled();
     }
   });
+
+  it('asks for the list once however often the screen is entered (the tabs enter it twice)', async () => {
+    const { gate, backend } = setup();
+    const enter = () =>
+      gate.enter(
+        () => undefined,
+        () => undefined,
+      );
+    await enter();
+    await enter();
+    backend.respond('/data/pincodes', { body: AREA });
+    await flush();
+    await enter();
+    expect(backend.paths()).toEqual(['/kavri/data/pincodes']);
+  });
+
+  it('a failed list says so and refuses nothing; "Try again" matches what was typed', async () => {
+    const { gate, backend } = setup();
+    await gate.enter(
+      () => undefined,
+      () => undefined,
+    );
+    backend.respond('/data/pincodes', { network: true });
+    await flush();
+    gate.getPincodes('5600');
+    expect(gate.listFailed()).toBe(true);
+    expect(gate.showRefusal()).toBe(false);
+
+    gate.retry();
+    expect(gate.listFailed()).toBe(false);
+    backend.respond('/data/pincodes', { body: AREA });
+    await flush();
+    expect(gate.items()).toEqual(['560001', '560034']);
+    expect(gate.showRefusal()).toBe(false);
+    expect(backend.paths()).toEqual(['/kavri/data/pincodes', '/kavri/data/pincodes']);
+  });
 });

@@ -61,4 +61,35 @@ describe('Reply.chain (one action over several requests)', () => {
     expect(await result).toEqual(expected);
     expect(asked).toBe(firstEnds === 'answered' ? 1 : 0);
   });
+
+  // A step that throws, or a reply whose value cannot be made, must still end the action.
+  it.each<[string, (first: string) => unknown, string]>([
+    [
+      'the step throws',
+      () => {
+        throw new Error('step');
+      },
+      'failed',
+    ],
+    [
+      // The second request was answered: it may have done what it asked.
+      "the next reply's value throws",
+      () => {
+        const second = deferredReply<string>();
+        const mapped = second.reply.map(() => {
+          throw new Error('map');
+        });
+        second.complete('second');
+        return mapped;
+      },
+      'unconfirmed',
+    ],
+  ])('%s → %s, and the control comes back', async (_case, step, outcome) => {
+    const first = deferredReply<string>();
+    const action = new SendingAction();
+    const result = action.run(() => first.reply.chain((v) => step(v) as string));
+    first.complete('first');
+    expect(await result).toEqual({ outcome });
+    expect(action.busy()).toBe(false);
+  });
 });

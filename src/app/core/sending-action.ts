@@ -22,7 +22,11 @@ export class SendingAction {
       const reply = send();
       const outcome = await reply.outcome;
       if (outcome !== 'answered') return { outcome };
-      return { outcome, value: await reply };
+      // An answer whose reading failed proves nothing either way.
+      return await reply.then(
+        (value) => ({ outcome, value }),
+        () => ({ outcome: 'unconfirmed' as const }),
+      );
     } finally {
       this.busy.set(false);
     }

@@ -25,7 +25,7 @@ import { PageChrome, phoneHref, present } from '../shell/page-chrome';
 import { PageFooter } from '../shell/page-footer';
 import { PageHeader } from '../shell/page-header';
 import { FramedPage } from '../shell/framed-page';
-import { mailtoHref } from '../web/safe-links';
+import { mailtoHref } from '../shell/safe-links';
 
 export interface CallbackForm {
   name: string;

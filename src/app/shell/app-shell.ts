@@ -17,9 +17,7 @@ import { DeviceInfo } from '../platform/device-info';
 import { ExternalLinks } from '../platform/external-links';
 import { NetworkStatus } from '../platform/network-status';
 import { forgetUserAnswers } from '../web/stored-answers';
-
-/** Below this window width the app counts as running on a phone-sized screen. */
-export const MOBILE_WIDTH = 576;
+import { isPhoneWidth } from '../../../common/breakpoints';
 
 export interface MenuEntry {
   title: string;
@@ -101,7 +99,7 @@ export class AppShell implements AfterViewInit {
   });
 
   constructor() {
-    if (this.device.windowWidth() < MOBILE_WIDTH) this.singleton.isMobile.set(true);
+    if (isPhoneWidth(this.device.windowWidth())) this.singleton.isMobile.set(true);
     this.ready = this.whenReady();
   }
 
@@ -146,7 +144,9 @@ export class AppShell implements AfterViewInit {
 
   /** The skip link: focus the content of the screen in front, past its header. */
   skipToContent(event: Event): void {
-    const content = [...document.querySelectorAll<HTMLElement>('ion-nav ion-content')]
+    // Looked for below the app the link belongs to, not through the global document.
+    const app = (event.currentTarget as Element | null)?.closest('ion-app');
+    const content = [...(app?.querySelectorAll<HTMLElement>('ion-nav ion-content') ?? [])]
       .filter((c) => c.checkVisibility())
       .pop();
     if (!content) return;

@@ -7,7 +7,7 @@ import { LinkEntry, SCREEN_ROWS, ScreenName, linkShown } from '../core/screen-ta
 import { Os, SingletonProvider } from '../core/singleton-provider';
 import { ExternalLinks } from '../platform/external-links';
 import { PageMeta } from '../platform/page-meta';
-import { dialledDigits, mailtoHref, telHref } from '../web/safe-links';
+import { dialledDigits, mailtoHref, telHref } from './safe-links';
 
 export type HeaderVariant = 'standard' | 'home' | 'search';
 export type FooterVariant = 'standard' | 'home';

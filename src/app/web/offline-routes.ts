@@ -1,6 +1,6 @@
 // How the offline cache worker answers a request. Kept free of worker globals so that the unit
 // tests reach it and the worker bundle stays small.
-import { SECRET_KEYS } from '../backend/request-builder';
+import { isSecretKey } from '../../../common/secret-keys';
 
 /** `race`: cache or network, whichever answers first; `network-first`: the cache only when the
  * network fails; `network`: the worker stays out of the way and nothing is stored. */
@@ -33,8 +33,6 @@ const ACCOUNT_PATH = '/account/';
 // Keys that name the customer; answers asked with them belong to that customer.
 const USER_KEYS = ['mobileNumber', 'mobile', 'username', 'email'];
 
-const lowerSecrets = new Set(SECRET_KEYS.map((key) => key.toLowerCase()));
-
 function parse(address: string): URL | undefined {
   try {
     return new URL(address);
@@ -45,14 +43,8 @@ function parse(address: string): URL | undefined {
 
 function hasSecretKey(url: URL): boolean {
   let found = false;
-  url.searchParams.forEach((_value, key) => (found ||= lowerSecrets.has(key.toLowerCase())));
+  url.searchParams.forEach((_value, key) => (found ||= isSecretKey(key)));
   return found;
-}
-
-/** The address carries an access token, a password or an OTP (a relative one counts too). */
-export function carriesSecret(address: string): boolean {
-  const url = parse(address) ?? parse(new URL(address, 'http://relative.invalid/').href);
-  return !!url && hasSecretKey(url);
 }
 
 function isBackendAction(url: URL): boolean {

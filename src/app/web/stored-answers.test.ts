@@ -1,4 +1,5 @@
-import { CacheStore, forgetUserAnswers } from './stored-answers';
+import { CacheStore } from '../platform/cache-storage';
+import { forgetUserAnswers } from './stored-answers';
 
 const API = 'https://shop.example/api/';
 

@@ -1,18 +1,5 @@
+import { CacheStore, browserCaches } from '../platform/cache-storage';
 import { CACHE_PREFIX, belongsToUser } from './offline-routes';
-
-/** The part of the browser's Cache Storage that sign-out needs. */
-export interface CacheStore {
-  keys(): Promise<string[]>;
-  open(name: string): Promise<{
-    keys(): Promise<readonly { readonly url: string }[]>;
-    delete(request: { readonly url: string }): Promise<boolean>;
-  }>;
-}
-
-function browserCaches(): CacheStore | undefined {
-  // Absent in phone builds without the worker, and on pages that are not a secure context.
-  return typeof caches === 'undefined' ? undefined : (caches as unknown as CacheStore);
-}
 
 /**
  * Deletes every answer the offline worker stored for the signed-in customer (anything asked with

@@ -1,4 +1,4 @@
-import { Injectable, Sanitizer, SecurityContext, inject } from '@angular/core';
+import { DOCUMENT, Injectable, Sanitizer, SecurityContext, inject } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 
 // Addresses the app writes into links: only web pages, phone numbers and mail addresses, so a
@@ -18,7 +18,7 @@ export function isSafeLink(address: string, base: string): boolean {
 const LINK_ATTRIBUTES = ['href', 'xlink:href'];
 
 /** The HTML with every link address that is not http(s), tel or mailto taken out (text kept). */
-export function keepSafeLinks(html: string, doc: Document = document): string {
+export function keepSafeLinks(html: string, doc: Document): string {
   if (!/href/i.test(html)) return html;
   const template = doc.createElement('template');
   // A template's content is inert: nothing in it loads or runs.
@@ -43,10 +43,11 @@ export function keepSafeLinks(html: string, doc: Document = document): string {
 @Injectable()
 export class LinkSafeSanitizer extends Sanitizer {
   private readonly angular = inject(DomSanitizer);
+  private readonly doc = inject(DOCUMENT);
 
   sanitize(context: SecurityContext, value: unknown): string | null {
     const clean = this.angular.sanitize(context, value as string | null);
-    return context === SecurityContext.HTML && clean ? keepSafeLinks(clean) : clean;
+    return context === SecurityContext.HTML && clean ? keepSafeLinks(clean, this.doc) : clean;
   }
 }
 

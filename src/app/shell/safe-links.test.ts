@@ -33,7 +33,7 @@ describe('keepSafeLinks', () => {
       '<p>Call <a href="tel:+9180">us</a>, <a href="mailto:a@b.in">mail</a>, ' +
       '<a href="https://x.example/?a=1&amp;b=2">web</a> or <a href="data:text/html,hi">this</a>' +
       ' and <a href="vbscript:x">that</a>.</p><area href="file:///x">';
-    expect(keepSafeLinks(html)).toBe(
+    expect(keepSafeLinks(html, document)).toBe(
       '<p>Call <a href="tel:+9180">us</a>, <a href="mailto:a@b.in">mail</a>, ' +
         '<a href="https://x.example/?a=1&amp;b=2">web</a> or <a>this</a> and <a>that</a>.</p><area>',
     );
@@ -41,7 +41,7 @@ describe('keepSafeLinks', () => {
 
   it('leaves HTML without unsafe links as it is', () => {
     const html = '<p>Plain <b>text</b> &amp; <a href="/faq">a page</a></p>';
-    expect(keepSafeLinks(html)).toBe(html);
+    expect(keepSafeLinks(html, document)).toBe(html);
   });
 });
 

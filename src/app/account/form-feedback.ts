@@ -1,0 +1,47 @@
+import { inject, signal } from '@angular/core';
+import { Outcome } from '../backend/reply';
+import { PageNav } from '../core/page-nav';
+import { SingletonProvider } from '../core/singleton-provider';
+import { FieldProblem } from '../shell/field-check';
+import { FieldKey, Notice, SendStep, notDoneNotice, unansweredNotice } from './account-rules';
+
+/**
+ * What one form of the account screen says back: its messages, and the field
+ * its last failed check marks. Made inside a flow, so it shares the flow's injector.
+ */
+export class FormFeedback {
+  private readonly singleton = inject(SingletonProvider);
+  private readonly nav = inject(PageNav);
+
+  /** The field whose check failed last: the view marks and focuses it until it is edited. */
+  readonly invalid = signal<FieldProblem<FieldKey> | null>(null);
+
+  show(n: Notice): void {
+    this.singleton.showMessage(n.text, n.durationMs);
+    // A fresh record each time, so the same field failing again takes the focus again.
+    if (n.field) this.invalid.set({ field: n.field, message: n.text });
+  }
+
+  /** A request that got no usable answer: say so; the form keeps what was typed. */
+  unanswered(step: SendStep, outcome: Exclude<Outcome, 'answered'>): void {
+    this.show(unansweredNotice(step, outcome, this.phone));
+  }
+
+  /** An answer that is none of the words the action knows. */
+  notDone(): void {
+    this.show(notDoneNotice(this.phone));
+  }
+
+  /** After sign-in or a password change: the home tab in the tabbed layout, else a fresh home screen. */
+  goHome(): void {
+    if (this.singleton.appLayout === 'tabs') {
+      this.nav.selectTab(this.singleton.homeTabIndex);
+    } else {
+      void this.nav.setRoot('Services');
+    }
+  }
+
+  private get phone(): string {
+    return this.singleton.settings().businessContact1 ?? '';
+  }
+}

@@ -1,0 +1,56 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { LocalStore } from '../backend/local-store';
+import { RestProvider } from '../backend/rest-provider';
+import { SendingAction } from '../core/sending-action';
+import { SingletonProvider } from '../core/singleton-provider';
+import {
+  INCORRECT_PASSWORD,
+  PASSWORD_CHANGED,
+  PwdForm,
+  emptyPwdForm,
+  passwordChangeProblem,
+} from './account-rules';
+import { FormFeedback } from './form-feedback';
+
+/** The signed-in user's password change ("Submit"). */
+@Injectable()
+export class PasswordChangeFlow {
+  private readonly singleton = inject(SingletonProvider);
+  private readonly rest = inject(RestProvider);
+  private readonly store = inject(LocalStore);
+  private readonly feedback = new FormFeedback();
+
+  readonly pwdForm = signal<PwdForm>(emptyPwdForm());
+  readonly invalid = this.feedback.invalid;
+  readonly changingPassword = new SendingAction();
+
+  async changePassword(): Promise<void> {
+    if (this.changingPassword.busy()) return;
+    this.invalid.set(null);
+    const form = this.pwdForm();
+    const problem = passwordChangeProblem(
+      form,
+      this.singleton.mobileNumber(),
+      this.singleton.demoMobileNumber,
+    );
+    if (problem) return this.feedback.show(problem);
+    const { currentPassword, newPassword } = form;
+    // The backend client writes the reply to the debug log.
+    const result = await this.changingPassword.run(() =>
+      this.rest.changePassword(currentPassword, newPassword),
+    );
+    if (!result) return;
+    if (result.outcome !== 'answered') return this.feedback.unanswered('password', result.outcome);
+    if (result.value === 'SUCCESS') {
+      this.feedback.show(PASSWORD_CHANGED);
+      // Silent sign-in at the next start uses the new password.
+      void this.store.set('password', newPassword);
+      this.pwdForm.set(emptyPwdForm());
+      this.feedback.goHome();
+    } else if (result.value === 'INCORRECT_PASSWORD') {
+      this.feedback.show(INCORRECT_PASSWORD);
+    } else {
+      this.feedback.notDone();
+    }
+  }
+}
