@@ -181,7 +181,8 @@ describe('Account flows that send: progress, one request at a time, honest failu
     await c.press(t);
     const message = how === 'failed' ? NOT_SENT : c.timedOut;
     expect(t.messages.last?.text).toBe(message);
-    expect(t.messages.last?.durationMs).toBe(message === NOT_SENT ? 7000 : 10000);
+    // A read changed nothing: its message is the short one.
+    expect(t.messages.last?.durationMs).toBe(c.timedOut === NOT_SENT ? 7000 : 10000);
     expect(c.typed(t)).toEqual(typed);
     expect(t.nav.calls).toEqual([]);
     expect(c.busy(t)).toBe(false);

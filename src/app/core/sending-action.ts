@@ -185,24 +185,27 @@ export const SENDING_ACTIONS: Readonly<Record<SendingActionName, SendingRow>> = 
   },
 };
 
-/** What a finished request of `row`'s action came to. */
-export function verdictOf(row: SendingRow, result: SendResult<string>): Verdict {
-  switch (result.outcome) {
-    case 'answered': {
-      const word = result.value;
-      const meaning = Object.hasOwn(row.words, word) ? row.words[word] : row.otherwise;
-      return meaning === 'unconfirmed' ? { ending: 'unconfirmed' } : { ending: meaning, word };
-    }
+/** What a request that got no usable answer came to. */
+export function unansweredEnding(outcome: Exclude<Outcome, 'answered'>): Unanswered | 'refused' {
+  switch (outcome) {
     case 'failed':
-      return { ending: 'not-sent' };
+      return 'not-sent';
     case 'refused':
-      return { ending: 'refused' };
+      return 'refused';
     case 'too-many':
-      return { ending: 'too-many' };
+      return 'too-many';
     case 'unconfirmed':
     case 'timed-out':
-      return { ending: 'unconfirmed' };
+      return 'unconfirmed';
   }
+}
+
+/** What a finished request of `row`'s action came to. */
+export function verdictOf(row: SendingRow, result: SendResult<string>): Verdict {
+  if (result.outcome !== 'answered') return { ending: unansweredEnding(result.outcome) };
+  const word = result.value;
+  const meaning = Object.hasOwn(row.words, word) ? row.words[word] : row.otherwise;
+  return meaning === 'unconfirmed' ? { ending: 'unconfirmed' } : { ending: meaning, word };
 }
 
 /**
