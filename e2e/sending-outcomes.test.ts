@@ -2,7 +2,8 @@
 // customer reads and what the database holds afterwards must agree. No "sent" for what was not
 // done, no "could not send" for what was. The browser's own requests are intercepted: "after
 // doing it" lets the request reach the local backend and replaces only its answer.
-import type { Page, Route } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
+import { accountExists, registered, signsIn } from './accounts';
 import { DEMO, expect, test, type Backend } from './fixtures';
 
 const NUMBER = '98450 12345';
@@ -94,6 +95,8 @@ interface Action {
   /** What the database holds that the action changes; compared before and after. */
   state(page: Page, backend: Backend): Promise<unknown>;
   texts: Record<Ending, string>;
+  /** What it says on success: never shown in this table. */
+  success: string | RegExp;
 }
 
 const contactForm = (page: Page) =>
@@ -112,6 +115,41 @@ async function signIn(page: Page, mobile: string, password: string): Promise<voi
 }
 
 const TOO_MANY = 'Too many requests from your network. Please wait a minute and try again.';
+const ACCOUNT_NOT_SENT = `Could not send your request. Please check your connection and try again, or call ${NUMBER}.`;
+const OTP_UNCONFIRMED =
+  'We could not confirm that the OTP was sent. Please wait a few minutes for it before asking for another one.';
+
+const MOBILE = '9776600001';
+const OLD_PASSWORD = 'old-pass-1';
+const NEW_PASSWORD = 'fresh-pass-9';
+
+const account = (page: Page) => page.locator('app-account-page:not(.ion-page-hidden)');
+const signInForm = (page: Page) => account(page).locator('app-sign-in-section');
+const registerForm = (page: Page) => account(page).locator('app-register-section');
+const profileForm = (page: Page) => account(page).locator('app-profile-section');
+const passwordForm = (page: Page) => account(page).locator('app-password-change-section');
+const field = (form: Locator, label: string) => form.getByLabel(label, { exact: true });
+const button = (form: Locator, name: string) => form.getByRole('button', { name, exact: true });
+
+async function fillRegistration(page: Page): Promise<void> {
+  await page.goto('/account');
+  const form = registerForm(page);
+  await field(form, 'Mobile Number').fill(MOBILE);
+  await field(form, 'Password').fill(OLD_PASSWORD);
+  await field(form, 'Name').fill('Kiran');
+  await field(form, 'Address').fill('1 Lake Road');
+}
+
+async function startRecovery(page: Page, backend: Backend): Promise<void> {
+  await registered(backend, page, MOBILE, OLD_PASSWORD);
+  await page.goto('/account');
+  await field(signInForm(page), 'Mobile Number').fill(MOBILE);
+  await button(signInForm(page), 'Forgot Password').click();
+}
+
+const outboxSize = async (_page: Page, backend: Backend) => (await backend.outbox(MOBILE)).length;
+const newPasswordWorks = (page: Page, backend: Backend) =>
+  signsIn(backend, page, MOBILE, NEW_PASSWORD);
 
 const ACTIONS: Record<string, Action> = {
   'call-back': {
@@ -132,6 +170,7 @@ const ACTIONS: Record<string, Action> = {
       unconfirmed: `We could not confirm that your request was received. If we do not call you soon, please call ${NUMBER}`,
       'too many': TOO_MANY,
     },
+    success: 'Thanks for your details. We will contact you soon.',
   },
   booking: {
     path: '/account/booking/create',
@@ -156,6 +195,104 @@ const ACTIONS: Record<string, Action> = {
         'We could not confirm your booking. Please check My Bookings before booking again.',
       'too many': TOO_MANY,
     },
+    success: 'Service booked successfully. You will receive a call from us soon.',
+  },
+  'registration: the OTP': {
+    path: '/data/user/sendotp',
+    arrange: (page) => fillRegistration(page),
+    press: (page) => button(registerForm(page), 'Register').click(),
+    state: outboxSize,
+    texts: { 'not sent': ACCOUNT_NOT_SENT, unconfirmed: OTP_UNCONFIRMED, 'too many': TOO_MANY },
+    success: /^OTP sent/,
+  },
+  'registration: the account': {
+    path: '/data/user/register',
+    async arrange(page, backend) {
+      await fillRegistration(page);
+      await button(registerForm(page), 'Register').click();
+      await expect(
+        message(page, 'OTP sent to your mobile number. Please enter it and click Register'),
+      ).toBeVisible();
+      await field(registerForm(page), 'Please enter the OTP').fill(await backend.lastOtp(MOBILE));
+    },
+    press: (page) => button(registerForm(page), 'Register').click(),
+    state: (page, backend) => accountExists(backend, page, MOBILE),
+    texts: {
+      'not sent': ACCOUNT_NOT_SENT,
+      unconfirmed:
+        'We could not confirm your registration. Please try to login with this mobile number before registering again.',
+      'too many': TOO_MANY,
+    },
+    success: 'Thanks for registering with us. Please login to the app',
+  },
+  'recovery: the OTP': {
+    path: '/data/user/sendotp',
+    arrange: startRecovery,
+    press: (page) => button(signInForm(page), 'Send OTP').click(),
+    state: outboxSize,
+    texts: { 'not sent': ACCOUNT_NOT_SENT, unconfirmed: OTP_UNCONFIRMED, 'too many': TOO_MANY },
+    success: /^OTP sent/,
+  },
+  'recovery: the new password': {
+    path: '/data/user/updatepassword',
+    async arrange(page, backend) {
+      await startRecovery(page, backend);
+      await button(signInForm(page), 'Send OTP').click();
+      await expect(
+        message(page, 'OTP sent to your mobile number. Please enter it and click Forgot Password'),
+      ).toBeVisible();
+      await field(signInForm(page), 'Please enter the OTP').fill(await backend.lastOtp(MOBILE));
+      await field(signInForm(page), 'Password').fill(NEW_PASSWORD);
+    },
+    press: (page) => button(signInForm(page), 'Update Password').click(),
+    state: newPasswordWorks,
+    texts: {
+      'not sent': ACCOUNT_NOT_SENT,
+      unconfirmed:
+        'We could not confirm your password update. Please try to login with the new password before updating it again.',
+      'too many': TOO_MANY,
+    },
+    success: 'Password updated successfully. Please login with new password',
+  },
+  'profile update': {
+    path: '/account/profile/update',
+    async arrange(page, backend) {
+      await registered(backend, page, MOBILE, OLD_PASSWORD);
+      await signIn(page, MOBILE, OLD_PASSWORD);
+      await page.goto('/account');
+      await expect(field(profileForm(page), 'Name')).toHaveValue('Kiran');
+      await field(profileForm(page), 'Landmark').fill('Opposite the park');
+    },
+    press: (page) => button(profileForm(page), 'Update').click(),
+    state: async (_page, backend) => (await backend.user(MOBILE))['landmark'] ?? '',
+    texts: {
+      'not sent': ACCOUNT_NOT_SENT,
+      unconfirmed:
+        'We could not confirm that your profile was saved. Please check your connection and press Update again.',
+      'too many': TOO_MANY,
+    },
+    success: 'Profile details updated successfully',
+  },
+  'password change': {
+    path: '/account/password/update',
+    async arrange(page, backend) {
+      await registered(backend, page, MOBILE, OLD_PASSWORD);
+      await signIn(page, MOBILE, OLD_PASSWORD);
+      await page.goto('/account');
+      const form = passwordForm(page);
+      await field(form, 'Current Password').fill(OLD_PASSWORD);
+      await field(form, 'New Password').fill(NEW_PASSWORD);
+      await field(form, 'Confirm Password').fill(NEW_PASSWORD);
+    },
+    press: (page) => button(passwordForm(page), 'Submit').click(),
+    state: newPasswordWorks,
+    texts: {
+      'not sent': ACCOUNT_NOT_SENT,
+      unconfirmed:
+        'We could not confirm your password change. If your current password no longer works, please login with the new one.',
+      'too many': TOO_MANY,
+    },
+    success: 'Password changed successfully',
   },
 };
 
@@ -192,7 +329,7 @@ for (const [actionName, action] of Object.entries(ACTIONS)) {
           await page.clock.fastForward(PAST_TIME_OUT_MS);
         }
         await expect(message(page, action.texts[outcome.says])).toBeVisible();
-        await expect(page.locator('ion-toast')).toHaveCount(1);
+        await expect(page.locator('ion-toast').filter({ hasText: action.success })).toHaveCount(0);
         const after = await action.state(page, backend);
         if (outcome.done) expect(after).not.toEqual(before);
         else expect(after).toEqual(before);
