@@ -85,6 +85,78 @@ test.describe('home screen', () => {
     await expect(slides.first()).not.toHaveClass(/active/);
   });
 
+  test.describe('the banners hold still', () => {
+    const slides = (page: Page) => page.locator('.carousel img.slide');
+    const active = (page: Page) =>
+      slides(page).evaluateAll((imgs) => imgs.findIndex((img) => img.classList.contains('active')));
+
+    test('under reduced motion until Play, and while the control has focus', async ({ page }) => {
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await page.clock.install();
+      await page.goto('/');
+      await expect(slides(page).first()).toBeVisible();
+      test.skip((await slides(page).count()) < 2, 'one banner only');
+      await page.clock.fastForward(10_000);
+      expect(await active(page)).toBe(0);
+
+      const play = page.getByRole('button', { name: 'Play banners' });
+      await play.click();
+      await page.clock.fastForward(3_500);
+      await expect.poll(() => active(page)).toBe(1);
+
+      // Focus coming back into the banners holds them again.
+      const pause = page.getByRole('button', { name: 'Pause banners' });
+      await pause.blur();
+      await page.mouse.move(0, 0);
+      await pause.focus();
+      await page.clock.fastForward(10_000);
+      expect(await active(page)).toBe(1);
+      await pause.blur();
+      await page.clock.fastForward(3_500);
+      await expect.poll(() => active(page)).toBe(2 % (await slides(page).count()));
+    });
+
+    test('each banner is named by its own name', async ({ page, backend, request }) => {
+      const names = (await (
+        await request.get(`${backend.url}/api/data/banners?tenantId=tulamo&isMobileBanner=false`)
+      ).json()) as string[];
+      await page.goto('/');
+      await expect(slides(page).first()).toBeVisible();
+      expect(
+        await slides(page).evaluateAll((imgs) => imgs.map((i) => i.getAttribute('alt'))),
+      ).toEqual(names);
+    });
+  });
+
+  test('the first card shows above the fold, the download line after the first cards', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const first = page.locator('ion-card.subcategory-card').first();
+    await expect(first).toBeVisible();
+    const viewport = page.viewportSize()!;
+    const card = (await first.boundingBox())!;
+    if (viewport.width < 576) {
+      // The whole card, its picture, name and call to action in about a third of the screen.
+      expect(card.y + card.height).toBeLessThanOrEqual(viewport.height);
+      expect(card.height).toBeLessThan(viewport.height / 3 + 24);
+    } else {
+      // Its title and the top of its picture show above the fixed footer.
+      expect(card.y).toBeLessThan(viewport.height - 160);
+    }
+    const line = page.locator('.app-download');
+    if ((await line.count()) > 0) {
+      const order = await page.evaluate(() => {
+        const cards = Array.from(document.querySelectorAll('ion-card.subcategory-card'));
+        const download = document.querySelector('.app-download')!;
+        return cards.map(
+          (c) => c.compareDocumentPosition(download) & Node.DOCUMENT_POSITION_FOLLOWING,
+        );
+      });
+      expect(order.slice(0, 2).every(Boolean)).toBe(true);
+    }
+  });
+
   test('the card image and its button both open that subcategory', async ({ page }) => {
     await page.goto('/');
     await subCard(page, 'GST Services').locator('.image-button').click();
@@ -105,15 +177,21 @@ test.describe('home screen', () => {
     expect(await opened(page)).toEqual([`${WEBSITE}/services?qs=gst-services`]);
   });
 
-  test('a backend that never answers the banners leaves no spinner up', async ({
+  test('a backend that never answers the banners leaves no spinner over the cards', async ({
     page,
     backend,
   }) => {
     await backend.fault({ path: '/data/banners', mode: 'hang' });
     await page.goto('/');
-    await expect(page.locator('ion-loading')).toHaveCount(1);
-    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 12_000 });
     await expect(subCard(page, 'GST Services')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+
+  test('the spinner is named while it is up', async ({ page, backend }) => {
+    await backend.fault({ path: '/data/subcategories', mode: 'hang' });
+    await backend.fault({ path: '/data/banners', mode: 'hang' });
+    await page.goto('/');
+    await expect(page.getByRole('dialog', { name: 'Loading' })).toBeVisible();
   });
 
   test('a failed catalogue offers a retry that loads it', async ({ page, backend }) => {

@@ -137,6 +137,7 @@ export class FakeDeviceInfo extends DeviceInfo {
   native = false;
   version: string | undefined = undefined;
   connection = 'wifi';
+  reducedMotion = false;
   readonly calls: string[] = [];
   private release!: () => void;
   private readonly readyPromise = new Promise<void>((resolve) => (this.release = resolve));
@@ -153,6 +154,9 @@ export class FakeDeviceInfo extends DeviceInfo {
   }
   windowWidth(): number {
     return this.width;
+  }
+  prefersReducedMotion(): boolean {
+    return this.reducedMotion;
   }
   isNativeApp(): boolean {
     return this.native;

@@ -51,4 +51,42 @@ describe('BannerCarousel', () => {
     c.setCount(2);
     expect(c.index()).toBe(0);
   });
+
+  const holds: [string, (c: BannerCarousel, on: boolean) => void][] = [
+    ['pointed at', (c, on) => c.setPointed(on)],
+    ['focused', (c, on) => c.setFocused(on)],
+    ['paused', (c, on) => (c.paused() === on ? undefined : c.togglePaused())],
+  ];
+  it.each(holds)('holds still while %s and moves on once released', (_, hold) => {
+    const c = new BannerCarousel();
+    c.setCount(3);
+    c.start();
+    hold(c, true);
+    vi.advanceTimersByTime(9000);
+    expect(c.index()).toBe(0);
+    hold(c, false);
+    vi.advanceTimersByTime(3000);
+    expect(c.index()).toBe(1);
+  });
+
+  it('under reduced motion starts paused and moves only after play', () => {
+    const c = new BannerCarousel(3000, true);
+    c.setCount(3);
+    c.start();
+    vi.advanceTimersByTime(9000);
+    expect([c.index(), c.paused()]).toEqual([0, true]);
+    c.togglePaused();
+    vi.advanceTimersByTime(3000);
+    expect(c.index()).toBe(1);
+  });
+
+  it('a hold released after stop does not start it again', () => {
+    const c = new BannerCarousel();
+    c.setCount(3);
+    c.start();
+    c.setFocused(true);
+    c.stop();
+    c.setFocused(false);
+    expect(c.running).toBe(false);
+  });
 });

@@ -18,6 +18,15 @@ function setup(config: Partial<AppConfigValues> = {}, os: Os = 'web') {
 }
 
 describe('ServicesPage construction', () => {
+  it('leaves the banners still when the visitor asks for less motion', async () => {
+    const fakes = makeFakes();
+    fakes.device.reducedMotion = true;
+    const page = construct(fakes, ServicesPage);
+    fakes.backend.respond('/data/banners', { body: ['b1', 'b2'] });
+    await flush();
+    expect([page.slides.running, page.slides.paused()]).toEqual([false, true]);
+  });
+
   it('asks for category 1 and the banners under the spinner, which the banner reply takes down', async () => {
     const t = setup();
     t.singleton.isMobile.set(true);
@@ -29,11 +38,11 @@ describe('ServicesPage construction', () => {
     t.backend.respond('/data/subcategories', { body: SUBS });
     await flush();
     expect(t.page.subCategories()).toEqual(SUBS);
-    expect(t.spinner.visible).toBe(true);
+    // The cards show: a banner request still out does not cover them.
+    expect(t.spinner.visible).toBe(false);
     t.backend.respond('/data/banners', { body: ['b1', 'b 2'] });
     await flush();
     expect(t.page.bannerNames()).toEqual(['b1', 'b 2']);
-    expect(t.spinner.visible).toBe(false);
     expect(t.page.slides.running).toBe(true);
     t.page.ngOnDestroy();
     expect(t.page.slides.running).toBe(false);

@@ -1,13 +1,10 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { AfterViewInit, Component, OnDestroy, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
-import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonRow } from '@ionic/angular/ion-row';
 import { AppUpdateCheck } from './app-update-check';
 import { PincodeGate } from './pincode-gate';
 import { PincodeGateSection } from './pincode-gate-section';
@@ -22,8 +19,8 @@ import { PageHeader } from '../shell/page-header';
 import { DeviceInfo } from '../platform/device-info';
 import { ShareSheet } from '../platform/share-sheet';
 import { Spinner } from '../platform/spinner';
-import { BannerCarousel } from './banner-carousel';
-import { cardSize, homeView, imageStyle, webPageUrl } from './catalogue-rules';
+import { BannerCarousel, SLIDE_INTERVAL_MS } from './banner-carousel';
+import { homeView, imageStyle, webPageUrl } from './catalogue-rules';
 import { FramedPage } from '../shell/framed-page';
 
 export const HOME_TITLE =
@@ -36,14 +33,11 @@ export const NO_NETWORK_MESSAGE = 'No internet connection. Please connect to the
 @Component({
   selector: 'app-services-page',
   imports: [
+    NgTemplateOutlet,
     IonContent,
-    IonGrid,
-    IonRow,
-    IonCol,
     IonCard,
     IonCardHeader,
     IonCardTitle,
-    IonCardContent,
     IonButton,
     PincodeGateSection,
     PageHeader,
@@ -71,7 +65,7 @@ export class ServicesPage extends FramedPage implements AfterViewInit, OnDestroy
   readonly catalogueLoading = signal(false);
 
   /** The banner carousel. */
-  readonly slides = new BannerCarousel();
+  readonly slides = new BannerCarousel(SLIDE_INTERVAL_MS, this.device.prefersReducedMotion());
   /** The gate's state, under the names the home screen gives it. */
   readonly pincodes = this.gate.pincodes;
   readonly items = this.gate.items;
@@ -89,18 +83,27 @@ export class ServicesPage extends FramedPage implements AfterViewInit, OnDestroy
       subCategoryCount: this.subCategories().length,
     }),
   );
-  readonly bannerUrls = computed(() => this.bannerNames().map((n) => this.rest.bannerImageUrl(n)));
-  readonly cardSize = computed(() => cardSize(this.singleton.isMobile()));
+  /** Each banner's picture, and its name as the picture's text alternative. */
+  readonly banners = computed(() =>
+    this.bannerNames().map((name) => ({ name, url: this.rest.bannerImageUrl(name) })),
+  );
+  /**
+   * The card the app-download line follows: the second, so the first cards are what a phone
+   * shows first (-1 without cards: the line stands alone).
+   */
+  readonly appDownloadAfter = computed(() => Math.min(1, this.subCategories().length - 1));
   readonly imageStyle = computed(() => imageStyle(this.singleton.isMobile()));
 
   constructor() {
     super();
-    this.getIndividualSubCategories();
+    const catalogue = this.getIndividualSubCategories();
     void this.checkNetwork();
     const blocking = this.spinner.show();
     const banners = this.requestBanners();
-    // The only blocking request of the screen: down whether it answers, fails or times out.
+    // The only blocking request of the screen: down whether it answers, fails or times out,
+    // and never over cards already shown while a slow banner request is still out.
     void banners.settled.then(() => blocking.hide());
+    void catalogue.then(() => blocking.hide());
   }
 
   ngAfterViewInit(): void {
@@ -146,8 +149,8 @@ export class ServicesPage extends FramedPage implements AfterViewInit, OnDestroy
     if (this.subCategories().length === 0) this.requestBanners();
   }
 
-  getIndividualSubCategories(): void {
-    void this.getSubCategories(1);
+  getIndividualSubCategories(): Reply<SubCategory[]> {
+    return this.getSubCategories(1);
   }
 
   getSubCategories(categoryId: number): Reply<SubCategory[]> {

@@ -14,6 +14,8 @@ export abstract class DeviceInfo {
   abstract ready(): Promise<void>;
   abstract platformName(): Promise<string>;
   abstract windowWidth(): number;
+  /** The visitor asked their system for less motion. */
+  abstract prefersReducedMotion(): boolean;
   /** True when running as an installed phone app, not in a browser. */
   abstract isNativeApp(): boolean;
   /** The installed app's version, or undefined when the platform gives none. */
@@ -44,6 +46,10 @@ export class CapacitorDeviceInfo extends DeviceInfo {
 
   windowWidth(): number {
     return window.innerWidth;
+  }
+
+  prefersReducedMotion(): boolean {
+    return window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
   }
 
   isNativeApp(): boolean {

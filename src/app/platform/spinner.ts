@@ -24,7 +24,11 @@ export class LoadingSpinner extends Spinner {
       const controller = this.injector.get(LoadingController);
       // Hidden before it was made or presented: it never shows and leaves nothing behind.
       if (hidden) return undefined;
-      const el = await controller.create({ spinner: 'crescent' });
+      const el = await controller.create({
+        spinner: 'crescent',
+        // Its dialog is otherwise unnamed for a screen reader.
+        htmlAttributes: { 'aria-label': 'Loading' },
+      });
       if (hidden) {
         el.remove();
         return undefined;
