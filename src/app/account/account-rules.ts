@@ -1,3 +1,4 @@
+import { PROFILE_UPDATE_FIELDS, type ProfileTexts } from '../../../common/profile-fields';
 import { Booking, Features, ProfileUpdate, User } from '../backend/records';
 import {
   SENDING_ACTIONS,
@@ -52,15 +53,7 @@ export interface RegisterForm {
  * The profile form: the texts the fields edit (absent while the stored user
  * had none), plus what the update sends back unedited.
  */
-export interface UserForm {
-  name?: string;
-  email?: string;
-  deliveryAddress?: string;
-  deliveryAddress2?: string;
-  deliveryAddress3?: string;
-  landmark?: string;
-  state?: string;
-  pincode?: string;
+export interface UserForm extends ProfileTexts {
   mobile?: string;
   /** As loaded, until an option is picked: then "true" or "false". */
   smsNotification?: boolean | string;
@@ -340,25 +333,13 @@ export function userFormFrom(user: User, previous: UserForm): UserForm {
   return form;
 }
 
-const PROFILE_MEMBERS = [
-  'name',
-  'email',
-  'deliveryAddress',
-  'deliveryAddress2',
-  'deliveryAddress3',
-  'landmark',
-  'state',
-  'pincode',
-  'smsNotification',
-  'mobile',
-  'locationId',
-  'points',
-] as const satisfies readonly (keyof ProfileUpdate)[];
+// Typed here so that every member the update sends is one the body's type knows.
+const UPDATE_FIELDS: readonly (keyof ProfileUpdate)[] = PROFILE_UPDATE_FIELDS;
 
 /** The update body: the profile's members that hold a value; empty text still counts as one. */
 export function profileBody(form: UserForm): ProfileUpdate {
   const body: Record<string, unknown> = {};
-  for (const key of PROFILE_MEMBERS) {
+  for (const key of UPDATE_FIELDS) {
     const value = form[key];
     // A stored record may hold null where the backend had nothing: send nothing for it.
     if (value !== undefined && value !== null) body[key] = value;
