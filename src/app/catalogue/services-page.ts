@@ -2,7 +2,6 @@ import { NgTemplateOutlet } from '@angular/common';
 import {
   AfterViewInit,
   Component,
-  ElementRef,
   Injector,
   OnDestroy,
   afterNextRender,
@@ -67,7 +66,6 @@ export class ServicesPage extends FramedPage implements AfterViewInit, OnDestroy
   private readonly nav = inject(PageNav);
   private readonly updateCheck = inject(AppUpdateCheck);
   private readonly frame = inject(StartPageFrame);
-  private readonly host = inject(ElementRef);
   private readonly injector = inject(Injector);
   readonly gate = inject(PincodeGate);
 
@@ -122,7 +120,7 @@ export class ServicesPage extends FramedPage implements AfterViewInit, OnDestroy
     // catalogue (or its failure) is drawn here too.
     if (this.frame.shown) {
       void catalogue.settled.then(() =>
-        afterNextRender(() => void this.frame.handOver(this.host.nativeElement as Element), {
+        afterNextRender(() => void this.frame.handOver(), {
           injector: this.injector,
         }),
       );

@@ -7,7 +7,7 @@ const PICTURES_WAIT_MS = 500;
  * The home screen's frame that the start page drew before the app started (#home-frame in
  * index.html). The home screen takes these pixels over once it shows what the frame shows.
  */
-@Injectable({ providedIn: 'root' })
+@Injectable()
 export class StartPageFrame {
   private frame = typeof document === 'undefined' ? null : document.getElementById('home-frame');
 
@@ -17,12 +17,13 @@ export class StartPageFrame {
   }
 
   /**
-   * Removes the frame, once the pictures drawn under it (in `screen`) can be painted, so the
+   * Removes the frame, once the pictures the app has drawn under it can be painted, so the
    * first frame without it shows them as the frame did.
    */
-  async handOver(screen: Element): Promise<void> {
+  async handOver(): Promise<void> {
     if (!this.frame) return;
-    const pictures = Array.from(screen.querySelectorAll('img')).filter((img) => img.src);
+    const app = document.querySelector('app-root') ?? document.body;
+    const pictures = Array.from(app.querySelectorAll('img')).filter((img) => img.src);
     await Promise.race([
       Promise.allSettled(pictures.map((img) => img.decode())),
       new Promise((resolve) => setTimeout(resolve, PICTURES_WAIT_MS)),
