@@ -241,6 +241,17 @@ describe('password change', () => {
     await backend.signIn(DEMO.mobile, 'n3w&pass=word');
   });
 
+  it('ends every other session of the number, as a reset does; the one that changed it stays', async () => {
+    const backend = await testBackend();
+    const here = await backend.signIn();
+    const elsewhere = await backend.signIn();
+    expect((await change(backend, here, DEMO.password, 'n3w-password')).body).toBe('SUCCESS');
+    const info = (token: string) =>
+      backend.get('/account/info', { mobileNumber: DEMO.mobile, access_token: token });
+    expect((await info(elsewhere)).statusCode).toBe(401);
+    expect((await info(here)).statusCode).toBe(200);
+  });
+
   it('answers INCORRECT_PASSWORD for a wrong current password and keeps the old one', async () => {
     const backend = await testBackend();
     const token = await backend.signIn();

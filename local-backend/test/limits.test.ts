@@ -173,6 +173,20 @@ describe('sign-in limits per number', () => {
     expect((await signIn(backend, MOBILE, PASSWORD)).statusCode).toBe(200);
   });
 
+  it('never counts a right password as a wrong one, also when two arrive together', async () => {
+    const backend = await testBackend();
+    await registered(backend);
+    await wrongTimes(backend, MOBILE, 4);
+    const both = await Promise.all([
+      signIn(backend, MOBILE, PASSWORD),
+      signIn(backend, MOBILE, PASSWORD),
+    ]);
+    expect(both.map((reply) => reply.statusCode)).toEqual([200, 200]);
+    // The count started afresh: four more wrong ones still lock nobody out.
+    await wrongTimes(backend, MOBILE, 4);
+    expect((await signIn(backend, MOBILE, PASSWORD)).statusCode).toBe(200);
+  });
+
   it('checks no more than the free wrong passwords of a parallel burst', async () => {
     const backend = await testBackend();
     await registered(backend);

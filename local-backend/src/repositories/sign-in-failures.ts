@@ -21,8 +21,9 @@ export class SignInFailureRepository {
   }
 
   /**
-   * Counts one wrong password. Recorded before the password is checked and taken back on a
-   * right one, so a burst of parallel guesses cannot all slip in before the first is counted.
+   * Counts one wrong password, once it is known to be wrong. The sign-in route checks one
+   * attempt per number at a time, so a burst of parallel guesses cannot all slip in before the
+   * first is counted.
    */
   record(tenantId: string, mobile: string, now: number): void {
     const { signInFreeFailures, signInFirstDelayMs, signInMaxDelayMs, signInForgetMs } =
