@@ -2,9 +2,11 @@
  * How a request ended. "failed" means no usable answer came back (network,
  * an error status, an unreadable body). "timed-out" means we stopped waiting:
  * the server may still have carried the request out, so an action that
- * changes something must not invite a blind retry.
+ * changes something must not invite a blind retry. "signed-out" means an
+ * account request was refused for its token and the session could not be
+ * renewed: the session has ended and said so itself, so the caller says nothing.
  */
-export type Outcome = 'answered' | 'failed' | 'timed-out';
+export type Outcome = 'answered' | 'failed' | 'timed-out' | 'signed-out';
 
 /**
  * The deferred result of a backend operation. It completes once, with the
