@@ -25,26 +25,8 @@ function basicCredentials(header: string | undefined): [string, string] | undefi
   return colon < 0 ? undefined : [decoded.slice(0, colon), decoded.slice(colon + 1)];
 }
 
-/**
- * Runs the attempts of one key one after another. The lock check, the password check and the
- * count of a wrong one then happen as one step per number: a burst of guesses cannot slip past
- * the count, and a right password never has to be counted before it is known to be right.
- */
-function oneAtATime() {
-  const queues = new Map<string, Promise<unknown>>();
-  return <T>(key: string, run: () => Promise<T>): Promise<T> => {
-    const mine = (queues.get(key) ?? Promise.resolve()).then(run);
-    const tail = mine.catch(() => undefined);
-    queues.set(key, tail);
-    void tail.then(() => queues.get(key) === tail && queues.delete(key));
-    return mine;
-  };
-}
-
 export function oauthRoutes(app: FastifyInstance, ctx: AppContext): void {
-  // Checked for unknown users, so the answer time does not tell which numbers exist.
   let unknownUserHash: Promise<string> | undefined;
-  const perNumber = oneAtATime();
 
   const { signIn: perMinute } = ctx.limits.perAddressPerMinute;
 
@@ -89,38 +71,35 @@ export function oauthRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
 
     const user = ctx.users.byMobile(tenantId, username);
-    unknownUserHash ??= hashPassword(randomBytes(16).toString('hex'), ctx.passwordCost);
     if (!user) {
+      // Checked for unknown users too, so the answer time does not tell which numbers exist.
+      unknownUserHash ??= hashPassword(randomBytes(16).toString('hex'), ctx.passwordCost);
       await verifyPassword(password, await unknownUserHash);
       return oauthError(reply, 400, 'invalid_grant');
     }
-    const refusal = await perNumber(`${tenantId}\n${user.mobile}`, async () => {
-      const waitMs = ctx.signInFailures.waitMs(tenantId, user.mobile, ctx.now());
-      // The demo password is printed for everyone, so letting it through a lock gives nothing
-      // away, and whoever mistypes the demo account cannot lock every visitor out of it.
-      const publishedDemo =
-        user.mobile === ctx.settings.demoMobileNumber &&
-        sameText(password, ctx.settings.demoPassword);
-      if (waitMs > 0 && !publishedDemo) return { lockedSeconds: Math.ceil(waitMs / 1000) };
+    // The demo password is printed for everyone, so letting it through a lock gives nothing
+    // away, and whoever mistypes the demo account cannot lock every visitor out of it.
+    const publishedDemo =
+      user.mobile === ctx.settings.demoMobileNumber &&
+      sameText(password, ctx.settings.demoPassword);
+    if (publishedDemo) {
       if (!(await verifyPassword(password, user.password_hash))) {
-        // Counted only once known to be wrong: the owner's right password never counts.
-        ctx.signInFailures.record(tenantId, user.mobile, ctx.now());
-        return { wrong: true };
+        return oauthError(reply, 400, 'invalid_grant');
       }
-      ctx.signInFailures.clear(tenantId, user.mobile);
-      return undefined;
-    });
-    if (refusal && 'lockedSeconds' in refusal) {
-      const seconds = refusal.lockedSeconds;
-      reply.header('Retry-After', String(seconds));
-      return oauthError(
-        reply,
-        400,
-        'invalid_grant',
-        `too many wrong passwords; try again in ${seconds} s`,
-      );
+    } else {
+      const check = await ctx.passwordChecks.check(tenantId, user, request.ip, password);
+      if (check.outcome === 'refused') {
+        const seconds = Math.ceil(check.waitMs / 1000);
+        reply.header('Retry-After', String(seconds));
+        return oauthError(
+          reply,
+          400,
+          'invalid_grant',
+          `too many wrong passwords; try again in ${seconds} s`,
+        );
+      }
+      if (check.outcome === 'wrong') return oauthError(reply, 400, 'invalid_grant');
     }
-    if (refusal) return oauthError(reply, 400, 'invalid_grant');
     const tokens = ctx.tokens.issue(user.id, ctx.now(), ctx.settings.accessTokenTtlSeconds);
     return reply.header('Cache-Control', 'no-store').send({
       access_token: tokens.accessToken,

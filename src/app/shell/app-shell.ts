@@ -16,6 +16,7 @@ import { Os, SingletonProvider } from '../core/singleton-provider';
 import { DeviceInfo } from '../platform/device-info';
 import { ExternalLinks } from '../platform/external-links';
 import { NetworkStatus } from '../platform/network-status';
+import { ReleaseNoticeComponent } from './release-notice';
 import { isPhoneWidth } from '../../../common/breakpoints';
 
 export interface MenuEntry {
@@ -50,6 +51,7 @@ export function osFromPlatformName(name: string | undefined): Exclude<Os, ''> {
     IonMenuToggle,
     IonNav,
     NavStack,
+    ReleaseNoticeComponent,
   ],
   templateUrl: './app-shell.html',
   styleUrl: './app-shell.scss',
