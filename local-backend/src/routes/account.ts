@@ -12,21 +12,6 @@ type ProfileBody = Partial<Record<ProfileTextField, string | null>> & {
   locationId?: string | number | null;
 };
 
-/**
- * What a profile update may hold. A member may be null (left as it is); `mobile`, `points` and
- * any other member are ignored, so they need no rule.
- */
-const profileBodySchema = {
-  type: 'object',
-  properties: {
-    ...Object.fromEntries(
-      PROFILE_TEXT_FIELDS.map((member) => [member, { type: ['string', 'null'] }]),
-    ),
-    smsNotification: { enum: [true, false, 'true', 'false', null] },
-    locationId: { type: ['string', 'number', 'null'] },
-  },
-};
-
 /** The members of a profile update a user may change; mobile and points are not among them. */
 function profileChanges(ctx: AppContext, tenantId: string, body: ProfileBody): ProfileChanges {
   const changes: ProfileChanges = {};
@@ -56,20 +41,16 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     return withSettings(tenantId, user);
   });
 
-  app.post<{ Body: ProfileBody }>(
-    '/account/profile/update',
-    { schema: { body: profileBodySchema } },
-    async (request) => {
-      const tenantId = tenantOf(request);
-      const user = ctx.signedInUser(queryKeys(request), tenantId, { mobileKey: false });
-      const changes = profileChanges(ctx, tenantId, request.body);
-      const updated = ctx.db.transaction(() => {
-        ctx.users.updateProfile(user.id, changes);
-        return ctx.users.byId(user.id)!;
-      })();
-      return withSettings(tenantId, updated);
-    },
-  );
+  app.post<{ Body: ProfileBody }>('/account/profile/update', async (request) => {
+    const tenantId = tenantOf(request);
+    const user = ctx.signedInUser(queryKeys(request), tenantId, { mobileKey: false });
+    const changes = profileChanges(ctx, tenantId, request.body);
+    const updated = ctx.db.transaction(() => {
+      ctx.users.updateProfile(user.id, changes);
+      return ctx.users.byId(user.id)!;
+    })();
+    return withSettings(tenantId, updated);
+  });
 
   const { changePassword: perMinute } = ctx.limits.perAddressPerMinute;
 

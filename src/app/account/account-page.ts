@@ -122,7 +122,7 @@ export class AccountPage extends FramedPage {
     });
     // A token refused for good has ended the session, which said so: that is no failure here.
     void reply.outcome.then((how) => {
-      if (how === 'failed' || how === 'timed-out') this.bookingsFailed.set(true);
+      if (how !== 'answered' && how !== 'signed-out') this.bookingsFailed.set(true);
     });
   }
 

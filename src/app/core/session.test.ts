@@ -279,6 +279,34 @@ describe('Session: each trigger → store, session, sweep, messages, account scr
 });
 
 describe('Session: order and overlap', () => {
+  it('signed in only once everything a restart needs is stored; a failed account read leaves nobody signed in', async () => {
+    const t = setup();
+    // A slow protected store: the sign-in must wait for it.
+    const slowSet = t.credentials.set.bind(t.credentials);
+    t.credentials.set = (key, value) =>
+      new Promise((resolve) => setTimeout(() => resolve(slowSet(key, value)), 5));
+    const reply = t.session.signIn('9845012345', 'pw');
+    t.backend.respond('/oauth/token', TOKEN('AT'));
+    await vi.waitFor(() => expect(t.backend.paths()).toContain('/kavri/account/info'));
+    expect(t.singleton.logged()).toBe(false);
+    const info = t.backend.respond('/account/info', INFO);
+    expect(info.url).toContain(
+      '/account/info?tenantId=tulamo&mobileNumber=9845012345&access_token=AT',
+    );
+    expect(await reply).toEqual({ kind: 'signed-in' });
+    expect(t.credentials.data.get('password')).toBe('pw');
+    expect(t.singleton.settings()).toEqual({ businessName: 'T' });
+
+    const failed = setup({
+      '/oauth/token': [TOKEN('AT')],
+      '/account/info': [{ status: 500, body: '' }],
+    });
+    const half = failed.session.signIn('1', 'pw');
+    expect(await half.outcome).toBe('unconfirmed');
+    expect(failed.singleton.logged()).toBe(false);
+    expect(failed.kv.data.has('username') || failed.credentials.data.has('password')).toBe(false);
+  });
+
   it('a sign-out resolves only once the store and the sweep are done', async () => {
     const t = setup();
     signedInBefore(t);
