@@ -168,6 +168,16 @@ export const SCREENS: readonly Screen[] = [
       await settle(page);
     },
   },
+  {
+    name: 'account-register',
+    async open(page) {
+      await page.goto('/account');
+      const form = page.locator('app-register-section');
+      await form.scrollIntoViewIfNeeded();
+      await expect(form.getByLabel('Name', { exact: true })).toBeInViewport();
+      await settle(page);
+    },
+  },
   { name: 'account-profile', open: account },
   {
     name: 'account-bookings',

@@ -4,6 +4,7 @@ import {
   HttpEvent,
   HttpHandler,
   HttpRequest,
+  HttpHeaders,
   HttpResponse,
   HttpErrorResponse,
   HttpClient,
@@ -241,8 +242,12 @@ export interface SentRequest {
   cache?: RequestCache;
 }
 
-/** What the fake backend answers: a body (status 200), or a failure. */
-export type FakeAnswer = { status?: number; body: unknown } | { network: true } | { never: true };
+/**
+ * What the fake backend answers: a body (status 200; as plain text when it is a string, else as
+ * JSON, unless `contentType` says otherwise), or a failure.
+ */
+export type FakeAnswer =
+  { status?: number; body: unknown; contentType?: string } | { network: true } | { never: true };
 
 /**
  * The HTTP transport under HttpClient. Each request waits for an answer from
@@ -285,8 +290,12 @@ export class FakeBackend extends HttpHandler {
     }
     const status = answer.status ?? 200;
     const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
+    const contentType =
+      answer.contentType ??
+      (typeof answer.body === 'string' ? 'text/plain; charset=utf-8' : 'application/json');
+    const headers = new HttpHeaders({ 'Content-Type': contentType });
     if (status >= 200 && status < 300) {
-      subject.next(new HttpResponse({ status, body: text, url: req.url }));
+      subject.next(new HttpResponse({ status, body: text, headers, url: req.url }));
       subject.complete();
     } else {
       subject.error(new HttpErrorResponse({ status, error: text, url: req.url }));

@@ -174,14 +174,15 @@ describe('Account flows that send: progress, one request at a time, honest failu
       [c.name, 'a time-out', c, 'timed-out'] as const,
     ]),
   )('%s, %s: says what happened, keeps what was typed, goes nowhere', async (_n, _h, c, how) => {
-    const t = arranged(c, how === 'failed' ? { status: 503, body: '' } : { never: true }, {
+    const t = arranged(c, how === 'failed' ? { network: true } : { never: true }, {
       requestTimeoutMs: 5,
     });
     const typed = structuredClone(c.typed(t));
     await c.press(t);
     const message = how === 'failed' ? NOT_SENT : c.timedOut;
     expect(t.messages.last?.text).toBe(message);
-    expect(t.messages.last?.durationMs).toBe(message === NOT_SENT ? 7000 : 10000);
+    // A read changed nothing: its message is the short one.
+    expect(t.messages.last?.durationMs).toBe(c.timedOut === NOT_SENT ? 7000 : 10000);
     expect(c.typed(t)).toEqual(typed);
     expect(t.nav.calls).toEqual([]);
     expect(c.busy(t)).toBe(false);

@@ -1,5 +1,7 @@
 import { inject, signal } from '@angular/core';
+import { Outcome } from '../backend/reply';
 import { PageNav } from '../core/page-nav';
+import { SENDING_ACTIONS, Unanswered, unansweredEnding, verdictOf } from '../core/sending-action';
 import { SingletonProvider } from '../core/singleton-provider';
 import { FieldProblem } from '../shell/field-check';
 import { FieldKey, Notice, SendStep, notDoneNotice, unansweredNotice } from './account-rules';
@@ -22,11 +24,27 @@ export class FormFeedback {
   }
 
   /** A request that got no usable answer: say so; the form keeps what was typed. */
-  unanswered(step: SendStep, outcome: 'failed' | 'timed-out'): void {
-    this.show(unansweredNotice(step, outcome, this.phone));
+  unanswered(step: SendStep, outcome: Exclude<Outcome, 'answered'>): void {
+    this.ended(step, unansweredEnding(outcome));
   }
 
-  /** An answer that is none of the words the action knows. */
+  /** What the step came to when no word of its own says it: the form keeps what was typed. */
+  ended(step: SendStep, ending: Unanswered | 'refused'): void {
+    this.show(unansweredNotice(step, ending, this.phone));
+  }
+
+  /**
+   * What the backend's word means for `step`, by the table of sending actions. A word that
+   * proves nothing is said here, and comes back undefined.
+   */
+  meaning(step: Exclude<SendStep, 'read'>, word: string): 'done' | 'refused' | undefined {
+    const { ending } = verdictOf(SENDING_ACTIONS[step], { outcome: 'answered', value: word });
+    if (ending === 'done' || ending === 'refused') return ending;
+    this.ended(step, ending);
+    return undefined;
+  }
+
+  /** A refusal of the backend's that has no message of its own. */
   notDone(): void {
     this.show(notDoneNotice(this.phone));
   }

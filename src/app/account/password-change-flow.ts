@@ -41,16 +41,16 @@ export class PasswordChangeFlow {
     );
     if (!result) return;
     if (result.outcome !== 'answered') return this.feedback.unanswered('password', result.outcome);
-    if (result.value === 'SUCCESS') {
+    // A word that is not the protocol's proves nothing: the password may have been changed.
+    const meaning = this.feedback.meaning('password', result.value);
+    if (meaning === 'done') {
       this.feedback.show(PASSWORD_CHANGED);
       // Silent sign-in at the next start uses the new password.
       void this.store.set('password', newPassword);
       this.pwdForm.set(emptyPwdForm());
       this.feedback.goHome();
-    } else if (result.value === 'INCORRECT_PASSWORD') {
+    } else if (meaning === 'refused') {
       this.feedback.show(INCORRECT_PASSWORD);
-    } else {
-      this.feedback.notDone();
     }
   }
 }

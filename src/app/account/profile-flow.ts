@@ -45,6 +45,7 @@ export class ProfileFlow {
     const result = await this.saving.run(() => this.rest.update(profileBody(form)));
     if (!result) return;
     if (result.outcome !== 'answered') return this.feedback.unanswered('profile', result.outcome);
+    if (this.feedback.meaning('profile', result.value) !== 'done') return;
     this.feedback.show(PROFILE_SAVED);
     void this.nav.setRoot('Account');
   }

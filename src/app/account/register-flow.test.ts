@@ -180,6 +180,16 @@ describe('RegisterFlow', () => {
     ['SUCCESS', [['Thanks for registering with us. Please login to the app', 3000]], true],
     ['INVALID_OTP', [['Incorrect OTP. Please verify it', 3000]], false],
     ['FAILURE', [['Your request could not be completed. Please try again later.', 7000]], false],
+    [
+      'OTHER',
+      [
+        [
+          'We could not confirm your registration. Please try to login with this mobile number before registering again.',
+          10000,
+        ],
+      ],
+      false,
+    ],
   ])('register reply %s → %j, fresh screen %s', async (reply, messages, fresh) => {
     const t = setup({ '/data/user/exists': text('false'), '/data/user/register': text(reply) });
     t.flow.showOtp.set(true);

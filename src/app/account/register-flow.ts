@@ -71,7 +71,7 @@ export class RegisterFlow {
         if (!this.showOtp() || isBlank(form.otp)) {
           const first = !this.showOtp();
           this.showOtp.set(true);
-          step = 'otp';
+          step = 'registerOtp';
           return this.rest
             .sendOTP(form.mobileNumber)
             .map((reply) => ({ kind: 'otp', reply, first }));
@@ -93,9 +93,16 @@ export class RegisterFlow {
     if (result.outcome !== 'answered') return this.feedback.unanswered(step, result.outcome);
     const done = result.value;
     if (done.kind === 'taken') return this.feedback.show(NUMBER_TAKEN);
-    if (done.kind === 'otp') return this.feedback.show(registerOtpNotice(done.reply, done.first));
+    if (done.kind === 'otp') {
+      const meaning = this.feedback.meaning('registerOtp', done.reply);
+      if (meaning) this.feedback.show(registerOtpNotice(meaning === 'refused', done.first));
+      return;
+    }
+    // A word that is not the protocol's proves nothing: the account may have been made.
+    const meaning = this.feedback.meaning('register', done.reply);
+    if (!meaning) return;
     if (done.reply === 'INVALID_OTP') return this.feedback.show(REGISTER_INVALID_OTP);
-    if (done.reply !== 'SUCCESS') return this.feedback.notDone();
+    if (meaning === 'refused') return this.feedback.notDone();
     this.feedback.show(REGISTERED);
     void this.nav.setRoot('Account');
   }

@@ -178,7 +178,16 @@ describe('SignInFlow updatePassword', () => {
       [['Mobile number not registered with us. Please register to create a new account.', 10000]],
       false,
     ],
-    ['OTHER', [['Your request could not be completed. Please try again later.', 7000]], false],
+    [
+      'OTHER',
+      [
+        [
+          'We could not confirm your password update. Please try to login with the new password before updating it again.',
+          10000,
+        ],
+      ],
+      false,
+    ],
   ])('reset reply %s → %j', async (reply, messages, success) => {
     // any verify reply but "false" counts as a match
     const t = setup({

@@ -80,6 +80,8 @@ export class SignInFlow {
     if (result.outcome !== 'answered') return this.feedback.unanswered(step, result.outcome);
     const reply = result.value;
     if (reply === null) return this.feedback.show(RECOVERY_INVALID_OTP);
+    // A word that is not the protocol's proves nothing: the password may have been replaced.
+    if (!this.feedback.meaning('reset', reply)) return;
     const notice = passwordResetNotice(reply);
     if (!notice) return this.feedback.notDone();
     this.feedback.show(notice);
@@ -97,13 +99,15 @@ export class SignInFlow {
     const result = await this.sendingOtp.run(() =>
       this.rest.userExists(mobileNumber).chain<string | null>((exists) => {
         if (exists !== 'true') return null;
-        step = 'otp';
+        step = 'recoveryOtp';
         return this.rest.sendOTP(mobileNumber);
       }),
     );
     if (!result) return;
     if (result.outcome !== 'answered') return this.feedback.unanswered(step, result.outcome);
     const reply = result.value;
-    this.feedback.show(reply === null ? RECOVERY_NOT_REGISTERED : recoveryOtpNotice(reply));
+    if (reply === null) return this.feedback.show(RECOVERY_NOT_REGISTERED);
+    const meaning = this.feedback.meaning('recoveryOtp', reply);
+    if (meaning) this.feedback.show(recoveryOtpNotice(meaning === 'refused'));
   }
 }

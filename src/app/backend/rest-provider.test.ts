@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { FakeAnswer, flush, makeCore } from '../../testing/fakes';
 import { Os } from '../core/singleton-provider';
-import { Reply } from './reply';
+import { Outcome, Reply } from './reply';
 import { RestProvider } from './rest-provider';
 
 const BASE = 'https://api.test/kavri';
@@ -202,23 +202,67 @@ describe('RestProvider request building', () => {
 });
 
 describe('RestProvider replies', () => {
-  it.each<[string, FakeAnswer]>([
-    ['an error status', { status: 500, body: 'oops' }],
-    ['a network failure', { network: true }],
-    ['an unparsable body', { body: '{"broken' }],
-    ['a list where a record belongs', { body: [] }],
-    ['an empty body', { body: '' }],
-  ])('%s: logged, never completes, settles false', async (_name, answer) => {
+  const PAGE = '<!doctype html><html><body>Please sign in to the Wi-Fi</body></html>';
+  // An answer that is no usable reply: how it ended, for a JSON record and for a reply word.
+  it.each<[string, FakeAnswer, Outcome, Outcome]>([
+    ['no connection', { network: true }, 'failed', 'failed'],
+    ['a 500', { status: 500, body: 'oops' }, 'unconfirmed', 'unconfirmed'],
+    [
+      "a proxy's 504 page",
+      { status: 504, body: PAGE, contentType: 'text/html' },
+      'unconfirmed',
+      'unconfirmed',
+    ],
+    ['a 429', { status: 429, body: 'slow down' }, 'too-many', 'too-many'],
+    ['a 400', { status: 400, body: 'mobileNumber must be filled' }, 'refused', 'refused'],
+    ['a 401', { status: 401, body: '' }, 'refused', 'refused'],
+    [
+      "a captive portal's 200 page",
+      { body: PAGE, contentType: 'text/html; charset=utf-8' },
+      'unconfirmed',
+      'unconfirmed',
+    ],
+    ['a page sent as plain text', { body: '  ' + PAGE }, 'unconfirmed', 'unconfirmed'],
+    ['an empty 200', { body: '' }, 'unconfirmed', 'unconfirmed'],
+    ['an unparsable body', { body: '{"broken' }, 'unconfirmed', 'answered'],
+    ['a list where a record belongs', { body: [] }, 'unconfirmed', 'answered'],
+    [
+      'a word in an image',
+      { body: 'SUCCESS', contentType: 'image/png' },
+      'unconfirmed',
+      'unconfirmed',
+    ],
+  ])('%s: a record read ends %s, a reply word %s', async (_name, answer, asRecord, asWord) => {
     const { rest, backend, log } = makeCore();
     const done = vi.fn();
-    const reply = rest.getSettings();
-    void reply.then(done);
+    const record = rest.getSettings();
+    const word = rest.createBooking(42);
+    void record.then(done);
     backend.respond('/data/settings', answer);
-    expect(await reply.settled).toBe(false);
-    expect(await reply.outcome).toBe('failed');
+    backend.respond('/account/booking/create', answer);
+    expect(await record.settled).toBe(false);
+    expect([await record.outcome, await word.outcome]).toEqual([asRecord, asWord]);
     await flush();
     expect(done).not.toHaveBeenCalled();
     expect(log.lines.join('\n')).toContain('/data/settings');
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['plain text', { body: 'OTP_SENT' }],
+    ['JSON', { body: '"OTP_SENT"', contentType: 'application/json' }],
+    ['no type at all', { body: 'OTP_SENT', contentType: '' }],
+  ])("a reply word sent as %s is the backend's own", async (_n, answer) => {
+    const { rest, backend } = makeCore();
+    const reply = rest.sendOTP('9845012345');
+    backend.respond('/data/user/sendotp', answer);
+    expect(await reply.outcome).toBe('answered');
+  });
+
+  it('a content page is HTML, and is read as it comes', async () => {
+    const { rest, backend } = makeCore();
+    const reply = rest.getPage('aboutus');
+    backend.respond('/data/page', { body: '<p>About us</p>', contentType: 'text/html' });
+    expect(await reply).toBe('<p>About us</p>');
   });
 
   it('a reply that never comes times out and settles false', async () => {
@@ -368,7 +412,7 @@ describe('RestProvider.login', () => {
     backend.respond('/oauth/token', { body: { access_token: 'AT', refresh_token: 'RT' } });
     await flush();
     backend.respond('/account/info', { status: 500, body: '' });
-    expect(await reply.outcome).toBe('failed');
+    expect(await reply.outcome).toBe('unconfirmed');
     expect(done).not.toHaveBeenCalled();
     expect([singleton.logged(), singleton.oauthToken(), singleton.mobileNumber()]).toEqual([
       false,

@@ -16,24 +16,47 @@ import {
   SubCategory,
   TokenReply,
 } from './records';
-import { Reply, deferredReply } from './reply';
+import { Reply, deferredReply, outcomeOfStatus } from './reply';
 import { QueryPairs, buildUrl, encodePairs } from './request-builder';
 import { carriesSecret, redactUrl } from '../../../common/secret-keys';
 
-/** How a reply body is read: as text, or parsed as a JSON record or list. */
-type ReplyKind = 'text' | 'record' | 'list';
+/**
+ * How a reply body is read: as text (a content page), as one of the protocol's reply words
+ * (plain text that no page of a captive portal or proxy may pass for), or parsed as a JSON
+ * record or list.
+ */
+type ReplyKind = 'text' | 'word' | 'record' | 'list';
 
-interface Outcome {
+interface Exchanged {
   ok: boolean;
   status: number;
   body: string;
+  /** The reply's Content-Type, when it had one. */
+  contentType?: string;
   reason?: string;
   /** We stopped waiting; the server may still have carried the request out. */
   timedOut?: boolean;
 }
 
-function parse(kind: ReplyKind, body: string): { ok: true; value: unknown } | { ok: false } {
+/**
+ * Whether a reply is one of the backend's own words: plain text (or JSON) that is not empty and
+ * not a page. A captive portal's sign-in page or a proxy's error page comes back as a 200 too,
+ * and must not pass for "sent"; the backend never answers a word that starts with "<".
+ */
+export function isBackendWord(body: string, contentType?: string): boolean {
+  const type = (contentType ?? '').split(';')[0].trim().toLowerCase();
+  if (type !== '' && type !== 'text/plain' && type !== 'application/json') return false;
+  return body.trim() !== '' && !body.trimStart().startsWith('<');
+}
+
+function parse(
+  kind: ReplyKind,
+  body: string,
+  contentType?: string,
+): { ok: true; value: unknown } | { ok: false } {
   if (kind === 'text') return { ok: true, value: body };
+  if (kind === 'word')
+    return isBackendWord(body, contentType) ? { ok: true, value: body } : { ok: false };
   let value: unknown;
   try {
     value = JSON.parse(body);
@@ -83,20 +106,26 @@ export class RestProvider {
     url: string,
     body?: string,
     headers?: Record<string, string>,
-  ): Promise<Outcome> {
+  ): Promise<Exchanged> {
     try {
-      const text = await firstValueFrom(
+      const response = await firstValueFrom(
         this.http
           .request(method, url, {
             body,
             headers: headers ? new HttpHeaders(headers) : undefined,
+            observe: 'response',
             responseType: 'text',
             // The browser's HTTP cache must keep no copy of an address with a secret in it.
             cache: method !== 'GET' || carriesSecret(url) ? 'no-store' : undefined,
           })
           .pipe(timeout(this.singleton.requestTimeoutMs)),
       );
-      return { ok: true, status: 200, body: text ?? '' };
+      return {
+        ok: true,
+        status: response.status,
+        body: response.body ?? '',
+        contentType: response.headers.get('Content-Type') ?? undefined,
+      };
     } catch (err) {
       if (err instanceof HttpErrorResponse) {
         const errBody = typeof err.error === 'string' ? err.error : '';
@@ -108,9 +137,9 @@ export class RestProvider {
   }
 
   /** The start page's exchange, held to the same time limit as the client's own. */
-  private async earlyExchange(started: Promise<Outcome>): Promise<Outcome> {
+  private async earlyExchange(started: Promise<Exchanged>): Promise<Exchanged> {
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const timedOut = new Promise<Outcome>((resolve) => {
+    const timedOut = new Promise<Exchanged>((resolve) => {
       timer = setTimeout(
         () => resolve({ ok: false, status: 0, body: '', reason: 'TimeoutError', timedOut: true }),
         this.singleton.requestTimeoutMs,
@@ -141,12 +170,17 @@ export class RestProvider {
     void outcome.then((outcome) => {
       if (!outcome.ok) {
         this.logFailure(method, url, `${outcome.status} ${outcome.reason ?? ''}`.trim());
-        return fail(outcome.timedOut ? 'timed-out' : 'failed');
+        return fail(outcomeOfStatus(outcome.status, outcome.timedOut));
       }
-      const parsed = parse(kind, outcome.body);
+      const parsed = parse(kind, outcome.body, outcome.contentType);
       if (!parsed.ok) {
-        this.logFailure(method, url, `reply is not a JSON ${kind}`);
-        return fail();
+        this.logFailure(
+          method,
+          url,
+          kind === 'word' ? "reply is not the backend's own" : `reply is not a JSON ${kind}`,
+        );
+        // Something answered, but nothing says whether the backend carried the request out.
+        return fail('unconfirmed');
       }
       complete(parsed.value as T);
     });
@@ -184,17 +218,17 @@ export class RestProvider {
           return complete('FAILURE');
         }
         this.logFailure('POST', url, `${outcome.status} ${outcome.reason ?? ''}`.trim());
-        return fail(outcome.timedOut ? 'timed-out' : 'failed');
+        return fail(outcomeOfStatus(outcome.status, outcome.timedOut));
       }
       const token = parse('record', outcome.body);
       if (!token.ok) {
         this.logFailure('POST', url, 'reply is not a JSON record');
-        return fail();
+        return fail('unconfirmed');
       }
       const { access_token: accessToken, refresh_token: refreshToken } = token.value as TokenReply;
       if (typeof accessToken !== 'string' || accessToken === '') {
         this.logFailure('POST', url, 'reply holds no access_token');
-        return fail();
+        return fail('unconfirmed');
       }
       const tokensStored = Promise.allSettled([
         this.store.set('accessToken', accessToken),
@@ -298,22 +332,22 @@ export class RestProvider {
   // ---- account, OTP, booking and call-back -------------------------------------
 
   userExists(mobileNumber: string): Reply<string> {
-    return this.get('/data/user/exists', 'text', [['mobileNumber', mobileNumber]]);
+    return this.get('/data/user/exists', 'word', [['mobileNumber', mobileNumber]]);
   }
 
   sendOTP(mobileNumber: string): Reply<string> {
-    return this.get('/data/user/sendotp', 'text', [['mobileNumber', mobileNumber]]);
+    return this.get('/data/user/sendotp', 'word', [['mobileNumber', mobileNumber]]);
   }
 
   verifyOTP(mobileNumber: string, otp: string): Reply<string> {
-    return this.get('/data/user/verifyotp', 'text', [
+    return this.get('/data/user/verifyotp', 'word', [
       ['mobileNumber', mobileNumber],
       ['otp', otp],
     ]);
   }
 
   deleteOTPs(): Reply<string> {
-    return this.get('/data/user/deleteotps', 'text');
+    return this.get('/data/user/deleteotps', 'word');
   }
 
   register(
@@ -324,7 +358,7 @@ export class RestProvider {
     otp: string,
     locationId: number | string | undefined,
   ): Reply<string> {
-    return this.get('/data/user/register', 'text', [
+    return this.get('/data/user/register', 'word', [
       ['mobileNumber', mobileNumber],
       ['password', password],
       ['name', name],
@@ -336,7 +370,7 @@ export class RestProvider {
   }
 
   updatePassword(mobileNumber: string, password: string, otp: string): Reply<string> {
-    return this.get('/data/user/updatepassword', 'text', [
+    return this.get('/data/user/updatepassword', 'word', [
       ['mobileNumber', mobileNumber],
       ['password', password],
       ['otp', otp],
@@ -361,7 +395,7 @@ export class RestProvider {
   }
 
   changePassword(currentPassword: string, newPassword: string): Reply<string> {
-    return this.get<string>('/account/password/update', 'text', [
+    return this.get<string>('/account/password/update', 'word', [
       ['access_token', this.singleton.oauthToken()],
       ['mobileNumber', this.singleton.mobileNumber()],
       ['currentPassword', currentPassword],
@@ -380,7 +414,7 @@ export class RestProvider {
   }
 
   createBooking(serviceId: number | string): Reply<string> {
-    return this.get('/account/booking/create', 'text', [
+    return this.get('/account/booking/create', 'word', [
       ['mobileNumber', this.singleton.mobileNumber()],
       ['access_token', this.singleton.oauthToken()],
       ['bookingMode', this.singleton.os().toUpperCase()],
@@ -395,7 +429,7 @@ export class RestProvider {
     description: string,
     productName: string,
   ): Reply<string> {
-    return this.get('/data/callback', 'text', [
+    return this.get('/data/callback', 'word', [
       ['mobile', mobile],
       ['name', name],
       ['description', description],
