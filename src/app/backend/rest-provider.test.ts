@@ -251,6 +251,8 @@ describe('RestProvider replies', () => {
     ['plain text', { body: 'OTP_SENT' }],
     ['JSON', { body: '"OTP_SENT"', contentType: 'application/json' }],
     ['no type at all', { body: 'OTP_SENT', contentType: '' }],
+    // A server that labels every text as HTML still answers its words.
+    ['text labelled HTML', { body: 'OTP_SENT', contentType: 'text/html' }],
   ])("a reply word sent as %s is the backend's own", async (_n, answer) => {
     const { rest, backend } = makeCore();
     const reply = rest.sendOTP('9845012345');

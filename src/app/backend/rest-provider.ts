@@ -39,14 +39,17 @@ interface Exchanged {
 }
 
 /**
- * Whether a reply is one of the backend's own words: plain text (or JSON) that is not empty and
- * not a page. A captive portal's sign-in page or a proxy's error page comes back as a 200 too,
- * and must not pass for "sent"; the backend never answers a word that starts with "<".
+ * Whether a reply is one of the backend's own words: text (or JSON) that is not empty and not a
+ * page. A captive portal's sign-in page or a proxy's error page comes back as a 200 too, and
+ * must not pass for "sent"; such a page starts with "<", and no word of the backend does. The
+ * body decides rather than the Content-Type alone, so a word labelled text/html still counts.
  */
 export function isBackendWord(body: string, contentType?: string): boolean {
   const type = (contentType ?? '').split(';')[0].trim().toLowerCase();
-  if (type !== '' && type !== 'text/plain' && type !== 'application/json') return false;
-  return body.trim() !== '' && !body.trimStart().startsWith('<');
+  const textual =
+    type === '' || type.startsWith('text/') || /^application\/(.+\+)?json$/.test(type);
+  const text = body.replace(/^\uFEFF/, '').trim();
+  return textual && text !== '' && !text.startsWith('<');
 }
 
 function parse(
