@@ -9,14 +9,14 @@ import { RestProvider } from './rest-provider';
 const CONFIG = { baseUrl: 'https://api.test/kavri', tenantId: 'tulamo' };
 
 describe('RestProvider with the start page reads', () => {
+  // The replies count only early in a page's life; a long test run is no page start-up.
+  beforeEach(() => vi.spyOn(performance, 'now').mockReturnValue(0));
   afterEach(() => {
-    delete (window as unknown as Record<string, unknown>)[EARLY_READS_KEY];
     vi.restoreAllMocks();
+    delete (window as unknown as Record<string, unknown>)[EARLY_READS_KEY];
   });
 
   function withEarly(reads: Record<string, { ok: boolean; status: number; body: string }>) {
-    // Early in the page's life, whenever the test runs.
-    vi.spyOn(performance, 'now').mockReturnValue(1000);
     const map = new Map(Object.entries(reads).map(([url, o]) => [url, Promise.resolve(o)]));
     (window as unknown as Record<string, unknown>)[EARLY_READS_KEY] = map;
     const core = makeCore();
