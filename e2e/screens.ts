@@ -189,6 +189,18 @@ export const SCREENS: readonly Screen[] = [
     },
   },
   {
+    // The bookings could not be read: the failure text and "Try again".
+    name: 'account-bookings-failed',
+    async open(page) {
+      const fault = { path: '/account/booking/list', mode: 'status', status: 503, times: 1 };
+      expect((await page.request.post('/api/__dev/faults', { data: fault })).ok()).toBe(true);
+      await account(page);
+      await front(page).locator('ion-segment-button[value="bookings"]').click();
+      await expect(front(page).getByRole('button', { name: 'Try again' })).toBeVisible();
+      await settle(page);
+    },
+  },
+  {
     name: 'booking-dialog',
     async open(page) {
       await signIn(page);
