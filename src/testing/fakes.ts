@@ -17,7 +17,9 @@ import { RestProvider } from '../app/backend/rest-provider';
 import { AppConfig, AppConfigValues } from '../app/core/app-config';
 import { NavParams, PageNav } from '../app/core/page-nav';
 import { ScreenName } from '../app/core/screen-table';
+import { Session, UserAnswerSweep } from '../app/core/session';
 import { SingletonProvider } from '../app/core/singleton-provider';
+import { BackendSession } from '../app/backend/backend-session';
 import { CredentialStore } from '../app/platform/credential-store';
 import { DebugLog } from '../app/platform/debug-log';
 import { DeviceInfo } from '../app/platform/device-info';
@@ -172,6 +174,30 @@ export class FakeDeviceInfo extends DeviceInfo {
   }
   async hideSplash(): Promise<void> {
     this.calls.push('splash');
+  }
+  private readonly foregroundListeners: (() => void)[] = [];
+  onForeground(listener: () => void): void {
+    this.foregroundListeners.push(listener);
+  }
+  /** The installed app comes back to the foreground. */
+  comeToForeground(): void {
+    for (const listener of this.foregroundListeners) listener();
+  }
+}
+
+/** Counts the sweeps of the worker's stored answers; each resolves when `release` says so. */
+export class FakeAnswerSweep extends UserAnswerSweep {
+  count = 0;
+  /** Resolves the sweep at once unless set to hold it. */
+  hold = false;
+  private waiting: (() => void)[] = [];
+  forgetUser(): Promise<number> {
+    this.count++;
+    if (!this.hold) return Promise.resolve(0);
+    return new Promise((resolve) => this.waiting.push(() => resolve(0)));
+  }
+  release(): void {
+    for (const done of this.waiting.splice(0)) done();
   }
 }
 
@@ -359,6 +385,8 @@ export function makeCore(overrides: Partial<AppConfigValues> = {}) {
   const credentials = new FakeCredentialStore();
   const backend = new FakeBackend();
   const log = new FakeDebugLog();
+  const device = new FakeDeviceInfo();
+  const sweep = new FakeAnswerSweep();
   const injector = Injector.create({
     providers: [
       { provide: AppConfig, useValue: config },
@@ -367,12 +395,17 @@ export function makeCore(overrides: Partial<AppConfigValues> = {}) {
       { provide: CredentialStore, useValue: credentials },
       { provide: DebugLog, useValue: log },
       { provide: HttpClient, useValue: new HttpClient(backend) },
+      { provide: DeviceInfo, useValue: device },
+      { provide: UserAnswerSweep, useValue: sweep },
       SingletonProvider,
       LocalStore,
+      Session,
+      { provide: BackendSession, useExisting: Session },
       RestProvider,
     ],
   });
   const singleton = injector.get(SingletonProvider);
+  const session = injector.get(Session);
   const store = injector.get(LocalStore);
   const rest = injector.get(RestProvider);
   const replies = watchReplies(rest);
@@ -388,5 +421,8 @@ export function makeCore(overrides: Partial<AppConfigValues> = {}) {
     rest,
     replies,
     injector,
+    device,
+    sweep,
+    session,
   };
 }

@@ -76,7 +76,10 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     // Checked and written in one step: of two changes racing from the same current password,
     // the second finds the hash it checked gone, and its current password is no longer right.
     const changed = ctx.users.replacePasswordHash(user.id, user.password_hash, newHash);
-    return sendText(reply, changed ? 'SUCCESS' : 'INCORRECT_PASSWORD');
+    if (!changed) return sendText(reply, 'INCORRECT_PASSWORD');
+    // As a reset does: whoever knew the old password is signed out everywhere else.
+    ctx.tokens.revokeOthers(user.id, keys.text('access_token'));
+    return sendText(reply, 'SUCCESS');
   });
 
   app.get('/account/booking/list', async (request) => {

@@ -294,17 +294,6 @@ export function passwordChangeProblem(
 
 export const PASSWORD_CHANGED = notice('Password changed successfully');
 export const INCORRECT_PASSWORD = notice('Incorrect current password');
-export const LOGGED_OUT = notice('You have been logged out successfully');
-
-/** Blanked by the account screen's sign-out, in this order; every other key stays. */
-export const SIGN_OUT_KEYS = [
-  'accessToken',
-  'refreshToken',
-  'user',
-  'username',
-  'password',
-] as const;
-
 /** A stored value is a user record only when it is an object. */
 export function asUser(value: unknown): User | undefined {
   return typeof value === 'object' && value !== null && !Array.isArray(value)

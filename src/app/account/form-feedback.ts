@@ -1,7 +1,13 @@
 import { inject, signal } from '@angular/core';
-import { Outcome } from '../backend/reply';
 import { PageNav } from '../core/page-nav';
-import { SENDING_ACTIONS, Unanswered, unansweredEnding, verdictOf } from '../core/sending-action';
+import { ScreenPresence } from '../core/screen-presence';
+import {
+  SENDING_ACTIONS,
+  Unanswerable,
+  Unanswered,
+  unansweredEnding,
+  verdictOf,
+} from '../core/sending-action';
 import { SingletonProvider } from '../core/singleton-provider';
 import { FieldProblem } from '../shell/field-check';
 import { FieldKey, Notice, SendStep, notDoneNotice, unansweredNotice } from './account-rules';
@@ -13,6 +19,7 @@ import { FieldKey, Notice, SendStep, notDoneNotice, unansweredNotice } from './a
 export class FormFeedback {
   private readonly singleton = inject(SingletonProvider);
   private readonly nav = inject(PageNav);
+  private readonly presence = inject(ScreenPresence);
 
   /** The field whose check failed last: the view marks and focuses it until it is edited. */
   readonly invalid = signal<FieldProblem<FieldKey> | null>(null);
@@ -24,7 +31,7 @@ export class FormFeedback {
   }
 
   /** A request that got no usable answer: say so; the form keeps what was typed. */
-  unanswered(step: SendStep, outcome: Exclude<Outcome, 'answered'>): void {
+  unanswered(step: SendStep, outcome: Unanswerable): void {
     this.ended(step, unansweredEnding(outcome));
   }
 
@@ -49,13 +56,22 @@ export class FormFeedback {
     this.show(notDoneNotice(this.phone));
   }
 
-  /** After sign-in or a password change: the home tab in the tabbed layout, else a fresh home screen. */
+  /**
+   * After sign-in or a password change: the home tab in the tabbed layout, else a fresh home
+   * screen; nothing once the customer has left the screen.
+   */
   goHome(): void {
+    if (!this.presence.here) return;
     if (this.singleton.appLayout === 'tabs') {
       this.nav.selectTab(this.singleton.homeTabIndex);
     } else {
       void this.nav.setRoot('Services');
     }
+  }
+
+  /** A fresh account screen, unless the customer has left this one meanwhile. */
+  reopenAccount(): void {
+    if (this.presence.here) void this.nav.setRoot('Account');
   }
 
   private get phone(): string {

@@ -1,6 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { RestProvider } from '../backend/rest-provider';
-import { PageNav } from '../core/page-nav';
 import { SendingAction } from '../core/sending-action';
 import { SingletonProvider } from '../core/singleton-provider';
 import { DebugLog } from '../platform/debug-log';
@@ -31,7 +30,6 @@ export class RegisterFlow {
   private readonly singleton = inject(SingletonProvider);
   private readonly rest = inject(RestProvider);
   private readonly log = inject(DebugLog);
-  private readonly nav = inject(PageNav);
   private readonly chrome = inject(PageChrome);
   private readonly feedback = new FormFeedback();
 
@@ -104,7 +102,7 @@ export class RegisterFlow {
     if (done.reply === 'INVALID_OTP') return this.feedback.show(REGISTER_INVALID_OTP);
     if (meaning === 'refused') return this.feedback.notDone();
     this.feedback.show(REGISTERED);
-    void this.nav.setRoot('Account');
+    this.feedback.reopenAccount();
   }
 
   showTerms(): void {

@@ -1,6 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { RestProvider } from '../backend/rest-provider';
 import { SendingAction } from '../core/sending-action';
+import { Session } from '../core/session';
 import { SingletonProvider } from '../core/singleton-provider';
 import {
   LOGIN_REFUSED,
@@ -21,6 +22,7 @@ import { FormFeedback } from './form-feedback';
 export class SignInFlow {
   private readonly singleton = inject(SingletonProvider);
   private readonly rest = inject(RestProvider);
+  private readonly session = inject(Session);
   private readonly feedback = new FormFeedback();
 
   // The form is a plain record bound to the controls; code that replaces it sets a new record.
@@ -41,13 +43,17 @@ export class SignInFlow {
     const problem = loginProblem(form);
     if (problem) return this.feedback.show(problem);
     const result = await this.signingIn.run(() =>
-      this.rest.login(form.mobileNumber, form.password),
+      this.session.signIn(form.mobileNumber, form.password),
     );
     if (!result) return;
     if (result.outcome !== 'answered') return this.feedback.unanswered('read', result.outcome);
-    if (result.value === 'SUCCESS') {
+    const answer = result.value;
+    if (answer.kind === 'signed-in') {
       this.loginForm.set(emptyLoginForm());
       this.feedback.goHome();
+    } else if (answer.kind === 'locked') {
+      // Not a wrong password: the form keeps it, and nothing stored is touched.
+      this.session.showLocked(answer.minutes);
     } else {
       this.feedback.show(LOGIN_REFUSED);
     }

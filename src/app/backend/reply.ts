@@ -10,11 +10,17 @@
  * - "timed-out": we stopped waiting; the server may still have carried the request out.
  * - "refused": the backend turned the request down (a 4xx other than 429): nothing was done.
  * - "too-many": the backend's cap on requests from this network (429): nothing was done.
+ * - "signed-out": an account request refused for its token (401) and the session could not be
+ *   renewed: the session has ended and said so itself, so the caller says nothing more.
  */
-export type Outcome = 'answered' | 'failed' | 'unconfirmed' | 'timed-out' | 'refused' | 'too-many';
+export type Outcome =
+  'answered' | 'failed' | 'unconfirmed' | 'timed-out' | 'refused' | 'too-many' | 'signed-out';
 
 /** The outcome of a request that got no usable answer, from its HTTP status (0: no answer). */
-export function outcomeOfStatus(status: number, timedOut = false): Exclude<Outcome, 'answered'> {
+export function outcomeOfStatus(
+  status: number,
+  timedOut = false,
+): Exclude<Outcome, 'answered' | 'signed-out'> {
   if (timedOut) return 'timed-out';
   if (status === 0) return 'failed';
   if (status === 429) return 'too-many';

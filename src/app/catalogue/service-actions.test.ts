@@ -1,6 +1,8 @@
 import { construct, makeFakes } from '../../testing/construct';
 import { flush } from '../../testing/fakes';
 import { Service } from '../backend/records';
+import { ScreenPresence } from '../core/screen-presence';
+import { SESSION_ENDED } from '../core/session';
 import { BOOKED_MESSAGE, NO_NUMBER_YET, ServiceActions, bookingSubHeader } from './service-actions';
 
 const GST: Service = { id: 42, name: 'GST Registration', queryString: 'gst-registration' };
@@ -44,6 +46,33 @@ describe('ServiceActions.bookNow', () => {
     expect(new URL(req.url).searchParams.get('serviceId')).toBe('42');
     expect(t.messages.shown).toEqual([{ text: BOOKED_MESSAGE, durationMs: 10000 }]);
     expect(t.nav.calls).toEqual([{ op: 'setRoot', screen: 'Services', params: undefined }]);
+  });
+
+  it('"SUCCESS" after the customer left the screen: the message, and they stay where they went', async () => {
+    const fakes = makeFakes();
+    fakes.singleton.os.set('web');
+    fakes.singleton.logged.set(true);
+    const presence = new ScreenPresence();
+    const actions = construct(fakes, ServiceActions, [
+      { provide: ScreenPresence, useValue: presence },
+    ]);
+    const done = actions.bookNow(GST);
+    await flush();
+    presence.ngOnDestroy();
+    fakes.backend.respond('/account/booking/create', { body: 'SUCCESS' });
+    await done;
+    expect(fakes.messages.shown).toEqual([{ text: BOOKED_MESSAGE, durationMs: 10000 }]);
+    expect(fakes.nav.calls).toEqual([]);
+  });
+
+  it('a token refused for good: the session speaks, the booking says nothing more', async () => {
+    const t = setup();
+    const done = t.actions.bookNow(GST);
+    await flush();
+    // No stored credentials to renew the session with.
+    t.backend.respond('/account/booking/create', { status: 401, body: '' });
+    await done;
+    expect(t.messages.shown.map((m) => m.text)).toEqual([SESSION_ENDED]);
   });
 
   it('after a failed request the message says so, and the card can book again', async () => {

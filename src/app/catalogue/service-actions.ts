@@ -3,6 +3,7 @@ import { Service } from '../backend/records';
 import { encodePairs } from '../backend/request-builder';
 import { RestProvider } from '../backend/rest-provider';
 import { PageNav } from '../core/page-nav';
+import { ScreenPresence } from '../core/screen-presence';
 import { SENDING_ACTIONS, SendingAction, unansweredText, verdictOf } from '../core/sending-action';
 import { SingletonProvider } from '../core/singleton-provider';
 import { Dialogs } from '../platform/dialogs';
@@ -36,6 +37,7 @@ export class ServiceActions {
   private readonly links = inject(ExternalLinks);
   private readonly shareSheet = inject(ShareSheet);
   private readonly nav = inject(PageNav);
+  private readonly presence = inject(ScreenPresence);
 
   /** One booking at a time on this screen, whichever card it came from. */
   readonly booking = new SendingAction();
@@ -71,7 +73,8 @@ export class ServiceActions {
     const { ending } = verdictOf(BOOKING, result);
     if (ending === 'done') {
       this.singleton.showMessage(BOOKED_MESSAGE, BOOKING.durationMs);
-      await this.nav.setRoot('Services');
+      // Answered after the customer went elsewhere: they stay where they went.
+      if (this.presence.here) await this.nav.setRoot('Services');
       return;
     }
     this.singleton.showMessage(

@@ -1,8 +1,10 @@
 import { signal } from '@angular/core';
 import { Outcome, Reply } from '../backend/reply';
 
-export type SendResult<T> =
-  { outcome: 'answered'; value: T } | { outcome: Exclude<Outcome, 'answered'> };
+/** How a request ended without an answer to read, a session that ended under it aside. */
+export type Unanswerable = Exclude<Outcome, 'answered' | 'signed-out'>;
+
+export type SendResult<T> = { outcome: 'answered'; value: T } | { outcome: Unanswerable };
 
 /**
  * One action of a screen that sends something (a booking, a sign-in, a
@@ -14,13 +16,17 @@ export type SendResult<T> =
 export class SendingAction {
   readonly busy = signal(false);
 
-  /** Sends unless a request is already out (then resolves undefined at once). */
+  /**
+   * Sends unless a request is already out (then resolves undefined at once). Also undefined when
+   * the session ended under the request: the session has said so and shown the sign-in.
+   */
   async run<T>(send: () => Reply<T>): Promise<SendResult<T> | undefined> {
     if (this.busy()) return undefined;
     this.busy.set(true);
     try {
       const reply = send();
       const outcome = await reply.outcome;
+      if (outcome === 'signed-out') return undefined;
       if (outcome !== 'answered') return { outcome };
       // An answer whose reading failed proves nothing either way.
       return await reply.then(
@@ -186,7 +192,7 @@ export const SENDING_ACTIONS: Readonly<Record<SendingActionName, SendingRow>> = 
 };
 
 /** What a request that got no usable answer came to. */
-export function unansweredEnding(outcome: Exclude<Outcome, 'answered'>): Unanswered | 'refused' {
+export function unansweredEnding(outcome: Unanswerable): Unanswered | 'refused' {
   switch (outcome) {
     case 'failed':
       return 'not-sent';
