@@ -275,7 +275,13 @@ export type BodyOf<R extends ApiRoute> = (typeof API_ROUTES)[R] extends {
   body: infer B extends TSchema;
 }
   ? Static<B>
-  : never;
+  : unknown;
+
+/** The request types of a route's handler: `app.get<RouteOf<'GET /data/page'>>(...)`. */
+export interface RouteOf<R extends ApiRoute> {
+  Querystring: QueryOf<R>;
+  Body: BodyOf<R>;
+}
 
 /** The JSON a route answers with on success. */
 export type ReplyOf<R extends ApiRoute> = (typeof API_ROUTES)[R] extends {
