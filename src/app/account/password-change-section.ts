@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { Component, inject, input, ChangeDetectionStrategy } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -13,6 +13,7 @@ import { PasswordChangeFlow } from './password-change-flow';
 /** "Change Password" under the profile. */
 @Component({
   selector: 'app-password-change-section',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [FormsModule, IonGrid, IonRow, IonCol, IonInput, IonButton, IonSpinner, FieldCheck],
   templateUrl: './password-change-section.html',
   styleUrl: './account-section.scss',

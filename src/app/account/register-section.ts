@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { Component, inject, input, ChangeDetectionStrategy } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -17,6 +17,7 @@ import { RegisterFlow } from './register-flow';
 /** Registration: the same "Register" button first sends the OTP, then creates the account. */
 @Component({
   selector: 'app-register-section',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     FormsModule,
     IonGrid,

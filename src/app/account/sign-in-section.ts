@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { Component, inject, input, ChangeDetectionStrategy } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -13,6 +13,7 @@ import { SignInFlow } from './sign-in-flow';
 /** Sign-in, and password recovery by OTP in the same form; Enter signs in. */
 @Component({
   selector: 'app-sign-in-section',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [FormsModule, IonGrid, IonRow, IonCol, IonInput, IonButton, IonSpinner, FieldCheck],
   templateUrl: './sign-in-section.html',
   styleUrl: './account-section.scss',

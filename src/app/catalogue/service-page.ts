@@ -1,4 +1,12 @@
-import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import {
+  Component,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+  ChangeDetectionStrategy,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -22,6 +30,7 @@ export const NO_SERVICES_MESSAGE = 'Sorry, there are no services';
 /** The services of one subcategory, each with its price and actions. */
 @Component({
   selector: 'app-service-page',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, IonGrid, IonRow, IonCol, IonButton, PageHeader, PageFooter, ServiceCard],
   providers: [PageChrome, ServiceActions, ScreenPresence],
   templateUrl: './service-page.html',

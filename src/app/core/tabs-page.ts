@@ -3,11 +3,11 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
-  ViewChild,
   computed,
   inject,
   input,
   signal,
+  viewChild,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -57,16 +57,17 @@ export function visibleTabs(s: TabsState): TabEntry[] {
 /** One tab's navigation stack, starting at its root screen. */
 @Component({
   selector: 'app-tab-stack',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonNav, NavStack],
   template: '<ion-nav [swipeGesture]="false"></ion-nav>',
   styles: ':host { display: contents; }',
 })
 export class TabStackComponent implements AfterViewInit {
   readonly root = input.required<ScreenName>();
-  @ViewChild(NavStack) nav?: NavStack;
+  private readonly nav = viewChild(NavStack);
 
   ngAfterViewInit(): void {
-    void this.nav?.setRoot(this.root());
+    void this.nav()?.setRoot(this.root());
   }
 }
 
@@ -102,6 +103,7 @@ export class TabsComponent extends EnclosingTabs {
 /** The tabbed layout: each tab holds a navigation stack of its own, created on first selection. */
 @Component({
   selector: 'app-tabs-page',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     TabsComponent,
     IonTab,

@@ -1,4 +1,12 @@
-import { AfterViewInit, Component, ViewChild, computed, inject, signal } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  computed,
+  inject,
+  signal,
+  ChangeDetectionStrategy,
+  viewChild,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -39,6 +47,7 @@ export function osFromPlatformName(name: string | undefined): Exclude<Os, ''> {
 
 @Component({
   selector: 'app-root',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonApp,
     IonMenu,
@@ -69,7 +78,7 @@ export class AppShell implements AfterViewInit {
   /** The account entries join the menu once the platform is ready. */
   private readonly accountEntries = signal(false);
 
-  @ViewChild(NavStack) nav?: NavStack;
+  readonly nav = viewChild(NavStack);
   /** Resolves once the platform is ready and `os` is known. */
   readonly ready: Promise<void>;
 
@@ -118,21 +127,21 @@ export class AppShell implements AfterViewInit {
   ngAfterViewInit(): void {
     // The address names the first screen; any other address opens the home screen.
     // It waits for `os`, so the first screen's entry sets the web title and metadata.
-    void this.ready.then(() => this.nav?.startAtAddress(this.rootPage));
+    void this.ready.then(() => this.nav()?.startAtAddress(this.rootPage));
   }
 
   async openPage(entry: MenuEntry): Promise<void> {
     if (entry.title !== 'Logout') {
-      await this.nav?.setRoot(entry.component, { viewParam: entry.title });
+      await this.nav()?.setRoot(entry.component, { viewParam: entry.title });
       return;
     }
     // Only once the store and the worker's copies are done with, so nothing of the user is left.
     await this.session.signOut('menu');
-    await this.nav?.setRoot('Services');
+    await this.nav()?.setRoot('Services');
   }
 
   showPage(name: string): Promise<void> {
-    return this.nav?.showPage(name) ?? Promise.resolve();
+    return this.nav()?.showPage(name) ?? Promise.resolve();
   }
 
   showPrivacy(): void {

@@ -1,4 +1,4 @@
-import { Component, computed, inject, input } from '@angular/core';
+import { Component, computed, inject, input, ChangeDetectionStrategy } from '@angular/core';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -15,6 +15,7 @@ import { FooterVariant, PageChrome, chromeState, footerItems } from './page-chro
  */
 @Component({
   selector: 'app-page-footer',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonFooter, IonToolbar, IonIcon],
   templateUrl: './page-footer.html',
   styleUrl: './page-footer.scss',
