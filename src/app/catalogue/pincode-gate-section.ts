@@ -78,9 +78,9 @@ export const PINCODES_FAILED_TEXT = 'Could not load the pincodes of our service 
   `,
 })
 export class PincodeGateSection implements AfterViewInit, OnDestroy {
-  readonly gate = inject(PincodeGate);
+  protected readonly gate = inject(PincodeGate);
   private readonly network = inject(NetworkStatus);
-  readonly failureText = computed(() =>
+  protected readonly failureText = computed(() =>
     this.network.online() ? PINCODES_FAILED_TEXT : NEEDS_CONNECTION_TEXT,
   );
   private readonly searchInput = viewChild<string, ElementRef<HTMLIonSearchbarElement>>(

@@ -84,7 +84,7 @@ export interface Focusable {
 export class SearchPage extends FramedPage implements AfterViewInit, OnDestroy {
   readonly singleton = inject(SingletonProvider);
   private readonly rest = inject(RestProvider);
-  readonly actions = inject(ServiceActions);
+  protected readonly actions = inject(ServiceActions);
 
   readonly services = signal<Service[]>([]);
   /** How many of the results have their cards drawn; the rest follow frame by frame. */
@@ -121,7 +121,7 @@ export class SearchPage extends FramedPage implements AfterViewInit, OnDestroy {
   /** Counts the changes of text: only the reply to the latest one may fill the results. */
   private latest = 0;
 
-  readonly searchInput = viewChild<Focusable>('searchInput');
+  protected readonly searchInput = viewChild<Focusable>('searchInput');
 
   private focusTimer: ReturnType<typeof setTimeout> | undefined;
 

@@ -121,23 +121,25 @@ export class TabsPage {
   readonly singleton = inject(SingletonProvider);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
-  readonly shown = computed(() => this.singleton.enabled() && this.singleton.appLayout === 'tabs');
-  readonly tabs = computed(() =>
+  protected readonly shown = computed(
+    () => this.singleton.enabled() && this.singleton.appLayout === 'tabs',
+  );
+  protected readonly tabs = computed(() =>
     visibleTabs({
       liteVersion: this.singleton.liteVersion,
       pincodeCheck: this.singleton.pincodeCheck,
       userPincode: this.singleton.userPincode(),
     }),
   );
-  readonly placement = computed(() => (this.singleton.isMobile() ? 'bottom' : 'top'));
+  protected readonly placement = computed(() => (this.singleton.isMobile() ? 'bottom' : 'top'));
   /** Tabs whose stack exists: a tab's root screen is made when it is first selected. */
-  readonly opened = signal<ReadonlySet<string>>(new Set(['home']));
+  protected readonly opened = signal<ReadonlySet<string>>(new Set(['home']));
 
   constructor() {
     addIcons({ home, pricetag, 'trending-up': trendingUp, cart, person });
   }
 
-  tabDidChange(tab: string): void {
+  protected tabDidChange(tab: string): void {
     if (!this.opened().has(tab)) {
       this.opened.set(new Set([...this.opened(), tab]));
       return;

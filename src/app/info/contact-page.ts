@@ -130,7 +130,7 @@ export function contactLines(s: Settings): ContactLines {
   styleUrl: './contact-page.scss',
 })
 export class ContactPage extends FramedPage {
-  readonly singleton = inject(SingletonProvider);
+  protected readonly singleton = inject(SingletonProvider);
   private readonly rest = inject(RestProvider);
   private readonly spinner = inject(Spinner);
 

@@ -66,19 +66,19 @@ export function osFromPlatformName(name: string | undefined): Exclude<Os, ''> {
   styleUrl: './app-shell.scss',
 })
 export class AppShell implements AfterViewInit {
-  readonly singleton = inject(SingletonProvider);
+  protected readonly singleton = inject(SingletonProvider);
   private readonly session = inject(Session);
   private readonly device = inject(DeviceInfo);
   private readonly links = inject(ExternalLinks);
   private readonly network = inject(NetworkStatus);
   /** The small notice over every screen while the network is down. */
-  readonly offline = computed(() => !this.network.online());
+  protected readonly offline = computed(() => !this.network.online());
 
   readonly rootPage: ScreenName = this.singleton.appLayout === 'menu' ? 'Services' : 'Tabs';
   /** The account entries join the menu once the platform is ready. */
   private readonly accountEntries = signal(false);
 
-  readonly nav = viewChild(NavStack);
+  protected readonly nav = viewChild(NavStack);
   /** Resolves once the platform is ready and `os` is known. */
   readonly ready: Promise<void>;
 
@@ -153,7 +153,7 @@ export class AppShell implements AfterViewInit {
   }
 
   /** The skip link: focus the content of the screen in front, past its header. */
-  skipToContent(event: Event): void {
+  protected skipToContent(event: Event): void {
     // Looked for below the app the link belongs to, not through the global document.
     const app = (event.currentTarget as Element | null)?.closest('ion-app');
     const content = [...(app?.querySelectorAll<HTMLElement>('ion-nav ion-content') ?? [])]

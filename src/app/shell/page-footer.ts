@@ -26,8 +26,8 @@ export class PageFooter {
   readonly hasSubCategories = input(false);
 
   readonly singleton = inject(SingletonProvider);
-  readonly chrome = inject(PageChrome);
-  readonly items = computed(() =>
+  protected readonly chrome = inject(PageChrome);
+  protected readonly items = computed(() =>
     footerItems(chromeState(this.singleton), this.variant(), this.hasSubCategories()),
   );
 

@@ -36,19 +36,21 @@ export class PageHeader {
   readonly current = input<readonly string[]>([]);
 
   readonly singleton = inject(SingletonProvider);
-  readonly chrome = inject(PageChrome);
-  readonly items = computed(() => headerItems(chromeState(this.singleton), this.variant()));
+  protected readonly chrome = inject(PageChrome);
+  protected readonly items = computed(() =>
+    headerItems(chromeState(this.singleton), this.variant()),
+  );
 
   constructor() {
     addIcons({ logoFacebook, logoInstagram, logoTwitter, logoYoutube });
   }
 
-  isCurrent(link: HeaderLink): boolean {
+  protected isCurrent(link: HeaderLink): boolean {
     return this.current().includes(link.text);
   }
 
   /** The logo goes home: on the search screen back to the home screen, elsewhere a fresh one. */
-  logo(): void {
+  protected logo(): void {
     void (this.variant() === 'search' ? this.chrome.showHome() : this.chrome.showPage('Services'));
   }
 }
