@@ -7,6 +7,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { FieldCheck } from '../shell/field-check';
+import { setMember } from '../shell/form-record';
 import { FormColumn, PwdForm } from './account-rules';
 import { PasswordChangeFlow } from './password-change-flow';
 
@@ -24,5 +25,10 @@ export class PasswordChangeSection {
 
   protected get pwd(): PwdForm {
     return this.flow.pwdForm();
+  }
+
+  /** A field's edit: a fresh PwdForm in the flow's signal. */
+  protected edit<K extends keyof PwdForm>(key: K, value: PwdForm[K]): void {
+    setMember(this.flow.pwdForm, key, value);
   }
 }

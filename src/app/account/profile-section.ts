@@ -10,6 +10,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { FieldCheck } from '../shell/field-check';
+import { setMember } from '../shell/form-record';
 import { FormColumn, Location, UserForm, smsOption } from './account-rules';
 import { NativeAutocomplete } from './native-autocomplete';
 import { ProfileFlow } from './profile-flow';
@@ -48,8 +49,13 @@ export class ProfileSection {
     return this.flow.userForm();
   }
 
+  /** A field's edit: a fresh UserForm in the flow's signal. */
+  protected edit<K extends keyof UserForm>(key: K, value: UserForm[K]): void {
+    setMember(this.flow.userForm, key, value);
+  }
+
   /** A picked option puts its text into the form; a loaded value stays as loaded until then. */
   protected pickSms(value: unknown): void {
-    if (value === 'true' || value === 'false') this.form.smsNotification = value;
+    if (value === 'true' || value === 'false') this.edit('smsNotification', value);
   }
 }

@@ -7,6 +7,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { FieldCheck } from '../shell/field-check';
+import { setMember } from '../shell/form-record';
 import { FormColumn, LoginForm } from './account-rules';
 import { SignInFlow } from './sign-in-flow';
 
@@ -24,5 +25,10 @@ export class SignInSection {
 
   protected get form(): LoginForm {
     return this.flow.loginForm();
+  }
+
+  /** A field's edit: a fresh LoginForm in the flow's signal. */
+  protected edit<K extends keyof LoginForm>(key: K, value: LoginForm[K]): void {
+    setMember(this.flow.loginForm, key, value);
   }
 }
