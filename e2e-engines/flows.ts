@@ -9,6 +9,8 @@ export interface FlowContext {
   size: Size;
   /** Reads the backend's API, to compare the screens with what it holds. */
   api<T>(path: string): Promise<T>;
+  /** Makes the backend slow to answer a path, once. */
+  slow(path: string, ms: number): Promise<void>;
   /** A second address of the same backend that can be taken off the network. */
   door: { url: string; close(): Promise<void> };
 }
@@ -128,7 +130,11 @@ export const FLOWS: readonly Flow[] = [
       // A reload signs in again silently: the account screen shows the profile.
       await p.goto('/account');
       await p.see(profileForm);
+      // While the silent sign-in of the reload is out the screen shows neither form.
+      await c.slow('/oauth/token', 1500);
       await p.page.reload();
+      await p.see({ role: 'status', name: 'Checking your sign-in' });
+      if ((await p.count(signInForm)) > 0) throw new Error('the sign-in form shows meanwhile');
       await p.see(profileForm);
       await p.notSee(signInForm);
       await openMenu(c);

@@ -106,6 +106,14 @@ async function runFlow(engine: Engine, size: Size, flow: Flow, backendUrl: strin
       person,
       size,
       api: async (path) => (await fetch(new URL(path, backendUrl))).json(),
+      slow: async (path, ms) => {
+        const res = await fetch(`${backendUrl}/api/__dev/faults`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ path, mode: 'delay', delayMs: ms, times: 1 }),
+        });
+        if (!res.ok) throw new Error(`the backend took no fault: ${res.status}`);
+      },
       door: front ?? { url: backendUrl, close: async () => {} },
     };
     await withTimeout(flow.run(context), FLOW_MS, 'the flow');

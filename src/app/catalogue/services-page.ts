@@ -2,7 +2,9 @@ import { NgTemplateOutlet } from '@angular/common';
 import {
   AfterViewInit,
   Component,
+  Injector,
   OnDestroy,
+  afterNextRender,
   computed,
   inject,
   signal,
@@ -27,6 +29,7 @@ import { PageHeader } from '../shell/page-header';
 import { DeviceInfo } from '../platform/device-info';
 import { ShareSheet } from '../platform/share-sheet';
 import { Spinner } from '../platform/spinner';
+import { StartPageFrame } from '../platform/start-page-frame';
 import { BannerCarousel, SLIDE_INTERVAL_MS } from './banner-carousel';
 import { homeView, imageStyle, webPageUrl } from './catalogue-rules';
 import { FramedPage } from '../shell/framed-page';
@@ -64,6 +67,8 @@ export class ServicesPage extends FramedPage implements AfterViewInit, OnDestroy
   private readonly shareSheet = inject(ShareSheet);
   private readonly nav = inject(PageNav);
   private readonly updateCheck = inject(AppUpdateCheck);
+  private readonly frame = inject(StartPageFrame);
+  private readonly injector = inject(Injector);
   readonly gate = inject(PincodeGate);
 
   readonly bannerNames = signal<string[]>([]);
@@ -115,6 +120,15 @@ export class ServicesPage extends FramedPage implements AfterViewInit, OnDestroy
     // and never over cards already shown while a slow banner request is still out.
     void banners.settled.then(() => blocking.hide());
     void catalogue.then(() => blocking.hide());
+    // The start page drew this screen before the app started: take its place once the
+    // catalogue (or its failure) is drawn here too.
+    if (this.frame.shown) {
+      void catalogue.settled.then(() =>
+        afterNextRender(() => void this.frame.handOver(), {
+          injector: this.injector,
+        }),
+      );
+    }
   }
 
   ngAfterViewInit(): void {

@@ -17,6 +17,7 @@ import { BrowserNetworkStatus, CapacitorNetworkStatus, NetworkStatus } from './n
 import { DocumentPageMeta, PageMeta } from './page-meta';
 import { CapacitorShareSheet, ShareSheet } from './share-sheet';
 import { LoadingSpinner, Spinner } from './spinner';
+import { StartPageFrame } from './start-page-frame';
 
 /** The one place that binds each platform port to its implementation. */
 export function providePlatform(): Provider[] {
@@ -38,5 +39,6 @@ export function providePlatform(): Provider[] {
     { provide: BrowserLocation, useClass: WindowBrowserLocation },
     { provide: AppBuild, useClass: WindowAppBuild },
     { provide: NetworkStatus, useClass: native ? CapacitorNetworkStatus : BrowserNetworkStatus },
+    StartPageFrame,
   ];
 }
