@@ -134,19 +134,22 @@ export const SCREENS: readonly Screen[] = [
           const listeners = {};
           const fire = (type, data) =>
             (listeners[type] || []).forEach((l) => l(data === undefined ? undefined : { data }));
-          const facility = {
-            controller: null,
-            register: () => new Promise(() => undefined),
-            addEventListener: (type, l) => (listeners[type] = listeners[type] || []).push(l),
-          };
-          Object.defineProperty(navigator, 'serviceWorker', { get: () => facility });
-          setTimeout(() => {
+          // The newer build takes over once the page listens for its messages (the app starts
+          // them last), not after a guessed time that a slow start-up could outlast.
+          const takeOver = () => {
             facility.controller = {
               postMessage: () =>
                 setTimeout(() => fire('message', { type: 'worker-build', build: 'next' })),
             };
             fire('controllerchange');
-          }, 300);
+          };
+          const facility = {
+            controller: null,
+            register: () => new Promise(() => undefined),
+            addEventListener: (type, l) => (listeners[type] = listeners[type] || []).push(l),
+            startMessages: () => setTimeout(takeOver),
+          };
+          Object.defineProperty(navigator, 'serviceWorker', { get: () => facility });
         })();`,
       });
       await page.goto('/');
