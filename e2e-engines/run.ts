@@ -48,6 +48,13 @@ interface Result {
   ms: number;
 }
 const results: Result[] = [];
+// Whatever hangs, the run ends, and says so.
+const RUN_MS = 6 * 60_000;
+setTimeout(() => {
+  console.log(`FAIL  the cross-engine flows did not finish in ${RUN_MS / 60_000} min`);
+  console.log(`${results.filter((r) => r.ok === true).length} passed, 1 failed, 0 skipped`);
+  process.exit(1);
+}, RUN_MS).unref();
 const started = Date.now();
 
 if (!values['no-build'] && process.env['SKIP_BUILD'] !== '1') {

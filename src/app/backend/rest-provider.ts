@@ -306,8 +306,10 @@ export class RestProvider {
           : {};
         if (error.error === 'invalid_grant') {
           const wait = lockSeconds(outcome.retryAfter, error.error_description);
+          // A lock that names no wait is still a lock, never wrong credentials: say a minute.
+          const locked = wait !== undefined || /too many/i.test(String(error.error_description));
           return complete(
-            wait === undefined ? { kind: 'refused' } : { kind: 'locked', retryAfterSeconds: wait },
+            locked ? { kind: 'locked', retryAfterSeconds: wait ?? 60 } : { kind: 'refused' },
           );
         }
         this.logFailure('POST', url, `${outcome.status} ${outcome.reason ?? ''}`.trim());
