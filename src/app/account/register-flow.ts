@@ -1,6 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { RestProvider } from '../backend/rest-provider';
 import { PageNav } from '../core/page-nav';
+import { ScreenFocus } from '../platform/screen-focus';
 import { SendingAction } from '../core/sending-action';
 import { SingletonProvider } from '../core/singleton-provider';
 import { DebugLog } from '../platform/debug-log';
@@ -34,6 +35,7 @@ export class RegisterFlow {
   private readonly nav = inject(PageNav);
   private readonly chrome = inject(PageChrome);
   private readonly feedback = new FormFeedback();
+  private readonly focus = inject(ScreenFocus);
 
   readonly registerForm = signal<RegisterForm>(emptyRegisterForm());
   /** The OTP field shows. */
@@ -93,7 +95,12 @@ export class RegisterFlow {
     if (result.outcome !== 'answered') return this.feedback.unanswered(step, result.outcome);
     const done = result.value;
     if (done.kind === 'taken') return this.feedback.show(NUMBER_TAKEN);
-    if (done.kind === 'otp') return this.feedback.show(registerOtpNotice(done.reply, done.first));
+    if (done.kind === 'otp') {
+      this.feedback.show(registerOtpNotice(done.reply, done.first));
+      // The next step of the form: the OTP field just shown takes the focus.
+      if (done.first) this.focus.stepChanged();
+      return;
+    }
     if (done.reply === 'INVALID_OTP') return this.feedback.show(REGISTER_INVALID_OTP);
     if (done.reply !== 'SUCCESS') return this.feedback.notDone();
     this.feedback.show(REGISTERED);

@@ -1,6 +1,7 @@
 import { Directive, ElementRef, Type, inject, reflectComponentType } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { BrowserLocation } from '../platform/browser-location';
+import { ScreenFocus } from '../platform/screen-focus';
 import { HOME_SCREEN, SCREEN_TABLE, ScreenName, routeFor } from './screen-table';
 import type { NavParams } from './deep-links';
 import { NavEntry, NavTop, SyncedNav, UrlSync } from './url-sync';
@@ -60,6 +61,14 @@ export class NavStack extends PageNav implements SyncedNav {
   private readonly home = inject(HOME_SCREEN, { optional: true });
   // What each screen was opened as, found again through the parameters object the nav keeps.
   private readonly entries = new WeakMap<object, NavEntry>();
+  private readonly focus = inject(ScreenFocus);
+
+  constructor() {
+    super();
+    // Every change of the screen in front, however it came (push, Back, a new root, the
+    // address bar), puts the focus on the new screen, so it is announced and Tab starts there.
+    this.onChange(() => this.focus.screenChanged(this.host.nativeElement));
+  }
 
   private load(screen: ScreenName): Promise<Type<unknown>> {
     if (this.home?.name === screen) return Promise.resolve(this.home.component);

@@ -66,6 +66,15 @@ export function callbackUnconfirmed(businessNumber: string): string {
 
 const isBlank = (text: string) => text.trim() === '';
 
+/**
+ * A number the business can call back: at least 10 digits after an optional +91 or 0,
+ * spaces and dashes between them allowed. A shorter one would be a lead lost.
+ */
+export function isCallableNumber(text: string): boolean {
+  const digits = text.replace(/[\s-]/g, '').replace(/^(\+91|0)/, '');
+  return /^\d{10,}$/.test(digits);
+}
+
 export type CallbackField = keyof CallbackForm;
 
 /** The first check the form fails, in the order the visitor is told about them; null when it passes. */
@@ -73,6 +82,9 @@ export function callbackProblem(form: CallbackForm): FieldProblem<CallbackField>
   if (isBlank(form.name)) return { field: 'name', message: 'Please enter your name' };
   if (isBlank(form.mobileNumber)) {
     return { field: 'mobileNumber', message: 'Please enter your mobile number' };
+  }
+  if (!isCallableNumber(form.mobileNumber)) {
+    return { field: 'mobileNumber', message: 'Please enter a valid mobile number' };
   }
   if (isBlank(form.description)) {
     return { field: 'description', message: 'Please enter your requirement' };
