@@ -7,7 +7,12 @@ const children = [
   spawn(process.execPath, ['--import', 'tsx', 'local-backend/src/server.ts'], {
     cwd: root,
     stdio: 'inherit',
-    env: { KAVRI_DEV: '1', ...process.env },
+    // The dev server's pages may use the dev tools only while this runs.
+    env: {
+      KAVRI_DEV: '1',
+      DEV_SERVER_ORIGINS: 'http://localhost:4200,http://127.0.0.1:4200',
+      ...process.env,
+    },
   }),
   spawn('npx', ['ng', 'serve'], { cwd: root, stdio: 'inherit' }),
 ];

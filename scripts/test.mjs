@@ -63,14 +63,15 @@ async function vitestSuite(name, command, args) {
   if (code !== 0 && (!counts || counts.failed === 0)) totals.failed += 1;
 }
 
-/** A check that ends with "N passed, N failed"; each of its checks counts in the totals. */
+/** A check that ends with "N passed, N failed[, N skipped]"; each of its checks counts in the totals. */
 async function countedStep(name, command, args) {
   console.log(`\n=== ${name} ===`);
   const { code, output } = await run(command, args);
-  const line = output.match(/^(\d+) passed, (\d+) failed\s*$/m);
+  const line = output.match(/^(\d+) passed, (\d+) failed(?:, (\d+) skipped)?\s*$/m);
   if (line) {
     totals.passed += Number(line[1]);
     totals.failed += Number(line[2]);
+    totals.skipped += Number(line[3] ?? 0);
   }
   if (code !== 0 && (!line || Number(line[2]) === 0)) totals.failed += 1;
 }
@@ -114,6 +115,13 @@ await countedStep('initial load budget', process.execPath, [
   '--import',
   'tsx',
   'scripts/check-initial-load.mjs',
+]);
+// The main flows in Firefox ESR and WebKitGTK, on the local build just made.
+await countedStep('cross-engine flows', process.execPath, [
+  '--import',
+  'tsx',
+  'e2e-engines/run.ts',
+  '--no-build',
 ]);
 await step('pincode-gate build', 'npx', [
   'ng',

@@ -11,6 +11,7 @@ import Fastify, {
 import { AppContext, sendText } from './context';
 import { openDatabase } from './db/open-database';
 import { drawPictures, isEmpty, seed, wipe } from './db/seed';
+import { AddressCaps } from './http/address-caps';
 import { HttpError } from './http/errors';
 import { FaultSwitches } from './http/faults';
 import { isSecretKey, redactUrl } from '../../common/secret-keys';
@@ -24,7 +25,7 @@ import { devRoutes } from './routes/dev';
 import { oauthRoutes } from './routes/oauth';
 import { tenantRoutes } from './routes/tenant';
 import { userRoutes } from './routes/user';
-import { type BackendSettings, loadSettings } from './settings';
+import { type BackendSettings, loadSettings, type TrustProxy } from './settings';
 import { cacheControl, policyOf, securityHeaders } from './static-headers';
 
 export interface BuildAppOptions {
@@ -45,8 +46,10 @@ export interface BuildAppOptions {
   onSms?: (sms: Sms) => void;
   /** Limits per number and per address; anything left out keeps its default. */
   limits?: Partial<Limits>;
-  /** Origins of the dev server (`npm run dev`) that may call the API and the dev tools. */
+  /** Origins of a running dev server (`npm run dev`) that may call the API and the dev tools. */
   devServerOrigins?: readonly string[];
+  /** Proxies whose `X-Forwarded-For` names the client, for the per-address limits; none by default. */
+  trustProxy?: TrustProxy;
 }
 
 declare module 'fastify' {
@@ -55,8 +58,6 @@ declare module 'fastify' {
     devRoutes: readonly string[];
   }
 }
-
-export const DEFAULT_DEV_SERVER_ORIGINS = ['http://localhost:4200', 'http://127.0.0.1:4200'];
 
 export const API_PREFIX = '/api';
 const DEV_PREFIX = `${API_PREFIX}/__dev`;
@@ -67,6 +68,22 @@ const pathOf = (url: string) => {
 };
 const isApiPath = (path: string) => path === API_PREFIX || path.startsWith(`${API_PREFIX}/`);
 const isDevPath = (path: string) => path === DEV_PREFIX || path.startsWith(`${DEV_PREFIX}/`);
+
+/** The path as the router matched it (percent-encoding undone), or as sent when nothing did. */
+const routedPath = (request: FastifyRequest) => request.routeOptions.url ?? pathOf(request.url);
+
+/** A request that passed through a proxy, which may be carrying someone else's request. */
+const isForwarded = (request: FastifyRequest) =>
+  Object.keys(request.headers).some(
+    (name) => name === 'forwarded' || name === 'via' || name.startsWith('x-forwarded-'),
+  );
+
+/** A number of proxies in front means: trust that many hops, counted from this server. */
+const trustProxyOption = (trust: TrustProxy = false) =>
+  typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust;
+
+/** API replies and errors are data, never a page: they may load and run nothing. */
+const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
 const isLoopbackAddress = (ip: string) =>
   ip === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(ip);
@@ -104,12 +121,10 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const now = options.now ?? Date.now;
   const passwordCost = options.passwordCost ?? DEFAULT_SCRYPT_COST;
   const limits = limitsWith(options.limits);
-  const devServerOrigins = options.devServerOrigins ?? DEFAULT_DEV_SERVER_ORIGINS;
+  const devServerOrigins = options.devServerOrigins ?? [];
   const db = openDatabase(options.dbFile);
   const faults = new FaultSwitches();
-  // The per-address counters live in the rate-limit store; a reset moves every key to a fresh
-  // generation, so each browser test starts with a clean slate, as it does with the database.
-  let addressGeneration = 0;
+  const addressCaps = new AddressCaps(now);
   const ctx = new AppContext(
     db,
     settings,
@@ -119,7 +134,6 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     faults,
     options.onSms ?? (() => {}),
     limits,
-    () => `${addressGeneration}:`,
   );
 
   const seedOptions = async () => ({
@@ -141,7 +155,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     })();
     await drawPictures(db, settings.tenantId);
     faults.clear();
-    addressGeneration += 1;
+    // Each browser test starts with a clean slate, for the address counts as for the database.
+    addressCaps.clear();
   };
 
   const app = Fastify({
@@ -158,6 +173,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
     bodyLimit: 256 * 1024,
     forceCloseConnections: true,
+    trustProxy: trustProxyOption(options.trustProxy),
     // Fastify's own answer to a bad address echoes it back in full; a short text is enough.
     frameworkErrors: (error, _request, reply) => {
       const tooLong = error.statusCode === 414;
@@ -170,10 +186,14 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
   app.addHook('preClose', async () => faults.releaseAll());
   app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply) => {
-    const path = pathOf(request.url);
+    const path = routedPath(request);
     // Dev replies hold codes and users; the rest hold what a secret in the request unlocked.
     if (isDevPath(path) || (isApiPath(path) && carriesSecret(request))) {
       reply.header('Cache-Control', 'no-store');
+    }
+    // Every reply carries the security headers; the web app's files bring the page's own policy.
+    for (const [name, value] of Object.entries(securityHeaders(DATA_POLICY))) {
+      if (!reply.hasHeader(name) && !reply.raw.hasHeader(name)) reply.header(name, value);
     }
   });
   app.addHook('onClose', async () => db.close());
@@ -183,7 +203,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     // origin) call the API directly. Any other page gets no cross-origin answer.
     app.addHook('onRequest', async (request, reply) => {
       const origin = request.headers.origin;
-      if (!origin || !isApiPath(pathOf(request.url))) return;
+      if (!origin || !isApiPath(routedPath(request))) return;
       if (!devServerOrigins.includes(origin) && origin !== ownOrigin(request)) return;
       reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
       if (request.method === 'OPTIONS') {
@@ -196,7 +216,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       }
     });
     app.addHook('onRequest', async (request, reply) => {
-      const path = pathOf(request.url);
+      const path = routedPath(request);
       if (!isApiPath(path) || isDevPath(path)) return;
       const fault = faults.take(path.slice(API_PREFIX.length));
       if (fault && (await faults.apply(fault, reply))) return reply;
@@ -214,6 +234,14 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
   app.setNotFoundHandler((request, reply) => {
     const path = pathOf(request.url);
+    // A GET that does something has no HEAD: it would do it too, uncounted.
+    if (
+      request.method === 'HEAD' &&
+      isApiPath(path) &&
+      app.hasRoute({ method: 'GET', url: path })
+    ) {
+      return sendText(reply.code(405).header('Allow', 'GET'), 'HEAD is not answered here; use GET');
+    }
     const isPage = request.method === 'GET' || request.method === 'HEAD';
     // Deep links such as /service/3 are the app's own routes; a missing asset stays a 404.
     if (options.staticDir && isPage && !isApiPath(path) && !/\.[A-Za-z0-9]+$/.test(path)) {
@@ -225,6 +253,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   // Per-address caps, set on the routes that take secrets or send SMS (see AppContext.perAddress).
   await app.register(rateLimit, {
     global: false,
+    store: addressCaps.asStoreClass(),
     errorResponseBuilder: (_request, context) =>
       new HttpError(429, `too many requests from this address; try again in ${context.after}`),
   });
@@ -279,9 +308,10 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
         });
         // The tools read codes and wipe data: only this machine's own pages may use them. A
         // foreign page in a browser here sends its Origin; a rebound name fails the Host test.
+        // A proxy in front may well name this machine as the Host: nothing it forwards is let in.
         dev.addHook('onRequest', async (request) => {
-          if (!isLoopbackAddress(request.ip)) {
-            throw new HttpError(403, 'development tools answer only this machine');
+          if (!isLoopbackAddress(request.socket.remoteAddress ?? '') || isForwarded(request)) {
+            throw new HttpError(403, 'development tools answer only this machine, not a proxy');
           }
           const origin = request.headers.origin;
           const own = ownOrigin(request);

@@ -4,6 +4,7 @@ import { HttpError } from './http/errors';
 import { Keys } from './http/input';
 import type { FaultSwitches } from './http/faults';
 import type { Limits } from './limits';
+import { PasswordChecks } from './password-checks';
 import type { BackendSettings } from './settings';
 import { BookingRepository } from './repositories/bookings';
 import { CatalogueRepository } from './repositories/catalogue';
@@ -25,6 +26,7 @@ export class AppContext {
   readonly bookings: BookingRepository;
   readonly messages: MessageRepository;
   readonly signInFailures: SignInFailureRepository;
+  readonly passwordChecks: PasswordChecks;
   readonly pictures: PictureRepository;
 
   constructor(
@@ -36,30 +38,44 @@ export class AppContext {
     readonly faults: FaultSwitches,
     readonly onSms: (sms: Sms) => void,
     readonly limits: Limits,
-    /** Generation of the per-address counters; a dev reset starts a new one. */
-    private readonly addressKeyPrefix: () => string,
   ) {
     this.tenants = new TenantRepository(db);
     this.catalogue = new CatalogueRepository(db);
     this.users = new UserRepository(db);
     this.tokens = new TokenRepository(db);
-    this.otps = new OtpRepository(db, limits);
+    this.otps = new OtpRepository(db, limits, settings.smsPerTenantPerHour);
     this.signInFailures = new SignInFailureRepository(db, limits);
+    this.passwordChecks = new PasswordChecks(this.signInFailures, now);
     this.bookings = new BookingRepository(db);
     this.messages = new MessageRepository(db);
     this.pictures = new PictureRepository(db);
   }
 
-  /** Route options that cap the requests of one address to `max` a minute. */
+  /**
+   * Route options that cap the requests of one address to `max` a minute. The count is kept
+   * per route name and address, so a HEAD counts with its GET.
+   */
   perAddress(max: number) {
     return {
       config: {
         rateLimit: {
           max,
           timeWindow: 60_000,
-          keyGenerator: (request: FastifyRequest) => `${this.addressKeyPrefix()}${request.ip}`,
+          keyGenerator: (request: FastifyRequest) =>
+            `${request.routeOptions.url ?? request.url}\n${request.ip}`,
         },
       },
+    };
+  }
+
+  /**
+   * Route options of a GET that does something (sends, stores, changes): no HEAD, which would
+   * run the same handler, and optionally a cap per address.
+   */
+  action(perMinute?: number) {
+    return {
+      exposeHeadRoute: false,
+      ...(perMinute === undefined ? {} : this.perAddress(perMinute)),
     };
   }
 

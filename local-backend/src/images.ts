@@ -1,4 +1,7 @@
 import { createHash } from 'node:crypto';
+import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 
 // The catalogue's pictures, made once when the catalogue is seeded and kept in the database as
@@ -279,15 +282,45 @@ export function serviceScene(service: {
 // and again, and the encoder costs tens of milliseconds per picture.
 const made = new Map<string, Promise<Picture>>();
 
+// Across processes the drawn pictures are kept on disk (beside the local data, git-ignored): every
+// browser-test worker and every route-test file starts its own stand-in, and drawing the whole
+// catalogue in each of them at once made start-up take seconds on a loaded machine.
+const drawnDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'data', 'pictures');
+
 /** The scene as a photograph: softened a little, film grain over it, as JPEG. */
 export function photograph(scene: string): Promise<Picture> {
   let picture = made.get(scene);
   if (!picture) {
-    picture = develop(scene);
+    picture = kept(scene);
     made.set(scene, picture);
     picture.catch(() => made.delete(scene));
   }
   return picture;
+}
+
+async function kept(scene: string): Promise<Picture> {
+  const file = join(drawnDir, `${createHash('sha256').update(scene).digest('hex')}.jpg`);
+  const stored = await readFile(file).catch(() => undefined);
+  if (stored) return asPicture(stored);
+  const picture = await develop(scene);
+  // Written under a name of its own, then renamed: a reader in another process never sees half a file.
+  const partial = `${file}.${process.pid}.part`;
+  try {
+    await mkdir(drawnDir, { recursive: true });
+    await writeFile(partial, picture.bytes);
+    await rename(partial, file);
+  } catch {
+    // A read-only checkout only draws again next time.
+  }
+  return picture;
+}
+
+function asPicture(bytes: Buffer): Picture {
+  return {
+    contentType: 'image/jpeg',
+    bytes,
+    etag: `"${createHash('sha256').update(bytes).digest('base64url').slice(0, 27)}"`,
+  };
 }
 
 async function develop(scene: string): Promise<Picture> {
@@ -318,9 +351,5 @@ async function develop(scene: string): Promise<Picture> {
     ])
     .jpeg({ quality: 80, mozjpeg: true })
     .toBuffer();
-  return {
-    contentType: 'image/jpeg',
-    bytes,
-    etag: `"${createHash('sha256').update(bytes).digest('base64url').slice(0, 27)}"`,
-  };
+  return asPicture(bytes);
 }

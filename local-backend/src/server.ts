@@ -1,37 +1,26 @@
 import { existsSync } from 'node:fs';
-import { dirname, isAbsolute, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { buildApp, DEFAULT_DEV_SERVER_ORIGINS } from './app';
-import { loadSettings } from './settings';
+import { resolve } from 'node:path';
+import { buildApp } from './app';
+import { loadSettings, type ServerSettings } from './settings';
 
-const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const fromRoot = (path: string) =>
-  path === ':memory:' || isAbsolute(path) ? path : resolve(projectRoot, path);
-
-const port = Number(process.env['PORT'] ?? 8100);
-const host = process.env['HOST'] ?? '127.0.0.1';
-const dbFile = fromRoot(process.env['DB_FILE'] ?? 'local-backend/data/tulamo.sqlite');
-const staticDir = fromRoot(process.env['STATIC_DIR'] ?? 'dist/tulamo/browser');
-const dev = (process.env['KAVRI_DEV'] ?? '1') !== '0';
-const devServerOrigins = process.env['DEV_SERVER_ORIGINS']
-  ? process.env['DEV_SERVER_ORIGINS'].split(',').map((origin) => origin.trim())
-  : DEFAULT_DEV_SERVER_ORIGINS;
-
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`PORT must be a port number, not "${process.env['PORT']}"`);
+let settings: ServerSettings;
+try {
+  settings = loadSettings();
+} catch (error) {
+  console.error((error as Error).message);
   process.exit(1);
 }
-
-const settings = loadSettings();
+const { port, host, dbFile, staticDir, dev, devServerOrigins } = settings;
 const hasWebApp = existsSync(resolve(staticDir, 'index.html'));
 
 const app = await buildApp({
   dbFile,
   dev,
   staticDir: hasWebApp ? staticDir : undefined,
-  logger: process.env['LOG_REQUESTS'] === '1',
+  logger: settings.logRequests,
   settings,
   devServerOrigins,
+  trustProxy: settings.trustProxy,
   // In development the code is the point of the message; this is the only place it is shown.
   onSms: (sms) => console.log(`[sms] to ${sms.mobile}: ${sms.text}`),
 });
@@ -81,10 +70,9 @@ console.log(
     : '  Registration OTPs: printed below as [sms] lines',
 );
 if (dev) {
-  console.log(
-    `  Dev tools: on, for this machine only, from ${url} or ${devServerOrigins.join(', ')}:`,
-  );
+  const pages = [url, ...devServerOrigins].join(' or ');
+  console.log(`  Dev tools: on, for this machine only, from ${pages}:`);
   for (const route of app.devRoutes) console.log(`    ${route}`);
 } else {
-  console.log('  Dev tools: off');
+  console.log('  Dev tools: off (KAVRI_DEV=1 turns them on)');
 }

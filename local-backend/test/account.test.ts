@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { PROFILE_TEXT_FIELDS } from '../../common/profile-fields';
-import { apiUrl, DEMO, otpFor, testBackend, type TestBackend } from './helpers';
+import { apiUrl, DEMO, otpFor, registered, testBackend, type TestBackend } from './helpers';
 
 const OTHER_MOBILE = '9123456780';
+const USER = { mobile: '9876500001', password: 'own-pass-1' };
 
 /** Each /account/ route with keys in the app's order; `token` goes where the app puts it. */
 const accountCalls: [
@@ -222,31 +223,63 @@ describe('password change', () => {
     token: string,
     currentPassword: string,
     newPassword: string,
+    mobileNumber = USER.mobile,
   ) =>
     backend.get('/account/password/update', {
       access_token: token,
-      mobileNumber: DEMO.mobile,
+      mobileNumber,
       currentPassword,
       newPassword,
     });
 
-  it('answers SUCCESS and the new password signs in', async () => {
+  async function signedInUser() {
     const backend = await testBackend();
-    const token = await backend.signIn();
-    const reply = await change(backend, token, DEMO.password, 'n3w&pass=word');
+    await registered(backend, USER.mobile, USER.password);
+    return { backend, token: await backend.signIn(USER.mobile, USER.password) };
+  }
+
+  it('answers SUCCESS and the new password signs in', async () => {
+    const { backend, token } = await signedInUser();
+    const reply = await change(backend, token, USER.password, 'n3w&pass=word');
     expect([reply.headers['content-type'], reply.body]).toEqual([
       'text/plain; charset=utf-8',
       'SUCCESS',
     ]);
-    await backend.signIn(DEMO.mobile, 'n3w&pass=word');
+    await backend.signIn(USER.mobile, 'n3w&pass=word');
   });
 
   it('answers INCORRECT_PASSWORD for a wrong current password and keeps the old one', async () => {
-    const backend = await testBackend();
-    const token = await backend.signIn();
+    const { backend, token } = await signedInUser();
     expect((await change(backend, token, 'wrong-one', 'n3w-password')).body).toBe(
       'INCORRECT_PASSWORD',
     );
+    await backend.signIn(USER.mobile, USER.password);
+  });
+
+  it('limits current-password guesses like sign-in: after five wrong, even the right one waits', async () => {
+    const { backend, token } = await signedInUser();
+    for (let i = 0; i < 5; i += 1) {
+      expect((await change(backend, token, `guess-${i}`, 'taken-over-1')).body).toBe(
+        'INCORRECT_PASSWORD',
+      );
+    }
+    const refused = await change(backend, token, USER.password, 'taken-over-1');
+    expect([refused.statusCode, refused.headers['retry-after']]).toEqual([429, '30']);
+    expect(refused.body).toMatch(/^too many wrong passwords/);
+    // The same count as sign-in's: this address may not try the password there either.
+    await expect(backend.signIn(USER.mobile, USER.password)).rejects.toThrow(/try again/);
+    backend.clock.now += 30_000;
+    expect((await change(backend, token, USER.password, 'n3w-password')).body).toBe('SUCCESS');
+  });
+
+  it("refuses to change the demo account's password, which every visitor shares", async () => {
+    const backend = await testBackend();
+    const token = await backend.signIn();
+    const reply = await change(backend, token, DEMO.password, 'not-yours-1', DEMO.mobile);
+    expect([reply.statusCode, reply.body]).toEqual([
+      403,
+      "the demo account's password cannot be changed",
+    ]);
     await backend.signIn();
   });
 });
@@ -254,14 +287,15 @@ describe('password change', () => {
 describe('racing password changes', () => {
   it('of ten changes from the same current password, exactly one says SUCCESS and its password works', async () => {
     const backend = await testBackend();
-    const token = await backend.signIn();
+    await registered(backend, USER.mobile, USER.password);
+    const token = await backend.signIn(USER.mobile, USER.password);
     const newPasswords = Array.from({ length: 10 }, (_v, i) => `racing-pass-${i}`);
     const replies = await Promise.all(
       newPasswords.map((newPassword) =>
         backend.get('/account/password/update', {
           access_token: token,
-          mobileNumber: DEMO.mobile,
-          currentPassword: DEMO.password,
+          mobileNumber: USER.mobile,
+          currentPassword: USER.password,
           newPassword,
         }),
       ),
@@ -270,22 +304,23 @@ describe('racing password changes', () => {
     expect(words.filter((word) => word === 'SUCCESS')).toHaveLength(1);
     expect(words.filter((word) => word !== 'SUCCESS')).toEqual(Array(9).fill('INCORRECT_PASSWORD'));
     const winner = newPasswords[words.indexOf('SUCCESS')]!;
-    await backend.signIn(DEMO.mobile, winner);
+    await backend.signIn(USER.mobile, winner);
     const loser = newPasswords.find((password) => password !== winner)!;
-    await expect(backend.signIn(DEMO.mobile, loser)).rejects.toThrow(/invalid_grant/);
+    await expect(backend.signIn(USER.mobile, loser)).rejects.toThrow(/invalid_grant/);
   });
 
   it('of two resets racing with one code, exactly one says SUCCESS and its password works', async () => {
     const backend = await testBackend();
-    const otp = await otpFor(backend, DEMO.mobile);
+    await registered(backend, USER.mobile, USER.password);
+    const otp = await otpFor(backend, USER.mobile);
     const replies = await Promise.all(
       ['reset-pass-a', 'reset-pass-b'].map((password) =>
-        backend.get('/data/user/updatepassword', { mobileNumber: DEMO.mobile, password, otp }),
+        backend.get('/data/user/updatepassword', { mobileNumber: USER.mobile, password, otp }),
       ),
     );
     const words = replies.map((reply) => reply.body);
     expect([...words].sort()).toEqual(['INVALID_OTP', 'SUCCESS']);
-    await backend.signIn(DEMO.mobile, words[0] === 'SUCCESS' ? 'reset-pass-a' : 'reset-pass-b');
+    await backend.signIn(USER.mobile, words[0] === 'SUCCESS' ? 'reset-pass-a' : 'reset-pass-b');
   });
 
   it('of two registrations racing for one number, exactly one says SUCCESS and its password works', async () => {

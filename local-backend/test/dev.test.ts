@@ -89,21 +89,27 @@ describe('development tools', () => {
     expect([reply.headers['content-type'], reply.body]).toEqual(['text/plain; charset=utf-8', otp]);
   });
 
-  it.each([
-    [true, 204, 'http://localhost:4200'],
-    [false, 404, undefined],
-  ])('with dev %s, answers a cross-origin preflight with %i', async (dev, status, allowed) => {
-    const { app } = await testBackend({ dev });
-    const reply = await app.inject({
-      method: 'OPTIONS',
-      url: apiUrl('/account/profile/update', { access_token: 'x' }),
-      headers: { origin: 'http://localhost:4200', 'access-control-request-method': 'POST' },
-    });
-    expect(reply.statusCode).toBe(status);
-    expect(reply.headers['access-control-allow-origin']).toBe(allowed);
-  });
+  const DEV_SERVER = 'http://localhost:4200';
 
   it.each([
+    ['dev tools on, npm run dev running', true, [DEV_SERVER], 204, DEV_SERVER],
+    ['dev tools on, no dev server', true, [], 404, undefined],
+    ['dev tools off', false, [DEV_SERVER], 404, undefined],
+  ])(
+    '%s: answers a preflight from the dev server with %i',
+    async (_case, dev, origins, status, allowed) => {
+      const { app } = await testBackend({ dev, devServerOrigins: origins });
+      const reply = await app.inject({
+        method: 'OPTIONS',
+        url: apiUrl('/account/profile/update', { access_token: 'x' }),
+        headers: { origin: 'http://localhost:4200', 'access-control-request-method': 'POST' },
+      });
+      expect(reply.statusCode).toBe(status);
+      expect(reply.headers['access-control-allow-origin']).toBe(allowed);
+    },
+  );
+
+  it.each<[string, Record<string, string>, string, number]>([
     ['no Origin, from 127.0.0.1', {}, '127.0.0.1', 200],
     ['no Origin, from ::1', {}, '::1', 200],
     ['no Origin, from a mapped 127.0.0.1', {}, '::ffff:127.0.0.1', 200],
@@ -113,7 +119,7 @@ describe('development tools', () => {
       '127.0.0.1',
       200,
     ],
-    ["the dev server's origin", { origin: 'http://localhost:4200' }, '127.0.0.1', 200],
+    ["the dev server's origin", { origin: DEV_SERVER }, '127.0.0.1', 200],
     ['a foreign origin', { origin: 'https://evil.example' }, '127.0.0.1', 403],
     [
       'another local port',
@@ -130,8 +136,20 @@ describe('development tools', () => {
     ],
     ['another machine', {}, '192.168.1.20', 403],
     ['another machine naming itself localhost', { host: 'localhost:8100' }, '10.0.0.7', 403],
+    // A proxy on this machine that names its upstream as the Host, as many do by default.
+    ...[
+      ['forwarded', 'for=203.0.113.9'],
+      ['x-forwarded-for', '203.0.113.9'],
+      ['x-forwarded-host', 'tulamo.example'],
+      ['via', '1.1 proxy'],
+    ].map(([name, value]): [string, Record<string, string>, string, number] => [
+      `a request through a proxy (${name})`,
+      { host: '127.0.0.1:8100', [name!]: value! },
+      '127.0.0.1',
+      403,
+    ]),
   ])('answers %s with %i', async (_case, headers, remoteAddress, status) => {
-    const backend = await testBackend();
+    const backend = await testBackend({ devServerOrigins: [DEV_SERVER] });
     await otpFor(backend, '9876543210');
     for (const request of [
       { method: 'GET' as const, url: '/api/__dev/otp?mobile=9876543210' },
@@ -142,6 +160,30 @@ describe('development tools', () => {
       if (status === 403) expect(reply.body).toMatch(/^development tools answer only/);
     }
   });
+
+  it("treats the dev server's origin as foreign while npm run dev is not running", async () => {
+    const backend = await testBackend();
+    const reply = await backend.app.inject({
+      url: '/api/__dev/outbox',
+      headers: { origin: DEV_SERVER },
+    });
+    expect(reply.statusCode).toBe(403);
+  });
+
+  it.each(['/api/%5F%5Fdev/otp', '/api/__%64ev/otp'])(
+    'tests the routed path, so %s is still a tool: kept from proxies and never stored',
+    async (path) => {
+      const backend = await testBackend();
+      await otpFor(backend, '9876543210');
+      const own = await backend.app.inject(`${path}?mobile=9876543210`);
+      expect([own.statusCode, own.headers['cache-control']]).toEqual([200, 'no-store']);
+      const proxied = await backend.app.inject({
+        url: `${path}?mobile=9876543210`,
+        headers: { 'x-forwarded-for': '203.0.113.9' },
+      });
+      expect(proxied.statusCode).toBe(403);
+    },
+  );
 
   it('gives a foreign origin no cross-origin answer, on the API or the tools', async () => {
     const { app } = await testBackend();

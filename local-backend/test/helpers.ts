@@ -11,6 +11,7 @@ export const testSettings: BackendSettings = {
   demoMobileNumber: '9999999999',
   demoPassword: 'demo-pass-1',
   accessTokenTtlSeconds: 3600,
+  smsPerTenantPerHour: 1000,
 };
 
 export const DEMO = { mobile: testSettings.demoMobileNumber, password: testSettings.demoPassword };
@@ -93,4 +94,17 @@ export async function otpFor(backend: TestBackend, mobile: string): Promise<stri
   const reply = await backend.get('/data/user/sendotp', { mobileNumber: mobile });
   if (reply.body !== 'OTP_SENT') throw new Error(`sendotp answered ${reply.body}`);
   return backend.sms.at(-1)!.otp!;
+}
+
+/** Registers a number through its OTP; a user other than the demo, whose password may change. */
+export async function registered(backend: TestBackend, mobile: string, password: string) {
+  const reply = await backend.get('/data/user/register', {
+    mobileNumber: mobile,
+    password,
+    name: 'Anita Rao',
+    deliveryAddress: '7 Brigade Road',
+    otp: await otpFor(backend, mobile),
+    locationId: '',
+  });
+  if (reply.body !== 'SUCCESS') throw new Error(`register answered ${reply.body}`);
 }

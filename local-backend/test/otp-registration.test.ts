@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO, OTP_TTL_MS, otpFor, testBackend, type TestBackend } from './helpers';
+import { DEMO, OTP_TTL_MS, otpFor, registered, testBackend, type TestBackend } from './helpers';
 
 const NEW_MOBILE = '9876543210';
 
@@ -212,20 +212,23 @@ describe('deleteotps', () => {
 });
 
 describe('updatepassword', () => {
+  const OWNER = { mobile: '9876500002', password: 'old-pass-1' };
+
   it('replaces the password after an OTP, and ends the sessions made with the old one', async () => {
     const backend = await testBackend();
-    const oldToken = await backend.signIn();
-    const otp = await otpFor(backend, DEMO.mobile);
-    expect(await text(backend, '/data/user/verifyotp', { mobileNumber: DEMO.mobile, otp })).toBe(
+    await registered(backend, OWNER.mobile, OWNER.password);
+    const oldToken = await backend.signIn(OWNER.mobile, OWNER.password);
+    const otp = await otpFor(backend, OWNER.mobile);
+    expect(await text(backend, '/data/user/verifyotp', { mobileNumber: OWNER.mobile, otp })).toBe(
       'true',
     );
-    const update = { mobileNumber: DEMO.mobile, password: 'brand-new-pass', otp };
+    const update = { mobileNumber: OWNER.mobile, password: 'brand-new-pass', otp };
     expect(await text(backend, '/data/user/updatepassword', update)).toBe('SUCCESS');
 
-    await expect(backend.signIn()).rejects.toThrow(/invalid_grant/);
-    await backend.signIn(DEMO.mobile, 'brand-new-pass');
+    await expect(backend.signIn(OWNER.mobile, OWNER.password)).rejects.toThrow(/invalid_grant/);
+    await backend.signIn(OWNER.mobile, 'brand-new-pass');
     const info = await backend.get('/account/info', {
-      mobileNumber: DEMO.mobile,
+      mobileNumber: OWNER.mobile,
       access_token: oldToken,
     });
     expect(info.statusCode).toBe(401);
@@ -234,12 +237,31 @@ describe('updatepassword', () => {
 
   it.each([
     ['an unregistered number', NEW_MOBILE, (otp: string) => otp, 'FAILURE'],
-    ['a wrong code', DEMO.mobile, wrongCode, 'INVALID_OTP'],
+    ['a wrong code', OWNER.mobile, wrongCode, 'INVALID_OTP'],
   ])('answers for %s and keeps the password', async (_case, mobileNumber, codeOf, expected) => {
     const backend = await testBackend();
+    await registered(backend, OWNER.mobile, OWNER.password);
     const otp = codeOf(await otpFor(backend, mobileNumber));
     const update = { mobileNumber, password: 'brand-new-pass', otp };
     expect(await text(backend, '/data/user/updatepassword', update)).toBe(expected);
+    await backend.signIn(OWNER.mobile, OWNER.password);
+  });
+
+  it("refuses the demo account's reset before looking at the code, which stays usable", async () => {
+    const backend = await testBackend();
+    const otp = await otpFor(backend, DEMO.mobile);
+    const reply = await backend.get('/data/user/updatepassword', {
+      mobileNumber: DEMO.mobile,
+      password: 'not-yours-1',
+      otp,
+    });
+    expect([reply.statusCode, reply.body]).toEqual([
+      403,
+      "the demo account's password cannot be changed",
+    ]);
     await backend.signIn();
+    expect(await text(backend, '/data/user/verifyotp', { mobileNumber: DEMO.mobile, otp })).toBe(
+      'true',
+    );
   });
 });

@@ -97,6 +97,29 @@ describe('security headers of the web app', () => {
     },
   );
 
+  it.each([
+    ['an API reply', '/api/data/settings?tenantId=tulamo', 200],
+    ['an API refusal', '/api/data/settings?tenantId=nobody', 404],
+    ['a 404 under /api', '/api/nothing', 404],
+    ['a missing file', '/main-OLD.js', 404],
+    ['a dev tool', '/api/__dev/outbox', 200],
+  ])(
+    '%s carries the security headers too, with a policy that loads nothing',
+    async (_case, url, status) => {
+      for (const staticDir of [webApp, undefined]) {
+        const { app } = await testBackend({ staticDir });
+        const reply = await app.inject(url);
+        expect(reply.statusCode).toBe(status);
+        expect(reply.headers).toMatchObject({
+          'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+          'x-content-type-options': 'nosniff',
+          'referrer-policy': 'strict-origin-when-cross-origin',
+          'x-frame-options': 'DENY',
+        });
+      }
+    },
+  );
+
   it('a start page without a policy is still never framed', () => {
     expect(pagePolicy('<!doctype html><meta charset="utf-8"><app-root></app-root>')).toBe(
       "frame-ancestors 'none'",

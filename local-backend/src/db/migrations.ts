@@ -190,12 +190,34 @@ export const migrations: readonly { version: number; name: string; sql: string }
       );
     `,
   },
+  {
+    version: 6,
+    name: 'wrong guesses held against the address that made them',
+    // Earlier guesses have no address; '' keeps them counted for no one. A burnt code is marked
+    // in the outbox, which keeps what was sent after deleteotps removes the code.
+    sql: `
+      ALTER TABLE otp_wrong_guesses ADD COLUMN address TEXT NOT NULL DEFAULT '';
+      ALTER TABLE sms_outbox ADD COLUMN burnt_at INTEGER;
+      CREATE INDEX otp_wrong_guesses_by_address
+        ON otp_wrong_guesses(tenant_id, mobile, address, guessed_at);
+      CREATE TABLE sign_in_failures_by_address (
+        tenant_id TEXT NOT NULL REFERENCES tenants(id),
+        mobile TEXT NOT NULL,
+        address TEXT NOT NULL,
+        failures INTEGER NOT NULL,
+        last_failed_at INTEGER NOT NULL,
+        locked_until INTEGER NOT NULL,
+        PRIMARY KEY (tenant_id, mobile, address)
+      );
+    `,
+  },
 ];
 
 /** Tables in an order that deleting rows top to bottom never breaks a foreign key. */
 export const tablesChildFirst = [
   'pictures',
   'otp_wrong_guesses',
+  'sign_in_failures_by_address',
   'sign_in_failures',
   'sms_outbox',
   'callbacks',

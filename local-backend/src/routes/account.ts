@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { PROFILE_TEXT_FIELDS, type ProfileTextField } from '../../../common/profile-fields';
 import { type AppContext, queryKeys, sendText, tenantOf } from '../context';
-import { badRequest } from '../http/errors';
-import { hashPassword, verifyPassword } from '../passwords';
+import { badRequest, HttpError } from '../http/errors';
+import { hashPassword } from '../passwords';
 import { bookingModes } from '../repositories/bookings';
 import { type ProfileChanges, type UserRow, userJson } from '../repositories/users';
-import { locationIdOf, MIN_PASSWORD_LENGTH } from './user';
+import { locationIdOf, MIN_PASSWORD_LENGTH, refuseDemoPassword } from './user';
 
 type ProfileBody = Partial<Record<ProfileTextField, string | null>> & {
   smsNotification?: boolean | 'true' | 'false' | null;
@@ -71,7 +71,9 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  app.get('/account/password/update', async (request, reply) => {
+  const { changePassword: perMinute } = ctx.limits.perAddressPerMinute;
+
+  app.get('/account/password/update', ctx.action(perMinute), async (request, reply) => {
     const tenantId = tenantOf(request);
     const keys = queryKeys(request);
     const user = ctx.signedInUser(keys, tenantId, { mobileKey: true });
@@ -80,9 +82,15 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (newPassword.length < MIN_PASSWORD_LENGTH) {
       throw badRequest(`newPassword must have at least ${MIN_PASSWORD_LENGTH} characters`);
     }
-    if (!(await verifyPassword(currentPassword, user.password_hash))) {
-      return sendText(reply, 'INCORRECT_PASSWORD');
+    refuseDemoPassword(ctx, tenantId, user.mobile);
+    // A token is no licence to guess: wrong current passwords count as wrong sign-ins do.
+    const check = await ctx.passwordChecks.check(tenantId, user, request.ip, currentPassword);
+    if (check.outcome === 'refused') {
+      const seconds = Math.ceil(check.waitMs / 1000);
+      reply.header('Retry-After', String(seconds));
+      throw new HttpError(429, `too many wrong passwords; try again in ${seconds} s`);
     }
+    if (check.outcome === 'wrong') return sendText(reply, 'INCORRECT_PASSWORD');
     const newHash = await hashPassword(newPassword, ctx.passwordCost);
     // Checked and written in one step: of two changes racing from the same current password,
     // the second finds the hash it checked gone, and its current password is no longer right.
@@ -95,7 +103,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
     return ctx.bookings.forUser(user.id);
   });
 
-  app.get('/account/booking/create', async (request, reply) => {
+  app.get('/account/booking/create', ctx.action(), async (request, reply) => {
     const tenantId = tenantOf(request);
     const keys = queryKeys(request);
     const user = ctx.signedInUser(keys, tenantId, { mobileKey: true });

@@ -26,7 +26,6 @@ function basicCredentials(header: string | undefined): [string, string] | undefi
 }
 
 export function oauthRoutes(app: FastifyInstance, ctx: AppContext): void {
-  // Checked for unknown users, so the answer time does not tell which numbers exist.
   let unknownUserHash: Promise<string> | undefined;
 
   const { signIn: perMinute } = ctx.limits.perAddressPerMinute;
@@ -72,15 +71,25 @@ export function oauthRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
 
     const user = ctx.users.byMobile(tenantId, username);
-    if (user) {
-      const waitMs = ctx.signInFailures.waitMs(tenantId, user.mobile, ctx.now());
-      // The demo password is printed for everyone, so letting it through a lock gives nothing
-      // away, and whoever mistypes the demo account cannot lock every visitor out of it.
-      const publishedDemo =
-        user.mobile === ctx.settings.demoMobileNumber &&
-        sameText(password, ctx.settings.demoPassword);
-      if (waitMs > 0 && !publishedDemo) {
-        const seconds = Math.ceil(waitMs / 1000);
+    if (!user) {
+      // Checked for unknown users too, so the answer time does not tell which numbers exist.
+      unknownUserHash ??= hashPassword(randomBytes(16).toString('hex'), ctx.passwordCost);
+      await verifyPassword(password, await unknownUserHash);
+      return oauthError(reply, 400, 'invalid_grant');
+    }
+    // The demo password is printed for everyone, so letting it through a lock gives nothing
+    // away, and whoever mistypes the demo account cannot lock every visitor out of it.
+    const publishedDemo =
+      user.mobile === ctx.settings.demoMobileNumber &&
+      sameText(password, ctx.settings.demoPassword);
+    if (publishedDemo) {
+      if (!(await verifyPassword(password, user.password_hash))) {
+        return oauthError(reply, 400, 'invalid_grant');
+      }
+    } else {
+      const check = await ctx.passwordChecks.check(tenantId, user, request.ip, password);
+      if (check.outcome === 'refused') {
+        const seconds = Math.ceil(check.waitMs / 1000);
         reply.header('Retry-After', String(seconds));
         return oauthError(
           reply,
@@ -89,14 +98,8 @@ export function oauthRoutes(app: FastifyInstance, ctx: AppContext): void {
           `too many wrong passwords; try again in ${seconds} s`,
         );
       }
-      ctx.signInFailures.record(tenantId, user.mobile, ctx.now());
+      if (check.outcome === 'wrong') return oauthError(reply, 400, 'invalid_grant');
     }
-    unknownUserHash ??= hashPassword(randomBytes(16).toString('hex'), ctx.passwordCost);
-    const valid = await verifyPassword(password, user?.password_hash ?? (await unknownUserHash));
-    if (!user || !valid) {
-      return oauthError(reply, 400, 'invalid_grant');
-    }
-    ctx.signInFailures.clear(tenantId, user.mobile);
     const tokens = ctx.tokens.issue(user.id, ctx.now(), ctx.settings.accessTokenTtlSeconds);
     return reply.header('Cache-Control', 'no-store').send({
       access_token: tokens.accessToken,

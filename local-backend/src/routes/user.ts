@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { type AppContext, queryKeys, sendText, tenantOf } from '../context';
-import { badRequest } from '../http/errors';
+import { badRequest, HttpError } from '../http/errors';
 import type { Keys } from '../http/input';
 import { hashPassword } from '../passwords';
 
@@ -15,6 +15,13 @@ function newPassword(keys: Keys, name: string): string {
   return password;
 }
 
+/** The demo account is shared by every visitor: nobody may take it by a new password. */
+export function refuseDemoPassword(ctx: AppContext, tenantId: string, mobile: string): void {
+  if (tenantId === ctx.settings.tenantId && mobile === ctx.settings.demoMobileNumber) {
+    throw new HttpError(403, "the demo account's password cannot be changed");
+  }
+}
+
 /** Empty means "no location chosen"; anything else must be a location of the tenant. */
 export function locationIdOf(ctx: AppContext, tenantId: string, raw: string): number | null {
   if (raw === '') return null;
@@ -26,20 +33,21 @@ export function locationIdOf(ctx: AppContext, tenantId: string, raw: string): nu
 
 /** Sign-up, OTP and password reset for people who are not signed in. */
 export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/data/user/exists', async (request, reply) => {
+  const { perAddressPerMinute: perMinute } = ctx.limits;
+
+  // Tells which numbers have accounts: capped like the other answers that do.
+  app.get('/data/user/exists', ctx.perAddress(perMinute.userExists), async (request, reply) => {
     const mobile = queryKeys(request).text('mobileNumber');
     return sendText(reply, String(ctx.users.byMobile(tenantOf(request), mobile) !== undefined));
   });
 
-  const { perAddressPerMinute: perMinute } = ctx.limits;
-
-  app.get('/data/user/sendotp', ctx.perAddress(perMinute.sendOtp), async (request, reply) => {
+  app.get('/data/user/sendotp', ctx.action(perMinute.sendOtp), async (request, reply) => {
     const tenantId = tenantOf(request);
     const mobile = queryKeys(request).mobile('mobileNumber');
     const now = ctx.now();
     const sms = ctx.db.transaction(() => {
       // Every refusal answers the word the app already shows as "please wait": a pending code,
-      // the cool-down, the codes of the hour, or the number's wrong guesses of the hour.
+      // the cool-down, the number's codes of the hour, or the tenant's SMS of the hour.
       if (ctx.otps.sendRefusal(tenantId, mobile, now) !== undefined) return undefined;
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       ctx.otps.create(tenantId, mobile, code, now, ctx.otpTtlMs);
@@ -52,7 +60,7 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
     return sendText(reply, 'OTP_SENT');
   });
 
-  app.get('/data/user/verifyotp', ctx.perAddress(perMinute.verifyOtp), async (request, reply) => {
+  app.get('/data/user/verifyotp', ctx.action(perMinute.verifyOtp), async (request, reply) => {
     const keys = queryKeys(request);
     const tenantId = tenantOf(request);
     const mobile = keys.text('mobileNumber');
@@ -60,19 +68,19 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
     const now = ctx.now();
     // Verifying does not use the code up: the password reset that follows checks it again.
     const matched = ctx.db.transaction(() => {
-      const id = ctx.otps.match(tenantId, mobile, otp, now);
+      const id = ctx.otps.match(tenantId, mobile, request.ip, otp, now);
       if (id !== undefined) ctx.otps.markVerified(id, now);
       return id !== undefined;
     })();
     return sendText(reply, String(matched));
   });
 
-  app.get('/data/user/deleteotps', async (request, reply) => {
+  app.get('/data/user/deleteotps', ctx.action(), async (request, reply) => {
     const deleted = ctx.otps.deleteUnverified(tenantOf(request), ctx.now());
     return sendText(reply, String(deleted > 0));
   });
 
-  app.get('/data/user/register', ctx.perAddress(perMinute.register), async (request, reply) => {
+  app.get('/data/user/register', ctx.action(perMinute.register), async (request, reply) => {
     const keys = queryKeys(request);
     const tenantId = tenantOf(request);
     const mobile = keys.mobile('mobileNumber');
@@ -88,7 +96,7 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
     const outcome = ctx.db.transaction(() => {
       // A taken number keeps its code, so the owner can still use it for a reset.
       if (ctx.users.byMobile(tenantId, mobile)) return 'FAILURE';
-      const otpId = ctx.otps.match(tenantId, mobile, otp, now);
+      const otpId = ctx.otps.match(tenantId, mobile, request.ip, otp, now);
       if (otpId === undefined) return 'INVALID_OTP';
       ctx.otps.consume(otpId, now);
       ctx.users.create(tenantId, { mobile, passwordHash, name, deliveryAddress, locationId }, now);
@@ -99,32 +107,36 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get(
     '/data/user/updatepassword',
-    ctx.perAddress(perMinute.updatePassword),
+    ctx.action(perMinute.updatePassword),
     async (request, reply) => {
       const keys = queryKeys(request);
       const tenantId = tenantOf(request);
       const mobile = keys.text('mobileNumber');
       const password = newPassword(keys, 'password');
       const otp = keys.text('otp');
+      // Before the code is looked at, so a try does not spend it.
+      refuseDemoPassword(ctx, tenantId, mobile);
 
       const passwordHash = await hashPassword(password, ctx.passwordCost);
       const now = ctx.now();
       const outcome = ctx.db.transaction(() => {
         const user = ctx.users.byMobile(tenantId, mobile);
         if (!user) return 'FAILURE';
-        const otpId = ctx.otps.match(tenantId, mobile, otp, now);
+        const otpId = ctx.otps.match(tenantId, mobile, request.ip, otp, now);
         if (otpId === undefined) return 'INVALID_OTP';
         ctx.otps.consume(otpId, now);
         ctx.users.setPasswordHash(user.id, passwordHash);
         // Whoever knew the old password loses the sessions made with it.
         ctx.tokens.revokeAll(user.id);
+        // The code proved the phone is at hand: no lock from anyone's wrong passwords stays.
+        ctx.signInFailures.clearNumber(tenantId, mobile);
         return 'SUCCESS';
       })();
       return sendText(reply, outcome);
     },
   );
 
-  app.get('/data/callback', async (request, reply) => {
+  app.get('/data/callback', ctx.action(), async (request, reply) => {
     const keys = queryKeys(request);
     const tenantId = tenantOf(request);
     const mobile = keys.filled('mobile');

@@ -1,9 +1,11 @@
 import { Directive, ElementRef, Type, inject, reflectComponentType } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { AppBuild } from '../platform/app-build';
 import { BrowserLocation } from '../platform/browser-location';
 import { ScreenFocus } from '../platform/screen-focus';
 import { HOME_SCREEN, SCREEN_TABLE, ScreenName, routeFor } from './screen-table';
-import type { NavParams } from './deep-links';
+import { formatDeepLink, type NavParams } from './deep-links';
+import { ScreenUnavailablePage } from './screen-unavailable';
 import { NavEntry, NavTop, SyncedNav, UrlSync } from './url-sync';
 
 export type { NavParams } from './deep-links';
@@ -57,6 +59,7 @@ export class NavStack extends PageNav implements SyncedNav {
   private readonly tabs = inject(EnclosingTabs, { optional: true });
   private readonly host = inject<ElementRef<NavElement>>(ElementRef);
   private readonly location = inject(BrowserLocation);
+  private readonly build = inject(AppBuild);
   /** The screen the first load already holds, if the app provides one. */
   private readonly home = inject(HOME_SCREEN, { optional: true });
   // What each screen was opened as, found again through the parameters object the nav keeps.
@@ -70,9 +73,46 @@ export class NavStack extends PageNav implements SyncedNav {
     this.onChange(() => this.focus.screenChanged(this.host.nativeElement));
   }
 
-  private load(screen: ScreenName): Promise<Type<unknown>> {
-    if (this.home?.name === screen) return Promise.resolve(this.home.component);
-    return SCREEN_TABLE[screen].load();
+  /**
+   * The screen's component. When its code cannot be fetched the page reloads at that screen if
+   * the site has moved on to another build (the old file is gone), and otherwise a stand-in says
+   * why and offers to try again.
+   */
+  private async load(
+    screen: ScreenName,
+    params: NavParams | undefined,
+  ): Promise<{ component: Type<unknown>; extra?: NavParams }> {
+    if (this.home?.name === screen) return { component: this.home.component };
+    try {
+      return { component: await SCREEN_TABLE[screen].load() };
+    } catch {
+      if (await this.build.reloadIfReplaced(formatDeepLink(screen, params ?? {}))) {
+        return new Promise(() => undefined); // the page is going
+      }
+      const retry = (): Promise<boolean> => this.replaceUnavailable(screen, params);
+      return { component: ScreenUnavailablePage, extra: { retry } };
+    }
+  }
+
+  /** "Try again" on the stand-in at the top of this stack: the screen takes its place. */
+  private async replaceUnavailable(screen: ScreenName, params?: NavParams): Promise<boolean> {
+    let component: Type<unknown>;
+    try {
+      component = await SCREEN_TABLE[screen].load();
+    } catch {
+      return false;
+    }
+    const length = await this.host.nativeElement.getLength();
+    const top = await this.top();
+    const kind = top?.entry.kind ?? 'root';
+    const props = this.entry(component, screen, params, kind);
+    if (length <= 1) {
+      await this.nav.setRoot(component, props, { animated: false });
+    } else {
+      await this.nav.insert(length - 1, component, props, { animated: false });
+      await this.nav.removeIndex(length, 1, { animated: false });
+    }
+    return true;
   }
 
   /**
@@ -84,22 +124,24 @@ export class NavStack extends PageNav implements SyncedNav {
     screen: ScreenName,
     params: NavParams | undefined,
     kind: NavEntry['kind'],
+    extra?: NavParams,
   ): NavParams {
     const declared = new Set(reflectComponentType(component)?.inputs.map((i) => i.templateName));
     const all: NavParams = { ...params };
     const props = Object.fromEntries(Object.entries(all).filter(([key]) => declared.has(key)));
+    Object.assign(props, extra);
     this.entries.set(props, { screen, params: all, kind });
     return props;
   }
 
   async setRoot(screen: ScreenName, params?: NavParams): Promise<void> {
-    const component = await this.load(screen);
-    await this.nav.setRoot(component, this.entry(component, screen, params, 'root'));
+    const { component, extra } = await this.load(screen, params);
+    await this.nav.setRoot(component, this.entry(component, screen, params, 'root', extra));
   }
 
   async push(screen: ScreenName, params?: NavParams): Promise<void> {
-    const component = await this.load(screen);
-    await this.nav.push(component, this.entry(component, screen, params, 'push'), {
+    const { component, extra } = await this.load(screen, params);
+    await this.nav.push(component, this.entry(component, screen, params, 'push', extra), {
       animated: true,
     });
   }

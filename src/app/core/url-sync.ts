@@ -112,7 +112,9 @@ export class UrlSync {
     if (top.entry.kind === 'root') this.root = this.newRoot();
     const state = this.state(top.depth);
     const sameAddress = top.entry.kind === 'root' && url === this.location.path();
-    if (before < 0 || sameAddress) this.location.replace(url, state);
+    // A screen that took the place of another at this address (a stand-in tried again).
+    const replaced = top.depth <= before && url === this.location.path();
+    if (before < 0 || sameAddress || replaced) this.location.replace(url, state);
     else this.location.push(url, state);
   }
 

@@ -1,5 +1,6 @@
 import { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { AppBuild, WindowAppBuild } from './app-build';
 import { BrowserLocation, WindowBrowserLocation } from './browser-location';
 import {
   CredentialStore,
@@ -37,6 +38,7 @@ export function providePlatform(): Provider[] {
     { provide: DeviceInfo, useClass: CapacitorDeviceInfo },
     { provide: PageMeta, useClass: DocumentPageMeta },
     { provide: BrowserLocation, useClass: WindowBrowserLocation },
+    { provide: AppBuild, useClass: WindowAppBuild },
     { provide: NetworkStatus, useClass: native ? CapacitorNetworkStatus : BrowserNetworkStatus },
   ];
 }

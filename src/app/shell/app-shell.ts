@@ -17,6 +17,7 @@ import { DeviceInfo } from '../platform/device-info';
 import { ExternalLinks } from '../platform/external-links';
 import { NetworkStatus } from '../platform/network-status';
 import { forgetUserAnswers } from '../web/stored-answers';
+import { ReleaseNoticeComponent } from './release-notice';
 import { isPhoneWidth } from '../../../common/breakpoints';
 
 export interface MenuEntry {
@@ -51,6 +52,7 @@ export function osFromPlatformName(name: string | undefined): Exclude<Os, ''> {
     IonMenuToggle,
     IonNav,
     NavStack,
+    ReleaseNoticeComponent,
   ],
   templateUrl: './app-shell.html',
   styleUrl: './app-shell.scss',

@@ -4,14 +4,19 @@ import {
   RequestLike,
   ResponseLike,
   Sources,
+  ANSWERS_CACHE,
   answer,
   belongsToUser,
   cacheName,
+  connectRules,
   earlierReads,
+  isBuildCache,
+  mayConnect,
   mayStore,
   routeFor,
-  staleCaches,
+  searchesToDrop,
   storeEarlierReads,
+  storeFor,
 } from './offline-routes';
 import { carriesSecret } from '../../../common/secret-keys';
 
@@ -55,15 +60,77 @@ describe('routeFor', () => {
     ['GET', 'chrome-extension://abc/script.js', 'network'],
     ['GET', 'data:text/plain,hi', 'network'],
     ['GET', 'not a url', 'network'],
+    // asked for the signed-in customer: never stored, so sign-out has nothing to sweep
+    ['GET', 'https://shop.example/api/data/services?tenantId=t&mobileNumber=98', 'network'],
+    ['GET', 'https://shop.example/api/data/services/search?searchText=a&mobileNumber=9', 'network'],
+    [
+      'GET',
+      'https://shop.example/api/data/services/search?searchText=a&mobileNumber=',
+      'network-first',
+    ],
   ])('%s %s → %s', (method, url, route) => {
     expect(routeFor({ method, url }, SCOPE)).toBe(route);
   });
 
+  it.each([
+    // a page load opens from the start page; a file the page asks for races
+    ['navigate', 'default', 'https://shop.example/contact', 'page'],
+    ['navigate', 'default', 'https://shop.example/', 'page'],
+    ['navigate', 'default', 'https://shop.example/api/data/page?tenantId=t', 'network-first'],
+    ['cors', 'default', 'https://shop.example/index.html', 'race'],
+    // a request that asks for no cache gets none
+    ['cors', 'no-store', 'https://shop.example/index.html', 'network'],
+    ['cors', 'no-store', 'https://shop.example/api/data/settings?tenantId=t', 'network'],
+  ])('mode %s, cache %s: %s → %s', (mode, cache, url, route) => {
+    expect(routeFor({ method: 'GET', url, mode, cache }, SCOPE)).toBe(route);
+  });
+
+  it("other origins go through the worker only where the worker's policy lets it fetch", () => {
+    const connect = connectRules([
+      "default-src 'self'; img-src 'self' https:; connect-src 'self' https://api.kavri.in",
+      "script-src 'self' 'sha256-abc'",
+    ]);
+    expect(connect).toEqual([["'self'", 'https://api.kavri.in']]);
+    const route = (url: string) =>
+      routeFor({ method: 'GET', url, mode: 'no-cors' }, SCOPE, connect);
+    expect(route('https://api.kavri.in/m/data/banner/image?tenantId=t')).toBe('network-first');
+    // a picture in a tenant's page, from a host only the page's img-src allows
+    expect(route('https://pictures.example/a.png')).toBe('network');
+    expect(route('https://api.kavri.in.evil.example/x')).toBe('network');
+    expect(route('https://shop.example/assets/a.png')).toBe('race');
+  });
   it('a request that signs itself in with a header is never stored', () => {
     const headers = new Headers({ Authorization: 'Basic eDp5' });
     const url = 'https://shop.example/api/data/settings?tenantId=t';
     expect(routeFor({ method: 'GET', url, headers }, SCOPE)).toBe('network');
     expect(routeFor({ method: 'GET', url, headers: new Headers() }, SCOPE)).toBe('network-first');
+  });
+});
+
+describe('mayConnect', () => {
+  const site = 'https://shop.example/';
+  it.each<[string[][], string, boolean]>([
+    [[], 'https://any.example/x', true],
+    [[["'self'"]], 'https://shop.example/x', true],
+    [[["'self'"]], 'https://cdn.example/x', false],
+    [[['https:']], 'https://cdn.example/x', true],
+    [[['https:']], 'http://cdn.example/x', false],
+    [[['*']], 'https://cdn.example/x', true],
+    [[['https://api.kavri.in']], 'https://api.kavri.in/m/x', true],
+    [[['https://api.kavri.in']], 'https://api.kavri.in:8443/m/x', false],
+    [[['https://api.kavri.in']], 'http://api.kavri.in/m/x', false],
+    [[['api.kavri.in']], 'https://api.kavri.in/m/x', true],
+    [[['https://*.kavri.in']], 'https://img.kavri.in/x', true],
+    [[['https://*.kavri.in']], 'https://kavri.in/x', false],
+    [[['https://api.kavri.in/m/']], 'https://api.kavri.in/m/data', true],
+    [[['https://api.kavri.in/m/']], 'https://api.kavri.in/other', false],
+    [[['http://127.0.0.1:4400']], 'http://127.0.0.1:4400/x', true],
+    [[["'none'"]], 'https://shop.example/x', false],
+    // two policies: both must allow it
+    [[["'self'", 'https://api.kavri.in'], ['https:']], 'https://api.kavri.in/x', true],
+    [[["'self'", 'https://api.kavri.in'], ["'self'"]], 'https://api.kavri.in/x', false],
+  ])('%j lets the worker fetch %s: %s', (rules, url, allowed) => {
+    expect(mayConnect(rules, url, site)).toBe(allowed);
   });
 });
 
@@ -113,15 +180,46 @@ describe('mayStore', () => {
   ])('%s answered %s (%s): %s', (method, status, type, stored) => {
     expect(mayStore({ method, url: SCOPE }, { status, type })).toBe(stored);
   });
+
+  it.each([
+    [null, true],
+    ['public, max-age=60', true],
+    ['no-cache', true],
+    ['no-store', false],
+    ['private, max-age=60', false],
+    ['max-age=0, Private', false],
+    ['public,no-store', false],
+  ])('Cache-Control %j: stored %s', (control, stored) => {
+    const headers = new Headers(control === null ? {} : { 'Cache-Control': control });
+    expect(mayStore({ method: 'GET', url: SCOPE }, { status: 200, type: 'basic', headers })).toBe(
+      stored,
+    );
+  });
+
+  it('an answer asked for the customer is not stored, whatever its route', () => {
+    const url = SCOPE + 'api/data/services?tenantId=t&mobileNumber=98';
+    expect(mayStore({ method: 'GET', url }, { status: 200, type: 'basic' })).toBe(false);
+  });
 });
 
-describe('cache names', () => {
-  it('a new build drops only the caches of earlier builds', () => {
-    const current = cacheName('new123');
-    expect(current).toBe('tulamo-new123');
-    expect(
-      staleCaches(['tulamo-old1', current, 'other-app', 'tulamo-old2', 'tulamoX'], current),
-    ).toEqual(['tulamo-old1', 'tulamo-old2']);
+describe('caches', () => {
+  it("a build's files go in its own cache; answers in the one all builds share", () => {
+    expect(cacheName('new123')).toBe('tulamo-new123');
+    expect(['tulamo-old1', ANSWERS_CACHE, 'other-app', 'tulamoX'].filter(isBuildCache)).toEqual([
+      'tulamo-old1',
+    ]);
+    expect(storeFor(SCOPE + 'chunk-AB12.js', SCOPE)).toBe('build');
+    expect(storeFor(SCOPE + 'api/data/settings?tenantId=t', SCOPE)).toBe('answers');
+    expect(storeFor('https://api.kavri.in/m/data/settings?tenantId=t', SCOPE)).toBe('answers');
+  });
+
+  it('keeps the newest searches, dropping the oldest first', () => {
+    const search = (i: number) => `${SCOPE}api/data/services/search?tenantId=t&searchText=s${i}`;
+    const other = SCOPE + 'api/data/settings?tenantId=t';
+    const stored = [search(1), other, search(2), search(3), search(4)];
+    expect(searchesToDrop(stored, 2)).toEqual([search(1), search(2)]);
+    expect(searchesToDrop(stored, 4)).toEqual([]);
+    expect(searchesToDrop([other], 0)).toEqual([]);
   });
 });
 
@@ -136,6 +234,10 @@ function sources(opts: {
   network?: Res | Error;
   cacheFirst?: boolean;
   putFails?: boolean;
+  /** The network answers after the page's head start (20 ms here). */
+  slowNetwork?: boolean;
+  /** No start page stored. */
+  noPage?: boolean;
 }) {
   const stored: [string, string][] = [];
   const kept: Promise<unknown>[] = [];
@@ -152,20 +254,22 @@ function sources(opts: {
       stored.push([r.url, response.body]);
     },
     fetch: async () => {
+      if (opts.slowNetwork) await new Promise((r) => setTimeout(r, 60));
       await later(opts.cacheFirst === false);
       if (opts.network instanceof Error) throw opts.network;
       if (!opts.network) throw new Error('no network given');
       return opts.network;
     },
     copy: (response) => ({ ...response, body: response.body + ' (copy)' }),
-    fallback: async (r) => res(r.mode === 'navigate' ? 'start page' : 'offline', 503),
+    fallback: async (r) =>
+      r.mode === 'navigate' && !opts.noPage ? res('start page') : res('offline', 503),
     keep: (work) => {
       if (handling) keptSync += 1;
       kept.push(work);
     },
   };
-  const run = async (route: 'race' | 'network-first', request = get(SCOPE + 'x')) => {
-    const p = answer(request, route, s);
+  const run = async (route: 'race' | 'network-first' | 'page', request = get(SCOPE + 'x')) => {
+    const p = answer(request, route, s, 20);
     handling = false;
     const result = await p;
     await Promise.all(kept);
@@ -216,6 +320,30 @@ describe('answer', () => {
     const { result, stored } = await sources(opts).run('network-first');
     expect(result.body).toBe(body);
     expect(stored).toEqual(storedBody ? [[SCOPE + 'x', storedBody]] : []);
+  });
+
+  it.each([
+    ['the network answers in time: the newest build', { network: res('new page') }, 'new page'],
+    [
+      'the network is slower than its head start: the stored page',
+      { network: res('new page'), slowNetwork: true },
+      'start page',
+    ],
+    ['offline: the stored page', { network: offline }, 'start page'],
+    ['the host fails: the stored page', { network: res('bad gateway', 502) }, 'start page'],
+    ["a missing page is the host's answer", { network: res('not found', 404) }, 'not found'],
+  ])('page load: %s, and nothing stored', async (_, opts, body) => {
+    const { result, stored } = await sources(opts).run('page', get(SCOPE + 'contact', 'navigate'));
+    expect(result.body).toBe(body);
+    expect(stored).toEqual([]);
+  });
+
+  it('a page load with neither network nor stored page gets what the network said', async () => {
+    const { result } = await sources({ network: res('bad gateway', 502), noPage: true }).run(
+      'page',
+      get(SCOPE, 'navigate'),
+    );
+    expect(result.body).toBe('bad gateway');
   });
 
   it('a navigation that neither can answer gets the start page', async () => {

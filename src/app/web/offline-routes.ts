@@ -3,19 +3,23 @@
 import { isSecretKey } from '../../../common/secret-keys';
 
 /** `race`: cache or network, whichever answers first; `network-first`: the cache only when the
- * network fails; `network`: the worker stays out of the way and nothing is stored. */
-export type Route = 'race' | 'network-first' | 'network';
+ * network fails; `page`: a page load, answered by the network with a head start, else by the
+ * stored start page; `network`: the worker stays out of the way and nothing is stored. */
+export type Route = 'race' | 'network-first' | 'page' | 'network';
 
 export interface RequestLike {
   readonly method: string;
   readonly url: string;
   readonly mode?: string;
+  /** The fetch cache mode; a request that asks for `no-store` is never answered from a cache. */
+  readonly cache?: string;
   readonly headers?: { has(name: string): boolean };
 }
 
 export interface ResponseLike {
   readonly status: number;
   readonly type: string;
+  readonly headers?: { get(name: string): string | null };
 }
 
 /** Where the local build serves the backend on the site's own origin. */
@@ -60,41 +64,151 @@ export function belongsToUser(address: string): boolean {
   return USER_KEYS.some((key) => (url.searchParams.get(key) ?? '') !== '');
 }
 
-/** The route for `request`, seen from a worker whose scope is `scope` (an absolute URL). */
-export function routeFor(request: RequestLike, scope: string): Route {
+// ---- the worker under the page's policy ---------------------------------------------------
+
+/**
+ * The sources of `connect-src` (or of `default-src` when it has none) of each policy that limits
+ * where scripts may connect; every one of them must allow an address. A worker's own `fetch` is
+ * held to these, whatever the page itself may load as an image.
+ */
+export function connectRules(policies: readonly string[]): string[][] {
+  const rules: string[][] = [];
+  for (const policy of policies) {
+    const directives = new Map<string, string[]>();
+    for (const part of policy.split(';')) {
+      const [name, ...values] = part.trim().split(/\s+/);
+      if (name && !directives.has(name.toLowerCase())) directives.set(name.toLowerCase(), values);
+    }
+    const sources = directives.get('connect-src') ?? directives.get('default-src');
+    if (sources) rules.push(sources);
+  }
+  return rules;
+}
+
+const DEFAULT_PORTS: Record<string, string> = { 'http:': '80', 'https:': '443' };
+const HOST_SOURCE = /^(?:([a-z][a-z0-9+.-]*):\/\/)?(\*\.)?([^:/*]+|\*)(?::(\d+|\*))?(\/.*)?$/i;
+
+function sourceAllows(source: string, url: URL, site: URL): boolean {
+  const lower = source.toLowerCase();
+  if (lower === "'self'") return url.origin === site.origin;
+  if (lower === '*') return url.protocol === 'http:' || url.protocol === 'https:';
+  if (/^[a-z][a-z0-9+.-]*:$/.test(lower)) return url.protocol === lower;
+  const m = HOST_SOURCE.exec(lower);
+  if (!m) return false; // a keyword, a nonce or a hash: no address matches it
+  const [, scheme, wild, host, port, path] = m;
+  if (scheme ? url.protocol !== `${scheme}:` : url.protocol !== site.protocol) return false;
+  const name = url.hostname.toLowerCase();
+  if (host !== '*' && (wild ? !name.endsWith(`.${host}`) : name !== host)) return false;
+  const urlPort = url.port || DEFAULT_PORTS[url.protocol] || '';
+  if (port !== '*' && urlPort !== (port ?? DEFAULT_PORTS[url.protocol])) return false;
+  if (path) return path.endsWith('/') ? url.pathname.startsWith(path) : url.pathname === path;
+  return true;
+}
+
+/** Whether every rule lets the worker fetch `address` (no rules: anywhere). */
+export function mayConnect(
+  rules: readonly (readonly string[])[],
+  address: string,
+  scope: string,
+): boolean {
+  const url = parse(address);
+  if (!url) return false;
+  const site = new URL(scope);
+  return rules.every((sources) => sources.some((source) => sourceAllows(source, url, site)));
+}
+
+/**
+ * The route for `request`, seen from a worker whose scope is `scope` (an absolute URL) and whose
+ * own fetches are held to `connect` (see `connectRules`).
+ */
+export function routeFor(
+  request: RequestLike,
+  scope: string,
+  connect: readonly (readonly string[])[] = [],
+): Route {
   const url = parse(request.url);
   if (!url) return 'network';
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return 'network';
   // Only GET answers can be stored and replayed.
   if (request.method !== 'GET') return 'network';
+  if (request.cache === 'no-store') return 'network';
   // Never stored: tokens, passwords and OTPs would sit in the cache key, account records in the
-  // body; and a request that signs itself in with a header is no less a secret one.
+  // body; and a request that signs itself in with a header is no less a secret one. What was
+  // asked for the customer is not stored either, so sign-out finds nothing of theirs to sweep,
+  // and a reply still on its way at sign-out adds nothing back.
   if (request.headers?.has('authorization')) return 'network';
-  if (hasSecretKey(url) || url.pathname.includes(ACCOUNT_PATH)) return 'network';
+  if (belongsToUser(request.url)) return 'network';
   if (isBackendAction(url)) return 'network';
   const site = new URL(scope);
-  if (url.origin !== site.origin) return 'network-first';
+  if (url.origin !== site.origin) {
+    // The page may show pictures from any host; the worker may only fetch where its policy
+    // lets it. Those requests are the page's own business.
+    return mayConnect(connect, request.url, scope) ? 'network-first' : 'network';
+  }
   // Racing the cache for backend replies would show stale data right after a change.
   if (url.pathname.startsWith(SAME_ORIGIN_API)) return 'network-first';
+  if (request.mode === 'navigate') return 'page';
   return 'race';
 }
 
-/** Only complete, readable answers to GET requests are kept. */
+/** Marked by the server as not to be kept, or as one person's. */
+function markedPrivate(response: ResponseLike): boolean {
+  const control = response.headers?.get('cache-control')?.toLowerCase() ?? '';
+  return /(^|[\s,])(no-store|private)\b/.test(control);
+}
+
+/** Only complete, readable, shared answers to GET requests are kept. */
 export function mayStore(request: RequestLike, response: ResponseLike): boolean {
   return (
     request.method === 'GET' &&
     response.status === 200 &&
-    (response.type === 'basic' || response.type === 'cors')
+    (response.type === 'basic' || response.type === 'cors') &&
+    !markedPrivate(response) &&
+    !belongsToUser(request.url)
   );
 }
+
+// ---- caches ---------------------------------------------------------------------------------
+
+/** Backend answers, shared by every build: a release keeps what the catalogue showed. */
+export const ANSWERS_CACHE = CACHE_PREFIX + 'answers';
 
 export function cacheName(buildHash: string): string {
   return CACHE_PREFIX + buildHash;
 }
 
-/** Caches left by earlier builds, to delete once this build's worker takes over. */
-export function staleCaches(names: readonly string[], current: string): string[] {
-  return names.filter((name) => name.startsWith(CACHE_PREFIX) && name !== current);
+/** A build's own files; everything else the worker stores is an answer. */
+export function isBuildCache(name: string): boolean {
+  return name.startsWith(CACHE_PREFIX) && name !== ANSWERS_CACHE;
+}
+
+/** Where an answer to `address` is kept: the build's cache for the site's files. */
+export function storeFor(address: string, scope: string): 'build' | 'answers' {
+  const url = parse(address);
+  const site = new URL(scope);
+  if (!url || url.origin !== site.origin || url.pathname.startsWith(SAME_ORIGIN_API)) {
+    return 'answers';
+  }
+  return 'build';
+}
+
+/** Build caches no open page needs any more: every one but those of `keep`. */
+export function staleCaches(names: readonly string[], keep: readonly string[]): string[] {
+  return names.filter((name) => isBuildCache(name) && !keep.includes(name));
+}
+
+/** Search answers kept; every text typed would otherwise stay on the device for good. */
+export const KEPT_SEARCHES = 20;
+const SEARCH_PATH = '/data/services/search';
+
+export function isSearch(address: string): boolean {
+  return parse(address)?.pathname.endsWith(SEARCH_PATH) ?? false;
+}
+
+/** Of the stored addresses (oldest first), the searches to drop so the newest `cap` stay. */
+export function searchesToDrop(stored: readonly string[], cap = KEPT_SEARCHES): string[] {
+  const searches = stored.filter(isSearch);
+  return searches.slice(0, Math.max(0, searches.length - cap));
 }
 
 /** What the worker needs from the cache and the network; fakes in tests. */
@@ -103,7 +217,7 @@ export interface Sources<Q extends RequestLike, R extends ResponseLike> {
   put(request: Q, response: R): Promise<void>;
   fetch(request: Q): Promise<R>;
   copy(response: R): R;
-  /** The answer when neither the network nor the cache has one. */
+  /** The answer when neither the network nor the cache has one (a page load: the start page). */
   fallback(request: Q): Promise<R>;
   /** Keeps the worker alive until `work` ends (the event's `waitUntil`). */
   keep(work: Promise<unknown>): void;
@@ -129,12 +243,45 @@ function fetchAndStore<Q extends RequestLike, R extends ResponseLike>(
   return network.then((n) => n.response);
 }
 
+/**
+ * How long a page load waits for the network before the stored start page answers: the network
+ * gets the head start so that a page opened after a release runs the release; offline the
+ * network fails at once and the stored page answers without waiting.
+ */
+export const PAGE_HEAD_START_MS = 2500;
+
+async function answerPage<Q extends RequestLike, R extends ResponseLike>(
+  request: Q,
+  sources: Sources<Q, R>,
+  headStart: number,
+): Promise<R> {
+  // Not stored: every address of the app answers the same start page, kept with the build.
+  const network = sources.fetch(request);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('slow')), headStart);
+  });
+  try {
+    const response = await Promise.race([network, late]);
+    if (response.status < 500) return response;
+  } catch {
+    // offline, or slower than the head start
+  } finally {
+    clearTimeout(timer);
+  }
+  const stored = await sources.fallback(request);
+  if (stored.status === 200) return stored;
+  return network.catch(() => stored);
+}
+
 /** Answers `request` by `route` ('network' requests are never handed to the worker's answer). */
 export async function answer<Q extends RequestLike, R extends ResponseLike>(
   request: Q,
   route: Exclude<Route, 'network'>,
   sources: Sources<Q, R>,
+  headStart = PAGE_HEAD_START_MS,
 ): Promise<R> {
+  if (route === 'page') return answerPage(request, sources, headStart);
   const network = fetchAndStore(request, sources);
   if (route === 'network-first') {
     try {
@@ -182,11 +329,13 @@ export async function storeEarlierReads<Q extends RequestLike, R extends Respons
   scope: string,
   toRequest: (url: string) => Q,
   sources: Pick<Sources<Q, R>, 'match' | 'put' | 'fetch'>,
+  connect: readonly (readonly string[])[] = [],
 ): Promise<number> {
   const stored = await Promise.all(
     urls.map(async (url) => {
       const request = toRequest(url);
-      if (request.method !== 'GET' || routeFor(request, scope) === 'network') return false;
+      const route = routeFor(request, scope, connect);
+      if (route === 'network' || route === 'page') return false;
       try {
         if (await sources.match(request)) return false;
         const response = await sources.fetch(request);

@@ -1,6 +1,12 @@
 import { FakeDebugLog, flush } from '../../testing/fakes';
 import { EARLIER_READS } from './offline-routes';
-import { ReadLog, WorkerContainer, registerServiceWorker } from './service-worker-registration';
+import { PAGE_BUILD, WHICH_BUILD, WORKER_BUILD } from './page-builds';
+import {
+  ReadLog,
+  WorkerContainer,
+  registerServiceWorker,
+  watchReleases,
+} from './service-worker-registration';
 
 /** A worker facility whose worker takes control when the test says so. */
 function firstVisit() {
@@ -101,5 +107,47 @@ describe('the first visit hands its earlier reads to the worker', () => {
     const container = { ...v.container, register: () => Promise.reject(new Error('no')) };
     await registerServiceWorker(container, new FakeDebugLog(), v.reads);
     expect(v.stopped()).toBe(true);
+  });
+});
+
+describe('a page learns that a newer build is out', () => {
+  /** A worker facility whose events the test fires. */
+  function facility() {
+    const posted: unknown[] = [];
+    const listeners: Record<string, ((event?: { data?: unknown }) => void)[]> = {};
+    const container: WorkerContainer = {
+      controller: { postMessage: (m) => posted.push(m) },
+      register: async () => undefined,
+      addEventListener: (type, listener) => (listeners[type] ??= []).push(listener),
+    };
+    const fire = (type: string, data?: unknown) =>
+      listeners[type]?.forEach((l) => l(data === undefined ? undefined : { data }));
+    return { container, posted, fire };
+  }
+
+  it.each([
+    ['a worker of another build takes the page over', true, 'bbb', true],
+    ['the worker that takes it over runs the same build', true, 'aaa', false],
+    // a page opened from the network may be newer than the worker it started under
+    ['its first worker runs another build', false, 'bbb', false],
+  ])('%s: notice %s', (_, takenOver, workerBuild, notice) => {
+    const { container, posted, fire } = facility();
+    const ready = vi.fn();
+    watchReleases(container, 'aaa', ready);
+    expect(posted).toEqual([{ type: PAGE_BUILD, build: 'aaa' }]);
+    if (takenOver) fire('controllerchange');
+    fire('message', { type: WORKER_BUILD, build: workerBuild });
+    expect(ready).toHaveBeenCalledTimes(notice ? 1 : 0);
+  });
+
+  it('says its build again when a worker asks; without a build name it says nothing', () => {
+    const { container, posted, fire } = facility();
+    watchReleases(container, 'aaa', () => undefined);
+    fire('message', { type: WHICH_BUILD });
+    expect(posted).toHaveLength(2);
+    const unnamed = facility();
+    watchReleases(unnamed.container, '', () => undefined);
+    unnamed.fire('message', { type: WHICH_BUILD });
+    expect(unnamed.posted).toEqual([]);
   });
 });

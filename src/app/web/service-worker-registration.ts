@@ -1,11 +1,18 @@
+import { signal } from '@angular/core';
 import { DebugLog } from '../platform/debug-log';
 import { MAX_EARLIER_READS, earlierReadsMessage } from './offline-routes';
+import { PAGE_BUILD, WORKER_BUILD, buildIn, isAsk } from './page-builds';
 
 /** The part of the browser's worker facility that registration needs. */
 export interface WorkerContainer {
   register(scriptUrl: string): Promise<unknown>;
   readonly controller?: { postMessage(message: unknown): void } | null;
-  addEventListener?(type: 'controllerchange', listener: () => void): void;
+  /** "controllerchange" (no event needed) or "message" (`data`: what the worker sent). */
+  addEventListener?(
+    type: 'controllerchange' | 'message',
+    listener: (event?: { readonly data?: unknown }) => void,
+  ): void;
+  startMessages?(): void;
 }
 
 /** The requests the page has made, as the browser's resource timing reports them. */
@@ -82,4 +89,34 @@ export async function registerServiceWorker(
 
 function noop(): void {
   // nothing to stop
+}
+
+/** Set once a worker of another build has taken this page over: a newer build is out. */
+export const newBuildReady = signal(false);
+
+/**
+ * Tells the worker which build this page runs, at start and whenever a worker takes the page
+ * over, and answers its question when it asks (a restarted worker has forgotten). A worker of
+ * another build that takes the page over serves new pages that build: then `ready` is called.
+ * The page's first worker does not count: a page opened from the network may be newer than it.
+ */
+export function watchReleases(
+  container: WorkerContainer | null | undefined,
+  pageBuild: string,
+  ready: () => void = () => newBuildReady.set(true),
+): void {
+  if (!container?.addEventListener || !pageBuild) return;
+  let takenOver = false;
+  const say = () => container.controller?.postMessage({ type: PAGE_BUILD, build: pageBuild });
+  container.addEventListener('controllerchange', () => {
+    takenOver = true;
+    say();
+  });
+  container.addEventListener('message', (event) => {
+    if (isAsk(event?.data)) return say();
+    const build = buildIn(event?.data, WORKER_BUILD);
+    if (takenOver && build !== undefined && build !== pageBuild) ready();
+  });
+  container.startMessages?.();
+  say();
 }

@@ -1,0 +1,261 @@
+// The main flows, each from a fresh page with nothing stored, against a freshly seeded backend.
+import type { Size } from './engines.ts';
+import type { Person } from './person.ts';
+
+export const DEMO = { mobile: '9999999999', password: 'demo@1234' };
+
+export interface FlowContext {
+  person: Person;
+  size: Size;
+  /** Reads the backend's API, to compare the screens with what it holds. */
+  api<T>(path: string): Promise<T>;
+  /** A second address of the same backend that can be taken off the network. */
+  door: { url: string; close(): Promise<void> };
+}
+
+export interface Flow {
+  name: string;
+  /** Opens the page in the dark colour scheme. */
+  dark?: boolean;
+  run(context: FlowContext): Promise<void>;
+}
+
+interface Named {
+  id: number;
+  name: string;
+}
+
+const subCategories = (c: FlowContext) =>
+  c.api<Named[]>('/api/data/subcategories?tenantId=tulamo&categoryId=1');
+const services = (c: FlowContext, subCategoryId: number) =>
+  c.api<Named[]>(`/api/data/services?tenantId=tulamo&subCategoryId=${subCategoryId}`);
+
+const explore = { role: 'button', name: 'Explore & Book Services' } as const;
+const signInForm = { role: 'form', name: 'Login' } as const;
+const profileForm = { role: 'form', name: 'Profile' } as const;
+
+async function home(c: FlowContext): Promise<Named[]> {
+  const subs = await subCategories(c);
+  await c.person.goto('/');
+  await c.person.see({ role: 'heading', name: subs[0].name });
+  return subs;
+}
+
+async function signIn(c: FlowContext): Promise<void> {
+  const p = c.person;
+  await p.goto('/account');
+  await p.fill({ label: 'Mobile Number', within: signInForm }, DEMO.mobile);
+  await p.fill({ label: 'Password', within: signInForm }, DEMO.password);
+  await p.tap({ role: 'button', name: 'Login', within: signInForm });
+  // A signed-in visitor is sent home.
+  await p.at('/services');
+  await p.see(explore);
+}
+
+/** Opens the side menu with its button, and waits until it has slid fully in. */
+async function openMenu(c: FlowContext): Promise<void> {
+  await c.person.tap({ role: 'button', name: 'menu' });
+  await c.person.untilTrue(
+    'the side menu to open',
+    `(function (m) { return !!m && m.classList.contains('show-menu') && m.shadowRoot.querySelector('.menu-inner').getBoundingClientRect().left === 0; })(document.querySelector('ion-menu'))`,
+  );
+}
+
+const luminance = `function (color) {
+  var c = color.match(/[\\d.]+/g).slice(0, 3).map(function (v) { v = v / 255; return v <= 0.03928 ? v / 12.92 : Math.pow((v + 0.055) / 1.055, 2.4); });
+  return 0.2126 * c[0] + 0.7152 * c[1] + 0.0722 * c[2];
+}`;
+
+export const FLOWS: readonly Flow[] = [
+  {
+    name: 'home',
+    async run(c) {
+      const subs = await home(c);
+      for (const sub of subs) await c.person.see({ role: 'heading', name: sub.name });
+      await c.person.untilTrue(
+        'the first banner to be drawn',
+        `Array.prototype.some.call(document.querySelectorAll('.carousel img'), function (i) { return i.complete && i.naturalWidth > 0 && i.getBoundingClientRect().width > 0; })`,
+      );
+      await c.person.see({ role: 'search', name: 'Search services', exact: false });
+    },
+  },
+  {
+    name: 'service list',
+    async run(c) {
+      const p = c.person;
+      const [first] = await home(c);
+      const list = await services(c, first.id);
+      await p.tap(explore);
+      await p.at(`/service/${first.id}`);
+      await p.see({ role: 'heading', name: first.name });
+      for (const service of list) await p.see({ role: 'heading', name: service.name });
+      // Each card's two buttons stand on one line, whatever font the engine falls back to.
+      const link = await p.reach({ role: 'button', name: 'Web Link' });
+      const book = await p.reach({ role: 'button', name: 'Book Now' });
+      if (Math.abs(link.y - book.y) > 2) {
+        throw new Error(
+          `"Web Link" (y ${link.y}) and "Book Now" (y ${book.y}) are not on one line`,
+        );
+      }
+    },
+  },
+  {
+    name: 'search',
+    async run(c) {
+      const p = c.person;
+      await home(c);
+      await p.tap({ label: 'search text' });
+      await p.at('/search');
+      await p.fill(
+        { label: 'search text', within: { role: 'search', name: 'Search services' } },
+        'gst',
+      );
+      await p.see({ role: 'heading', name: 'GST', exact: false });
+      await p.see({ role: 'button', name: 'Book Now' });
+    },
+  },
+  {
+    name: 'sign-in, reload, sign-out',
+    async run(c) {
+      const p = c.person;
+      await signIn(c);
+      // A reload signs in again silently: the account screen shows the profile.
+      await p.goto('/account');
+      await p.see(profileForm);
+      await p.page.reload();
+      await p.see(profileForm);
+      await p.notSee(signInForm);
+      await openMenu(c);
+      await p.tap({ role: 'button', name: 'Logout' });
+      await p.at('/services');
+      await p.see(explore);
+      // Signed out for good: the account screen, even after a reload, offers the sign-in.
+      await p.goto('/account');
+      await p.see(signInForm);
+      await p.page.reload();
+      await p.see(signInForm);
+      await p.notSee(profileForm);
+    },
+  },
+  {
+    name: 'booking into My Bookings',
+    async run(c) {
+      const p = c.person;
+      const [first] = await subCategories(c);
+      const [service] = await services(c, first.id);
+      await signIn(c);
+      await p.tap(explore);
+      await p.see({ role: 'heading', name: service.name });
+      await p.tap({ role: 'button', name: 'Book Now' });
+      await p.see({ role: 'dialog', name: 'Book Service', exact: false });
+      await p.tap({
+        role: 'button',
+        name: 'Yes',
+        within: { role: 'dialog', name: 'Book Service', exact: false },
+      });
+      await p.see({ text: 'Service booked successfully. You will receive a call from us soon.' });
+      await p.at('/services');
+      await p.goto('/account');
+      await p.tap({ role: 'tab', name: 'My Bookings' });
+      await p.see({ text: service.name });
+    },
+  },
+  {
+    name: 'contact',
+    async run(c) {
+      const p = c.person;
+      const settings = await c.api<{ businessContact1: string; businessEmail1: string }>(
+        '/api/data/settings?tenantId=tulamo',
+      );
+      await p.goto('/contact');
+      await p.see({ role: 'heading', name: 'Contact Us' });
+      await p.see({ role: 'link', name: settings.businessContact1, exact: false });
+      await p.see({ role: 'link', name: settings.businessEmail1, exact: false });
+      await p.fill({ label: 'Name' }, 'Asha Rao');
+      await p.fill({ label: 'Mobile Number' }, '9876543210');
+      await p.fill({ label: 'Requirement' }, 'GST filing for a small shop');
+      await p.tap({ role: 'button', name: 'Submit' });
+      await p.see({ text: 'Thanks for your details. We will contact you soon.' });
+    },
+  },
+  {
+    name: 'deep link, back, forward',
+    async run(c) {
+      const p = c.person;
+      const [first, second] = await subCategories(c);
+      // Straight to a service list, as from a shared link.
+      await p.goto(`/service/${second.id}`);
+      await p.see({ role: 'heading', name: second.name });
+      await home(c);
+      await p.tap(explore);
+      await p.at(`/service/${first.id}`);
+      await p.see({ role: 'heading', name: first.name });
+      await p.page.back();
+      await p.at('/services');
+      await p.see(explore);
+      await p.page.forward();
+      await p.at(`/service/${first.id}`);
+      await p.see({ role: 'heading', name: first.name });
+    },
+  },
+  {
+    name: 'side menu',
+    async run(c) {
+      const p = c.person;
+      await home(c);
+      await openMenu(c);
+      for (const entry of ['Services', 'About Us', 'Contact Us', 'Login or Register']) {
+        await p.see({ role: 'button', name: entry });
+      }
+      await p.tap({ role: 'button', name: 'Contact Us' });
+      await p.at('/contact');
+      await p.see({ role: 'heading', name: 'Contact Us' });
+      await p.untilTrue('the side menu to close', `!document.querySelector('ion-menu.show-menu')`);
+    },
+  },
+  {
+    name: 'dark scheme',
+    dark: true,
+    async run(c) {
+      const p = c.person;
+      const [first] = await home(c);
+      await p.untilTrue(
+        'a dark page with light card titles',
+        `(function (lum) {
+        var title = Array.prototype.find.call(document.querySelectorAll('ion-card-title'), function (t) { return t.getBoundingClientRect().width > 0; });
+        var content = document.querySelector('.ion-page:not(.ion-page-hidden) ion-content');
+        var page = getComputedStyle(content).getPropertyValue('--background').trim() || getComputedStyle(document.body).backgroundColor;
+        var probe = document.createElement('div'); probe.style.color = page; document.body.append(probe);
+        var bg = getComputedStyle(probe).color; probe.remove();
+        return matchMedia('(prefers-color-scheme: dark)').matches && lum(bg) < 0.1 && lum(getComputedStyle(title).color) > 0.5;
+      })(${luminance})`,
+      );
+      await p.tap(explore);
+      await p.see({ role: 'heading', name: first.name });
+    },
+  },
+  {
+    name: 'offline after one visit',
+    async run(c) {
+      const p = c.person;
+      const subs = await subCategories(c);
+      await p.goto(c.door.url + '/');
+      await p.see({ role: 'heading', name: subs[0].name });
+      // The worker controls the page and has kept what the home screen read.
+      await p.untilTrue(
+        'the offline worker to keep the home screen',
+        `!!navigator.serviceWorker.controller`,
+      );
+      await p.until('the catalogue in the worker’s store', async () =>
+        (await p.page.evaluate<boolean>(
+          `(async function () { for (const n of await caches.keys()) for (const r of await (await caches.open(n)).keys()) if (r.url.indexOf('/api/data/subcategories?') >= 0) return true; return false; })()`,
+        ))
+          ? true
+          : undefined,
+      );
+      await c.door.close();
+      await p.page.reload();
+      for (const sub of subs) await p.see({ role: 'heading', name: sub.name });
+    },
+  },
+];

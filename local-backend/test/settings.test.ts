@@ -1,0 +1,109 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { defaultSettingsFile, loadSettings } from '../src/settings';
+
+const dir = mkdtempSync(join(tmpdir(), 'tulamo-settings-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+const fileWith = (name: string, content: object) => {
+  const file = join(dir, name);
+  writeFileSync(file, JSON.stringify(content));
+  return file;
+};
+
+describe('settings', () => {
+  it('has dev tools, the dev server and proxies off unless asked for', () => {
+    const settings = loadSettings(defaultSettingsFile, {});
+    expect(settings).toMatchObject({
+      port: 8100,
+      host: '127.0.0.1',
+      dev: false,
+      devServerOrigins: [],
+      trustProxy: false,
+      logRequests: false,
+      tenantId: 'tulamo',
+    });
+    expect(settings.dbFile).toBe(resolve(__dirname, '../data/tulamo.sqlite'));
+  });
+
+  it.each([
+    [{ KAVRI_DEV: '1' }, { dev: true }],
+    [
+      { PORT: '8108', DB_FILE: ':memory:' },
+      { port: 8108, dbFile: ':memory:' },
+    ],
+    [
+      { DEV_SERVER_ORIGINS: 'http://localhost:4200, http://127.0.0.1:4200' },
+      { devServerOrigins: ['http://localhost:4200', 'http://127.0.0.1:4200'] },
+    ],
+    [{ TRUST_PROXY: '0' }, { trustProxy: false }],
+    [{ TRUST_PROXY: '1' }, { trustProxy: 1 }],
+    [{ TRUST_PROXY: 'loopback, 10.0.0.0/8' }, { trustProxy: ['loopback', '10.0.0.0/8'] }],
+    [{ SMS_PER_TENANT_PER_HOUR: '50', DEMO_PASSWORD: 'other-pass' }, { smsPerTenantPerHour: 50 }],
+  ])('reads %o from the environment', (env, expected) => {
+    expect(loadSettings(defaultSettingsFile, env)).toMatchObject(expected);
+  });
+
+  it.each([
+    [{ KAVRI_DEV: 'yes' }, 'settings: KAVRI_DEV must be 0 or 1'],
+    [{ PORT: '81o8' }, 'settings: PORT must be a whole number from 0 to 65535'],
+    [{ TRUST_PROXY: 'true' }, 'settings: TRUST_PROXY must be 0 (off)'],
+    [{ DEV_SERVER_ORIGINS: 'localhost:4200' }, 'settings: DEV_SERVER_ORIGINS must list origins'],
+    [{ SMS_PER_TENANT_PER_HOUR: '0' }, 'settings: SMS_PER_TENANT_PER_HOUR must be a whole number'],
+    [{ KAVRI_DVE: '1' }, 'settings: KAVRI_DVE is not a setting'],
+    [{ TRUST_PROXI: '1' }, 'settings: TRUST_PROXI is not a setting (did you mean TRUST_PROXY?)'],
+  ])('stops at %o, naming it', (env, message) => {
+    expect(() => loadSettings(defaultSettingsFile, env)).toThrow(message);
+  });
+
+  it.each([
+    ['an unknown key', { tenantId: 't', demoPasword: 'x' }, /has an unknown key "demoPasword"/],
+    ['a missing key', { tenantId: 't' }, /oauthClientKey is missing/],
+    ['a key of the server only', { tenantId: 't', port: 1 }, /has an unknown key "port"/],
+  ])('stops at a settings file with %s', (_case, content, message) => {
+    expect(() => loadSettings(fileWith('settings.json', content), {})).toThrow(message);
+  });
+});
+
+describe('the bare server', () => {
+  /** Starts server.ts as `node` does, with none of our settings but `env`; its output. */
+  function start(env: Record<string, string>): Promise<{ code: number | null; output: string }> {
+    const inherited = Object.fromEntries(
+      Object.entries(process.env).filter(
+        ([name]) => !/^(KAVRI_|DEV_SERVER|TRUST_PROXY)/.test(name),
+      ),
+    );
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', resolve(__dirname, '../src/server.ts')],
+      {
+        env: { ...inherited, PORT: '0', DB_FILE: ':memory:', STATIC_DIR: dir, ...env },
+      },
+    );
+    let output = '';
+    return new Promise((done) => {
+      const take = (chunk: Buffer) => {
+        output += String(chunk);
+        if (/Dev tools:/.test(output)) child.kill('SIGTERM');
+      };
+      child.stdout.on('data', take);
+      child.stderr.on('data', take);
+      child.on('exit', (code) => done({ code, output }));
+    });
+  }
+
+  it('runs with the dev tools off and says how to turn them on', async () => {
+    const { output } = await start({});
+    expect(output).toContain('Demo sign-in: mobile 9999999999');
+    expect(output).toContain('Dev tools: off (KAVRI_DEV=1 turns them on)');
+  }, 60_000);
+
+  it('does not start with a misspelt setting, and names it', async () => {
+    const { code, output } = await start({ KAVRI_DEV: 'on' });
+    expect(code).toBe(1);
+    expect(output).toContain('settings: KAVRI_DEV must be 0 or 1');
+  }, 60_000);
+});

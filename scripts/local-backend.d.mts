@@ -1,0 +1,6 @@
+import type { ChildProcess } from 'node:child_process';
+
+export function startLocalBackend(options: {
+  port: number;
+  staticDir?: string;
+}): Promise<ChildProcess>;

@@ -1,0 +1,63 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { AppBuild } from '../platform/app-build';
+import { newBuildReady } from '../web/service-worker-registration';
+
+/** A small notice over every screen once a newer build is out; "Reload" opens it. */
+@Component({
+  selector: 'app-release-notice',
+  template: `
+    <div class="release-notice" role="status">
+      @if (ready()) {
+        <span class="release-box">
+          A new version is available
+          <button type="button" (click)="reload()">Reload</button>
+        </span>
+      }
+    </div>
+  `,
+  styles: `
+    .release-notice {
+      position: fixed;
+      left: 0;
+      right: 0;
+      bottom: calc(52px + var(--ion-safe-area-bottom, 0px));
+      z-index: 1000;
+      display: flex;
+      justify-content: center;
+      pointer-events: none;
+    }
+    .release-box {
+      display: inline-flex;
+      align-items: center;
+      gap: 12px;
+      padding: 6px 6px 6px 14px;
+      border-radius: 18px;
+      background: var(--ion-color-dark);
+      color: var(--ion-color-dark-contrast);
+      font-size: 14px;
+      line-height: 20px;
+      box-shadow: 0 2px 6px rgba(0, 0, 0, 0.3);
+      pointer-events: auto;
+    }
+    button {
+      min-height: 32px;
+      padding: 4px 12px;
+      border: 0;
+      border-radius: 14px;
+      background: var(--ion-color-primary);
+      color: var(--ion-color-primary-contrast);
+      font: inherit;
+      font-weight: 600;
+      cursor: pointer;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ReleaseNoticeComponent {
+  private readonly build = inject(AppBuild);
+  protected readonly ready = newBuildReady.asReadonly();
+
+  protected reload(): void {
+    this.build.reload();
+  }
+}
