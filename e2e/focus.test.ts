@@ -62,6 +62,22 @@ test.describe('focus on a screen change', () => {
     await expect.poll(() => focused(page)).toBe('h1 Services');
   });
 
+  test('an entry of the side menu focuses the new screen’s heading once the menu is closed', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(card(page, 'GST Services')).toBeVisible();
+    await page.locator('app-services-page ion-menu-button').click();
+    await expect
+      .poll(() =>
+        page.locator('ion-menu .menu-inner').evaluate((el) => el.getBoundingClientRect().left),
+      )
+      .toBe(0);
+    await page.locator('ion-menu ion-item', { hasText: 'Contact Us' }).click();
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await expect.poll(() => focused(page)).toBe('ion-card-title Contact Us');
+  });
+
   test('a dialog closed with No gives the focus back to the button that opened it', async ({
     page,
   }) => {

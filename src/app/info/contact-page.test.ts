@@ -147,7 +147,7 @@ describe('ContactPage call-back form', () => {
   });
 
   it('thanks for 10000 ms only once the answer came, then empties the form', async () => {
-    const { page, messages, backend } = open();
+    const { page, messages, backend, focus } = open();
     type(page, FILLED);
     const typed = page.callbackForm();
     const done = page.callback();
@@ -166,6 +166,8 @@ describe('ContactPage call-back form', () => {
       email: '',
       description: '',
     });
+    // The emptied form's heading takes the focus the disabled button dropped.
+    expect(focus.moves).toEqual(['step']);
   });
 
   it('a failed call-back is logged and keeps the form', async () => {

@@ -19,6 +19,7 @@ import { Settings } from '../backend/records';
 import { RestProvider } from '../backend/rest-provider';
 import { SendingAction } from '../core/sending-action';
 import { SingletonProvider } from '../core/singleton-provider';
+import { ScreenFocus } from '../platform/screen-focus';
 import { Spinner } from '../platform/spinner';
 import { FieldCheck, FieldProblem } from '../shell/field-check';
 import { PageChrome, phoneHref, present } from '../shell/page-chrome';
@@ -157,6 +158,7 @@ export class ContactPage extends FramedPage {
   readonly singleton = inject(SingletonProvider);
   private readonly rest = inject(RestProvider);
   private readonly spinner = inject(Spinner);
+  private readonly focus = inject(ScreenFocus);
 
   readonly current = [CONTACT_TITLE];
   readonly callbackForm = signal<CallbackForm>(emptyCallbackForm());
@@ -241,6 +243,8 @@ export class ContactPage extends FramedPage {
       // The backend's reply word carries no meaning: an answer means it was taken.
       this.singleton.showMessage(CALLBACK_THANKS, CALLBACK_THANKS_MS);
       this.callbackForm.set(emptyCallbackForm());
+      // The form starts over: the keyboard goes back to its heading, not to the page's top.
+      this.focus.stepChanged();
       return;
     }
     const number = this.businessNumber;

@@ -2,13 +2,14 @@ import { Injectable } from '@angular/core';
 
 /**
  * Where the keyboard and a screen reader are put when the screen in front
- * changes: on the new screen's heading (or on the field a form step marks with
- * `data-screen-focus`), so the screen is announced and the next Tab starts there.
+ * changes: on the new screen's heading, so the screen is announced and the next
+ * Tab starts there; when a form moves on to its next step inside the screen, on
+ * the element that step marks with `data-step-focus`.
  */
 export abstract class ScreenFocus {
   /** The screen in front of this navigation container changed. */
   abstract screenChanged(container: HTMLElement): void;
-  /** A form flow moved on to its next step inside the screen in front of the document. */
+  /** A form moved on to its next step inside the screen in front (its `data-step-focus`). */
   abstract stepChanged(): void;
   /** Focus for after a dialog closes: its opener if still shown, else the screen's heading. */
   abstract restore(opener: Element | null): void;
@@ -16,8 +17,9 @@ export abstract class ScreenFocus {
   abstract current(): Element | null;
 }
 
-/** Explicit targets first, then the screen's own headings in document order. */
-const TARGETS = ['[data-screen-focus]', 'h1', 'h2, [role="heading"]'];
+/** The screen's own headings, the main one first, each kind in document order. */
+const HEADINGS = ['h1', 'h2, [role="heading"]'];
+const STEP = ['[data-step-focus]'];
 /** A screen's heading can arrive with its data: look again for this long. */
 const WAIT_MS = 3000;
 
@@ -54,14 +56,28 @@ export class DocumentScreenFocus extends ScreenFocus {
 
   screenChanged(container: HTMLElement): void {
     if (!this.interacted) return;
+    // A side-menu entry: the open menu holds the focus until it has closed, then lets it go.
+    const menu = document.querySelector('ion-menu.show-menu');
+    if (menu) {
+      menu.addEventListener(
+        'ionDidClose',
+        () =>
+          setTimeout(() => {
+            const page = frontPage(container);
+            if (page) this.focusIn(page, HEADINGS, true);
+          }),
+        { once: true },
+      );
+      return;
+    }
     const page = frontPage(container);
-    if (page) this.focusIn(page, TARGETS);
+    if (page) this.focusIn(page, HEADINGS);
   }
 
   stepChanged(): void {
     // The step's field may not be drawn yet: wait for it rather than take the heading.
     const page = frontPage(document.body);
-    if (page) this.focusIn(page, TARGETS.slice(0, 1), true);
+    if (page) this.focusIn(page, STEP, true);
   }
 
   restore(opener: Element | null): void {
@@ -70,7 +86,7 @@ export class DocumentScreenFocus extends ScreenFocus {
       return;
     }
     const page = frontPage(document.body);
-    if (page) this.focusIn(page, TARGETS, true);
+    if (page) this.focusIn(page, HEADINGS, true);
   }
 
   current(): Element | null {
