@@ -8,15 +8,33 @@ import { join } from 'node:path';
 import { createServer } from 'node:net';
 
 export interface Size {
-  name: 'phone' | 'desktop';
+  name: 'phone' | 'desktop' | 'iphone';
   width: number;
   height: number;
+  /** Another browser's user agent, for the look the kit gives that browser. */
+  userAgent?: string;
 }
 
 export const SIZES: readonly Size[] = [
   { name: 'phone', width: 375, height: 812 },
   { name: 'desktop', width: 1280, height: 800 },
 ];
+
+/**
+ * WebKit also at phone size with an iPhone's user agent: the kit then draws its iOS look, as in
+ * the iOS app (WebKit too) and in Safari on an iPhone.
+ */
+const IPHONE: Size = {
+  name: 'iphone',
+  width: 375,
+  height: 812,
+  userAgent:
+    'Mozilla/5.0 (iPhone; CPU iPhone OS 18_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.5 Mobile/15E148 Safari/604.1',
+};
+
+export function sizesFor(engine: EngineName): readonly Size[] {
+  return engine === 'webkit' ? [...SIZES, IPHONE] : SIZES;
+}
 
 /** One browser page: fresh storage, the window's inner size as asked. */
 export interface Surface {
@@ -214,7 +232,11 @@ export async function webkit([driverPath, browserPath, xvfbPath]: string[]): Pro
           'wdio:enforceWebDriverClassic': true,
           'webkitgtk:browserOptions': {
             binary: browserPath,
-            args: ['--automation', ...(dark ? ['--dark-mode'] : [])],
+            args: [
+              '--automation',
+              ...(dark ? ['--dark-mode'] : []),
+              ...(size.userAgent ? [`--user-agent=${size.userAgent}`] : []),
+            ],
           },
         } as WebdriverIO.Capabilities,
       });

@@ -71,6 +71,12 @@ export const FLOWS: readonly Flow[] = [
     name: 'home',
     async run(c) {
       const subs = await home(c);
+      if (c.size.userAgent) {
+        await c.person.untilTrue(
+          "the kit's iOS look",
+          `document.documentElement.getAttribute('mode') === 'ios'`,
+        );
+      }
       for (const sub of subs) await c.person.see({ role: 'heading', name: sub.name });
       await c.person.untilTrue(
         'the first banner to be drawn',

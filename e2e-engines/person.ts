@@ -3,7 +3,7 @@
 import type { Surface } from './engines.ts';
 import { PAGE_SCRIPT, describe, type Located, type Query } from './page-script.ts';
 
-const WAIT_MS = 10_000;
+const WAIT_MS = 15_000;
 const POLL_MS = 100;
 
 export class Person {

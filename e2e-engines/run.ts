@@ -14,7 +14,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { startLocalBackend } from '../scripts/local-backend.mjs';
 import {
-  SIZES,
+  sizesFor,
   findEngine,
   firefox,
   freePort,
@@ -144,9 +144,9 @@ async function runEngine(name: EngineName): Promise<void> {
   if (!found.ok) {
     const ci = process.env['CI'] === 'true' || process.env['CI'] === '1';
     console.log(
-      `${ci ? 'FAIL' : 'SKIP'}  ${name}: ${found.why}; its ${flows.length * SIZES.length} cases ${ci ? 'fail in CI' : 'are skipped'}`,
+      `${ci ? 'FAIL' : 'SKIP'}  ${name}: ${found.why}; its ${flows.length * sizesFor(name).length} cases ${ci ? 'fail in CI' : 'are skipped'}`,
     );
-    for (const size of SIZES) {
+    for (const size of sizesFor(name)) {
       for (const flow of flows) {
         results.push({
           engine: name,
@@ -164,16 +164,16 @@ async function runEngine(name: EngineName): Promise<void> {
     engine = name === 'firefox' ? await firefox(found.paths[0]) : await webkit(found.paths);
   } catch (error) {
     console.log(`FAIL  ${name} did not start: ${(error as Error).message}`);
-    for (const size of SIZES) {
+    for (const size of sizesFor(name)) {
       for (const flow of flows)
         results.push({ engine: name, size: size.name, flow: flow.name, ok: false, ms: 0 });
     }
     return;
   }
   try {
-    // The two sizes run side by side, each against a backend of its own.
+    // The sizes run side by side, each against a backend of its own.
     await Promise.all(
-      SIZES.map(async (size) => {
+      sizesFor(name).map(async (size) => {
         const port = await freePort();
         const backend = await startLocalBackend({ port });
         try {
@@ -192,7 +192,7 @@ async function runEngine(name: EngineName): Promise<void> {
 await Promise.all(engineNames.map(runEngine));
 
 // flows down, engine x size across
-const lanes = engineNames.flatMap((e) => SIZES.map((s) => `${e} ${s.name}`));
+const lanes = engineNames.flatMap((e) => sizesFor(e).map((s) => `${e} ${s.name}`));
 const mark = (r: Result | undefined) =>
   !r ? '' : r.ok === 'skipped' ? 'skip' : r.ok ? 'ok' : 'FAIL';
 const width = Math.max(...flows.map((f) => f.name.length));

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { registered } from './accounts';
 import { DEMO, expect, test, type Backend } from './fixtures';
 
 // Every account action that sends something, against a failing request and a slow reply tapped
@@ -30,26 +31,6 @@ async function expectValues(section: Locator, values: Record<string, string>): P
   for (const [label, value] of Object.entries(values)) {
     await expect(field(section, label)).toHaveValue(value);
   }
-}
-
-const api = (backend: Backend, path: string, pairs: Record<string, string>) =>
-  `${backend.url}/api${path}?${new URLSearchParams({ tenantId: 'tulamo', ...pairs }).toString()}`;
-
-/** Registers `mobile` through the backend, for actions that need an account. */
-async function registered(backend: Backend, page: Page, mobile: string, password: string) {
-  await page.request.get(api(backend, '/data/user/sendotp', { mobileNumber: mobile }));
-  const otp = await backend.lastOtp(mobile);
-  const reply = await page.request.get(
-    api(backend, '/data/user/register', {
-      mobileNumber: mobile,
-      password,
-      name: 'Kiran',
-      deliveryAddress: '1 Lake Road',
-      otp,
-      locationId: '',
-    }),
-  );
-  expect(await reply.text()).toBe('SUCCESS');
 }
 
 async function signedIn(page: Page, mobile: string, password: string): Promise<void> {
@@ -201,13 +182,15 @@ function counting(page: Page, path: string): () => number {
 
 test.describe('account actions that send', () => {
   for (const c of CASES) {
-    test(`${c.name}: a failed request says so and keeps what was typed`, async ({
+    test(`${c.name}: a request that gets no answer says so and keeps what was typed`, async ({
       page,
       backend,
     }) => {
       const { form, typed } = await c.arrange(page, backend);
-      await backend.fault({ path: c.path, mode: 'status', status: 503, times: 1 });
       const sent = counting(page, c.path);
+      await page.route(`**/api${c.path}?*`, (route) => route.abort('connectionrefused'), {
+        times: 1,
+      });
       await c.control(form).click();
       await expect(message(page, NOT_SENT)).toBeVisible();
       await expectValues(form, typed);

@@ -1,7 +1,8 @@
-// The call-back form and booking on a flaky network: each says only what
+// The call-back form and booking on a slow network: each says only what
 // happened, keeps what was typed and sends one request however often it is
-// pressed. The local backend's fault switches make the failures and delays;
-// its stored call-backs and bookings show how many requests were carried out.
+// pressed (every other way a request can end is in sending-outcomes.test.ts).
+// The local backend's fault switches make the delays; its stored call-backs
+// and bookings show how many requests were carried out.
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { DEMO, expect, test, type Backend, type Fault } from './fixtures';
 
@@ -95,14 +96,6 @@ interface Case {
 
 const CALLBACK_CASES: Case[] = [
   {
-    name: 'failed request',
-    fault: { path: '/data/callback', mode: 'status', status: 503 },
-    press: 'once',
-    text: `Could not send your request. Please check your connection and try again, or call ${NUMBER}`,
-    stored: 0,
-    kept: true,
-  },
-  {
     name: 'slow reply + double tap',
     fault: { path: '/data/callback', mode: 'delay', delayMs: 2_500 },
     press: 'double',
@@ -121,14 +114,6 @@ const CALLBACK_CASES: Case[] = [
 ];
 
 const BOOKING_CASES: Case[] = [
-  {
-    name: 'failed request',
-    fault: { path: '/account/booking/create', mode: 'status', status: 503 },
-    press: 'once',
-    text: `Could not send your booking. Please check your connection and try again, or call ${NUMBER}`,
-    stored: 0,
-    kept: true,
-  },
   {
     name: 'slow reply + double tap',
     fault: { path: '/account/booking/create', mode: 'delay', delayMs: 2_500 },

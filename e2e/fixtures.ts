@@ -85,6 +85,11 @@ export class Backend {
     });
     return (await res.json()) as Record<string, unknown>[];
   }
+  /** Ends the number's sessions as if their token lifetime had run out. */
+  async expireTokens(mobile: string): Promise<void> {
+    const res = await this.api.post(`${this.url}/api/__dev/tokens/expire`, { data: { mobile } });
+    expect(res.ok()).toBe(true);
+  }
   async user(mobile: string): Promise<Record<string, unknown>> {
     const res = await this.api.get(`${this.url}/api/__dev/users/${encodeURIComponent(mobile)}`);
     return (await res.json()) as Record<string, unknown>;

@@ -15,6 +15,9 @@ function workerLines(page: Page): string[] {
 
 const subCards = (page: Page) => page.locator('ion-card.subcategory-card');
 
+const PNG_1PX =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+
 /** Every address the worker has stored, over all its caches. */
 function storedAddresses(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
@@ -89,6 +92,9 @@ test.describe('offline cache worker', () => {
   }) => {
     await page.goto('/');
     await expect(subCards(page).first()).toBeVisible();
+    // The worker holds every screen's code once it controls the page: the screen opens, and it
+    // is its list that cannot load.
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
     const notice = page.getByRole('status').filter({ hasText: 'You are offline' });
     await expect(notice).toHaveCount(0);
     await context.setOffline(true);
@@ -103,6 +109,53 @@ test.describe('offline cache worker', () => {
     await expect(failed).toHaveText(/Could not load the services\./);
     await failed.getByRole('button', { name: 'Try again' }).click();
     await expect(page.locator('app-service-page ion-card.service-card').first()).toBeVisible();
+  });
+
+  test("a picture from another host shows in a tenant's page with the worker in control", async ({
+    page,
+    context,
+    backend,
+  }) => {
+    // A host the page may show pictures from, but the worker may not fetch from.
+    const picture = 'https://pictures.example.test/shop.png';
+    let served = 0;
+    await context.route(picture, (route) => {
+      served += 1;
+      return route.fulfill({ contentType: 'image/png', body: Buffer.from(PNG_1PX, 'base64') });
+    });
+    await backend.settings({
+      businessAddress: `<p>14 Residency Road</p><p><img src="${picture}" alt="Our office"></p>`,
+    });
+    await page.goto('/');
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    await page.goto('/contact');
+    const image = page.locator('app-contact-page').getByRole('img', { name: 'Our office' });
+    await expect(image).toBeVisible();
+    await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
+    expect(served).toBeGreaterThan(0);
+  });
+
+  test('signed-out searches: only the newest are kept', async ({ page }) => {
+    await page.goto('/');
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    await page
+      .locator('app-services-page')
+      .getByRole('search', { name: 'Search services' })
+      .click();
+    const field = page.locator('app-search-page ion-searchbar input');
+    await expect(field).toBeFocused();
+    const texts = Array.from({ length: 30 }, (_, i) => `tax${String(i).padStart(2, '0')}`);
+    for (const text of texts) {
+      const answered = page.waitForResponse((r) => r.url().includes(`searchText=${text}`));
+      await field.fill(text);
+      await answered;
+    }
+    const searches = async () =>
+      (await storedAddresses(page)).filter((u) => u.includes('/data/services/search?'));
+    await expect.poll(async () => (await searches()).some((u) => u.includes('tax29'))).toBe(true);
+    const kept = await searches();
+    expect(kept.length).toBeLessThanOrEqual(20);
+    expect(kept.some((u) => u.includes('searchText=tax00'))).toBe(false);
   });
 
   test('a registration that fails writes only the error line and the app runs on', async ({
@@ -134,5 +187,35 @@ test.describe('offline cache worker', () => {
     await page.reload();
     await expect(subCards(page).first()).toBeVisible();
     expect(lines).toEqual([]);
+  });
+});
+
+test.describe('a screen whose code cannot be fetched', () => {
+  // Without the worker nothing holds a screen not opened yet.
+  test.use({ serviceWorkers: 'block' });
+
+  test('says it needs a connection while offline, and opens with "Try again" once online', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    await expect(subCards(page).first()).toBeVisible();
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Explore & Book Services' }).first().click();
+    const standIn = page.locator('app-screen-unavailable');
+    await expect(standIn).toContainText('This screen needs an internet connection');
+    await expect(standIn.getByRole('button', { name: 'Try again' })).toHaveCount(0);
+    // the address names the screen it stands for
+    await expect(page).toHaveURL(/\/service\/\d+$/);
+
+    await context.setOffline(false);
+    await expect(standIn).toContainText('Could not open this screen');
+    await standIn.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.locator('app-service-page ion-card.service-card').first()).toBeVisible();
+    await expect(standIn).toHaveCount(0);
+    await expect(page).toHaveURL(/\/service\/\d+$/);
+    // one history entry for the screen: back is the home screen
+    await page.goBack();
+    await expect(subCards(page).first()).toBeVisible();
   });
 });

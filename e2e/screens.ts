@@ -110,6 +110,51 @@ export const SCREENS: readonly Screen[] = [
       await page.waitForTimeout(400);
     },
   },
+  {
+    // A screen whose code could not be fetched offline, once the network is back.
+    name: 'screen-unavailable',
+    async open(page) {
+      await page.goto('/');
+      await expect(front(page).locator('ion-card.subcategory-card').first()).toBeVisible();
+      await page.context().setOffline(true);
+      await front(page).getByRole('button', { name: 'Explore & Book Services' }).first().click();
+      await expect(page.locator('app-screen-unavailable')).toContainText('needs an internet');
+      await page.context().setOffline(false);
+      await expect(page.locator('app-screen-unavailable ion-button')).toBeVisible();
+      await page.waitForTimeout(400);
+    },
+  },
+  {
+    // A worker of a newer build takes the page over (a stand-in worker facility says so).
+    name: 'release-notice',
+    async open(page) {
+      // As text: a compiled function would carry the test runner's helpers into the page.
+      await page.addInitScript({
+        content: `(() => {
+          const listeners = {};
+          const fire = (type, data) =>
+            (listeners[type] || []).forEach((l) => l(data === undefined ? undefined : { data }));
+          const facility = {
+            controller: null,
+            register: () => new Promise(() => undefined),
+            addEventListener: (type, l) => (listeners[type] = listeners[type] || []).push(l),
+          };
+          Object.defineProperty(navigator, 'serviceWorker', { get: () => facility });
+          setTimeout(() => {
+            facility.controller = {
+              postMessage: () =>
+                setTimeout(() => fire('message', { type: 'worker-build', build: 'next' })),
+            };
+            fire('controllerchange');
+          }, 300);
+        })();`,
+      });
+      await page.goto('/');
+      await expect(front(page).locator('ion-card.subcategory-card').first()).toBeVisible();
+      await expect(page.getByText('A new version is available')).toBeVisible();
+      await settle(page);
+    },
+  },
   simple('account-signed-out', '/account', 'app-sign-in-section'),
   {
     name: 'account-sign-in-message',
@@ -120,6 +165,16 @@ export const SCREENS: readonly Screen[] = [
         .getByRole('button', { name: 'Login', exact: true })
         .click();
       await expect(page.locator('ion-toast')).toBeVisible();
+      await settle(page);
+    },
+  },
+  {
+    name: 'account-register',
+    async open(page) {
+      await page.goto('/account');
+      const form = page.locator('app-register-section');
+      await form.scrollIntoViewIfNeeded();
+      await expect(form.getByLabel('Name', { exact: true })).toBeInViewport();
       await settle(page);
     },
   },

@@ -85,3 +85,44 @@ for (const [how, signOut] of signOuts) {
     expect(stored.some((u) => u.includes('/api/data/subcategories?'))).toBe(true);
   });
 }
+
+test('a reply of the customer still on its way at sign-out is not stored afterwards', async ({
+  page,
+  context,
+  backend,
+}) => {
+  await page.goto('/account');
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  await signIn(page).getByLabel('Mobile Number', { exact: true }).fill(DEMO.mobile);
+  await signIn(page).getByLabel('Password', { exact: true }).fill(DEMO.password);
+  await signIn(page).getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(page.locator('app-services-page')).toBeVisible();
+
+  // The subcategory's services, asked with the customer's number, answer late.
+  await backend.fault({ path: '/data/services', mode: 'delay', delayMs: 2500, times: 1 });
+  const asked = page.waitForRequest((r) => r.url().includes(`mobileNumber=${DEMO.mobile}`));
+  await shownPage(page)
+    .locator('ion-card.subcategory-card')
+    .first()
+    .getByRole('button', { name: 'Explore & Book Services' })
+    .click();
+  await asked;
+
+  // Meanwhile the customer signs out in another tab.
+  const other = await context.newPage();
+  await other.goto('/account');
+  await account(other).getByRole('button', { name: 'Logout' }).click();
+  await expect(
+    other.locator('ion-toast').getByText('You have been logged out successfully'),
+  ).toBeVisible();
+
+  // The late reply arrives and is shown, but not kept.
+  await expect(page.locator('app-service-page ion-card').first()).toBeVisible();
+  const stored = async () =>
+    (await Promise.all((await caches.keys()).map(async (name) => (await caches.open(name)).keys())))
+      .flat()
+      .map((r) => r.url);
+  const storedNow = await other.evaluate(stored);
+  expect(storedNow.length).toBeGreaterThan(0);
+  expect(storedNow.filter((url) => url.includes(`mobileNumber=${DEMO.mobile}`))).toEqual([]);
+});

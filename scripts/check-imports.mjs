@@ -49,10 +49,7 @@ const MAY_IMPORT = {
 };
 
 /** Single imports still allowed across the rules, each with its reason. */
-const KNOWN = {
-  // RestProvider reads the session's addresses and token from the session object itself.
-  'src/app/backend/rest-provider.ts -> src/app/core/singleton-provider.ts': 'session',
-};
+const KNOWN = {};
 
 const results = [];
 function check(name, problems) {

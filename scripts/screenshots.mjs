@@ -1,5 +1,6 @@
-// `npm run screenshots`: every screen of the local build at a phone and a desktop
-// size, light and dark, into docs/screenshots/screens/ as <screen>-<size>-<scheme>.png.
+// `npm run screenshots`: every screen of the local build at a phone and a desktop size and
+// in the kit's iOS look (phone size), light and dark, into docs/screenshots/screens/ as
+// <screen>-<phone|desktop|ios>-<scheme>.png.
 // Builds the app against the local backend first unless SKIP_BUILD=1; the backend
 // serves the build from a fresh in-memory database on SCREENSHOT_PORT (5599).
 import { spawnSync } from 'node:child_process';
@@ -15,14 +16,26 @@ const port = Number(process.env.SCREENSHOT_PORT ?? 5599);
 const base = `http://127.0.0.1:${port}`;
 const only = process.argv.slice(2);
 
+// An iPhone's browser: the kit sees iOS in the user agent and draws its iOS look, as in the iOS
+// app and in Safari on an iPhone.
+const IPHONE =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 18_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.5 Mobile/15E148 Safari/604.1';
 const ALL_SIZES = [
   { name: 'phone', viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true },
   { name: 'desktop', viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false },
+  {
+    name: 'ios',
+    viewport: { width: 375, height: 812 },
+    isMobile: true,
+    hasTouch: true,
+    userAgent: IPHONE,
+    mode: 'ios',
+  },
   // A 1280×800 window at 400 % zoom; only when asked for (SIZES=zoom400).
   { name: 'zoom400', viewport: { width: 320, height: 200 }, isMobile: false, hasTouch: false },
 ];
 const SIZES = ALL_SIZES.filter((size) =>
-  (process.env.SIZES ?? 'phone,desktop').split(',').includes(size.name),
+  (process.env.SIZES ?? 'phone,desktop,ios').split(',').includes(size.name),
 );
 // TEXT_SCALE=2: the system's large text, as a phone's font setting scales the page's text.
 const textScale = Number(process.env.TEXT_SCALE ?? 1);
@@ -58,6 +71,7 @@ try {
           viewport: size.viewport,
           isMobile: size.isMobile,
           hasTouch: size.hasTouch,
+          ...(size.userAgent ? { userAgent: size.userAgent } : {}),
           deviceScaleFactor: 1,
           colorScheme: scheme,
           reducedMotion: 'reduce',
@@ -74,6 +88,8 @@ try {
         const file = join(out, `${screen.name}-${size.name}-${scheme}${suffix}.png`);
         try {
           await screen.open(page);
+          const mode = await page.evaluate(() => document.documentElement.getAttribute('mode'));
+          if (mode !== (size.mode ?? 'md')) throw new Error(`drawn in the kit's ${mode} look`);
           await page.screenshot({ path: file, animations: 'disabled' });
           console.log(`wrote ${file}`);
         } catch (error) {

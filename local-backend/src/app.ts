@@ -24,6 +24,7 @@ import { catalogueRoutes } from './routes/catalogue';
 import { devRoutes } from './routes/dev';
 import { oauthRoutes } from './routes/oauth';
 import { tenantRoutes } from './routes/tenant';
+import { attachSchemas, checkedReplies, schemaProblem } from './routes/schemas';
 import { userRoutes } from './routes/user';
 import { type BackendSettings, loadSettings, type TrustProxy } from './settings';
 import { cacheControl, policyOf, securityHeaders } from './static-headers';
@@ -170,7 +171,9 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
         }
       : false,
     // Route schemas check types as sent: a number is not a text, and a list is not one value.
-    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
+    // Verbose: the 400 text names the rule a value broke (see schemaProblem).
+    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true, verbose: true } },
+    schemaErrorFormatter: schemaProblem,
     bodyLimit: 256 * 1024,
     forceCloseConnections: true,
     trustProxy: trustProxyOption(options.trustProxy),
@@ -281,6 +284,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
   await app.register(
     async (api) => {
+      api.addHook('onRoute', attachSchemas(API_PREFIX));
+      api.setSerializerCompiler(checkedReplies);
       api.addHook('onRequest', async (request) => {
         const tenantId = new Keys(request.query as Record<string, unknown>).text('tenantId');
         if (!ctx.tenants.exists(tenantId)) throw new HttpError(404, 'unknown tenant');

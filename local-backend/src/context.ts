@@ -1,7 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from './http/errors';
-import { Keys } from './http/input';
 import type { FaultSwitches } from './http/faults';
 import type { Limits } from './limits';
 import { PasswordChecks } from './password-checks';
@@ -80,23 +79,24 @@ export class AppContext {
   }
 
   /** The signed-in user of an /account/ request: 401 without a live token, 403 for another number. */
-  signedInUser(keys: Keys, tenantId: string, options: { mobileKey: boolean }): UserRow {
-    const token = keys.optional('access_token');
+  signedInUser(
+    query: { access_token?: string; mobileNumber?: string },
+    tenantId: string,
+    options: { mobileKey: boolean },
+  ): UserRow {
+    const token = query.access_token;
     if (token === undefined || token === '') throw new HttpError(401, 'missing access_token');
     const userId = this.tokens.userFor(token, this.now());
     const user = userId === undefined ? undefined : this.users.byId(userId);
     if (!user || user.tenant_id !== tenantId) {
       throw new HttpError(401, 'access_token is invalid or expired');
     }
-    if (options.mobileKey && keys.text('mobileNumber') !== user.mobile) {
+    if (options.mobileKey && query.mobileNumber !== user.mobile) {
       throw new HttpError(403, 'mobileNumber is not the signed-in user');
     }
     return user;
   }
 }
-
-export const queryKeys = (request: FastifyRequest) =>
-  new Keys(request.query as Record<string, unknown>);
 
 /** The tenant id, already checked by the API's hook. */
 export const tenantOf = (request: FastifyRequest) =>

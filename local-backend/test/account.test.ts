@@ -248,6 +248,16 @@ describe('password change', () => {
     await backend.signIn(USER.mobile, 'n3w&pass=word');
   });
 
+  it('ends every other session of the number, as a reset does; the one that changed it stays', async () => {
+    const { backend, token: here } = await signedInUser();
+    const elsewhere = await backend.signIn(USER.mobile, USER.password);
+    expect((await change(backend, here, USER.password, 'n3w-password')).body).toBe('SUCCESS');
+    const info = (token: string) =>
+      backend.get('/account/info', { mobileNumber: USER.mobile, access_token: token });
+    expect((await info(elsewhere)).statusCode).toBe(401);
+    expect((await info(here)).statusCode).toBe(200);
+  });
+
   it('answers INCORRECT_PASSWORD for a wrong current password and keeps the old one', async () => {
     const { backend, token } = await signedInUser();
     expect((await change(backend, token, 'wrong-one', 'n3w-password')).body).toBe(

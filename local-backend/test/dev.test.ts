@@ -12,9 +12,27 @@ describe('development tools', () => {
     ['PATCH', '/api/__dev/features'],
     ['GET', '/api/__dev/bookings'],
     ['GET', `/api/__dev/users/${DEMO.mobile}`],
+    ['POST', '/api/__dev/tokens/expire'],
   ] as const)('%s %s does not exist outside development mode', async (method, url) => {
     const { app } = await testBackend({ dev: false });
     expect((await app.inject({ method, url, payload: {} })).statusCode).toBe(404);
+  });
+
+  it("expires a number's tokens as their lifetime would", async () => {
+    const backend = await testBackend();
+    const token = await backend.signIn();
+    const expired = await backend.app.inject({
+      method: 'POST',
+      url: '/api/__dev/tokens/expire',
+      payload: { mobile: DEMO.mobile },
+    });
+    expect(expired.statusCode).toBe(200);
+    const info = await backend.get('/account/info', {
+      mobileNumber: DEMO.mobile,
+      access_token: token,
+    });
+    expect(info.statusCode).toBe(401);
+    await backend.signIn();
   });
 
   it('resets data, outbox and faults to the seed', async () => {

@@ -16,7 +16,10 @@ import { RestProvider } from './backend/rest-provider';
 import { AppConfig } from './core/app-config';
 import { AppStartup } from './core/app-startup';
 import { HOME_SCREEN } from './core/screen-table';
+import { Session, UserAnswerSweep } from './core/session';
 import { SingletonProvider } from './core/singleton-provider';
+import { BackendSession } from './backend/backend-session';
+import { forgetUserAnswers } from './web/stored-answers';
 import { provideIonic } from './platform/ionic';
 import { providePlatform } from './platform/platform-providers';
 import { LinkSafeSanitizer } from './shell/safe-links';
@@ -34,6 +37,10 @@ export const appConfig: ApplicationConfig = {
     SingletonProvider,
     LocalStore,
     EarlyReads,
+    Session,
+    // The backend client reaches the session only through its narrow side.
+    { provide: BackendSession, useExisting: Session },
+    { provide: UserAnswerSweep, useValue: { forgetUser: () => forgetUserAnswers() } },
     RestProvider,
     AppStartup,
     { provide: HOME_SCREEN, useValue: { name: 'Services', component: ServicesPage } },

@@ -4,6 +4,7 @@ import { InputSignal, Injector, Provider, runInInjectionContext } from '@angular
 import { SIGNAL } from '@angular/core/primitives/signals';
 import { AppConfigValues } from '../app/core/app-config';
 import { PageNav } from '../app/core/page-nav';
+import { ScreenPresence } from '../app/core/screen-presence';
 import { AppUpdateCheck } from '../app/catalogue/app-update-check';
 import { PincodeGate } from '../app/catalogue/pincode-gate';
 import { ServiceActions } from '../app/catalogue/service-actions';
@@ -17,7 +18,6 @@ import { ShareSheet } from '../app/platform/share-sheet';
 import { Spinner } from '../app/platform/spinner';
 import { PageChrome } from '../app/shell/page-chrome';
 import {
-  FakeDeviceInfo,
   FakeDialogs,
   FakeExternalLinks,
   FakeNetworkStatus,
@@ -34,7 +34,6 @@ export function makeFakes(config: Partial<AppConfigValues> = {}) {
   return {
     ...makeCore(config),
     spinner: new FakeSpinner(),
-    device: new FakeDeviceInfo(),
     links: new FakeExternalLinks(),
     meta: new FakePageMeta(),
     shareSheet: new FakeShareSheet(),
@@ -66,6 +65,7 @@ export function construct<T>(fakes: Fakes, type: new () => T, overrides: Provide
       { provide: PageNav, useValue: fakes.nav },
       { provide: NetworkStatus, useValue: fakes.network },
       PageChrome,
+      ScreenPresence,
       ServiceActions,
       PincodeGate,
       AppUpdateCheck,

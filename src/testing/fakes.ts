@@ -4,6 +4,7 @@ import {
   HttpEvent,
   HttpHandler,
   HttpRequest,
+  HttpHeaders,
   HttpResponse,
   HttpErrorResponse,
   HttpClient,
@@ -16,7 +17,9 @@ import { RestProvider } from '../app/backend/rest-provider';
 import { AppConfig, AppConfigValues } from '../app/core/app-config';
 import { NavParams, PageNav } from '../app/core/page-nav';
 import { ScreenName } from '../app/core/screen-table';
+import { Session, UserAnswerSweep } from '../app/core/session';
 import { SingletonProvider } from '../app/core/singleton-provider';
+import { BackendSession } from '../app/backend/backend-session';
 import { CredentialStore } from '../app/platform/credential-store';
 import { DebugLog } from '../app/platform/debug-log';
 import { DeviceInfo } from '../app/platform/device-info';
@@ -190,6 +193,30 @@ export class FakeDeviceInfo extends DeviceInfo {
   async hideSplash(): Promise<void> {
     this.calls.push('splash');
   }
+  private readonly foregroundListeners: (() => void)[] = [];
+  onForeground(listener: () => void): void {
+    this.foregroundListeners.push(listener);
+  }
+  /** The installed app comes back to the foreground. */
+  comeToForeground(): void {
+    for (const listener of this.foregroundListeners) listener();
+  }
+}
+
+/** Counts the sweeps of the worker's stored answers; each resolves when `release` says so. */
+export class FakeAnswerSweep extends UserAnswerSweep {
+  count = 0;
+  /** Resolves the sweep at once unless set to hold it. */
+  hold = false;
+  private waiting: (() => void)[] = [];
+  forgetUser(): Promise<number> {
+    this.count++;
+    if (!this.hold) return Promise.resolve(0);
+    return new Promise((resolve) => this.waiting.push(() => resolve(0)));
+  }
+  release(): void {
+    for (const done of this.waiting.splice(0)) done();
+  }
 }
 
 export class FakeNetworkStatus extends NetworkStatus {
@@ -259,8 +286,12 @@ export interface SentRequest {
   cache?: RequestCache;
 }
 
-/** What the fake backend answers: a body (status 200), or a failure. */
-export type FakeAnswer = { status?: number; body: unknown } | { network: true } | { never: true };
+/**
+ * What the fake backend answers: a body (status 200; as plain text when it is a string, else as
+ * JSON, unless `contentType` says otherwise), or a failure.
+ */
+export type FakeAnswer =
+  { status?: number; body: unknown; contentType?: string } | { network: true } | { never: true };
 
 /**
  * The HTTP transport under HttpClient. Each request waits for an answer from
@@ -303,8 +334,12 @@ export class FakeBackend extends HttpHandler {
     }
     const status = answer.status ?? 200;
     const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
+    const contentType =
+      answer.contentType ??
+      (typeof answer.body === 'string' ? 'text/plain; charset=utf-8' : 'application/json');
+    const headers = new HttpHeaders({ 'Content-Type': contentType });
     if (status >= 200 && status < 300) {
-      subject.next(new HttpResponse({ status, body: text, url: req.url }));
+      subject.next(new HttpResponse({ status, body: text, headers, url: req.url }));
       subject.complete();
     } else {
       subject.error(new HttpErrorResponse({ status, error: text, url: req.url }));
@@ -368,6 +403,8 @@ export function makeCore(overrides: Partial<AppConfigValues> = {}) {
   const credentials = new FakeCredentialStore();
   const backend = new FakeBackend();
   const log = new FakeDebugLog();
+  const device = new FakeDeviceInfo();
+  const sweep = new FakeAnswerSweep();
   const injector = Injector.create({
     providers: [
       { provide: AppConfig, useValue: config },
@@ -376,12 +413,17 @@ export function makeCore(overrides: Partial<AppConfigValues> = {}) {
       { provide: CredentialStore, useValue: credentials },
       { provide: DebugLog, useValue: log },
       { provide: HttpClient, useValue: new HttpClient(backend) },
+      { provide: DeviceInfo, useValue: device },
+      { provide: UserAnswerSweep, useValue: sweep },
       SingletonProvider,
       LocalStore,
+      Session,
+      { provide: BackendSession, useExisting: Session },
       RestProvider,
     ],
   });
   const singleton = injector.get(SingletonProvider);
+  const session = injector.get(Session);
   const store = injector.get(LocalStore);
   const rest = injector.get(RestProvider);
   const replies = watchReplies(rest);
@@ -397,5 +439,8 @@ export function makeCore(overrides: Partial<AppConfigValues> = {}) {
     rest,
     replies,
     injector,
+    device,
+    sweep,
+    session,
   };
 }

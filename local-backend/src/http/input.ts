@@ -5,7 +5,10 @@ export const MAX_VALUE_BYTES = 10 * 1024;
 
 type Bag = Record<string, unknown>;
 
-/** Reads keys of a parsed query or form body, answering 400 for anything missing or malformed. */
+/**
+ * Reads keys of a parsed query for what runs before or outside the route schemas (the tenant
+ * check, the development tools), answering 400 for anything missing or malformed.
+ */
 export class Keys {
   constructor(private readonly bag: Bag) {}
 
@@ -23,34 +26,7 @@ export class Keys {
     if (typeof value !== 'string') throw badRequest(`malformed key: ${name}`);
     return value;
   }
-
-  /** Present and not blank. */
-  filled(name: string): string {
-    const value = this.text(name);
-    if (value.trim() === '') throw badRequest(`empty key: ${name}`);
-    return value;
-  }
-
-  id(name: string): number {
-    const value = this.text(name);
-    if (!/^\d{1,9}$/.test(value)) throw badRequest(`${name} must be a whole number`);
-    return Number(value);
-  }
-
-  flag(name: string): boolean {
-    const value = this.text(name);
-    if (value !== 'true' && value !== 'false') throw badRequest(`${name} must be true or false`);
-    return value === 'true';
-  }
-
-  mobile(name: string): string {
-    const value = this.text(name);
-    if (!isMobileNumber(value)) throw badRequest(`${name} must be a 10-digit mobile number`);
-    return value;
-  }
 }
-
-export const isMobileNumber = (value: string) => /^\d{10}$/.test(value);
 
 /** Deepest nesting of objects and lists accepted in a body; the app's own bodies are flat. */
 export const MAX_DEPTH = 16;

@@ -41,4 +41,16 @@ export class TokenRepository {
   revokeAll(userId: number): void {
     this.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId);
   }
+
+  /** Ends every session of the user but the one holding `keep`. */
+  revokeOthers(userId: number, keep: string): void {
+    this.db.prepare('DELETE FROM tokens WHERE user_id = ? AND access_token <> ?').run(userId, keep);
+  }
+
+  /** As if their lifetime had run out: every token of the user stops working now. */
+  expireAll(userId: number, now: number): void {
+    this.db
+      .prepare('UPDATE tokens SET expires_at = ? WHERE user_id = ? AND expires_at > ?')
+      .run(now, userId, now);
+  }
 }

@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { type AppContext, queryKeys, sendText, tenantOf } from '../context';
+import { type AppContext, sendText, tenantOf } from '../context';
 import { notFound } from '../http/errors';
 import type { Picture } from '../images';
 import { bannerKey } from '../repositories/pictures';
+import type { RouteOf } from './schemas';
 
 /**
  * A picture as a file host serves an upload: its own type, an hour in the browser's cache (a
@@ -16,48 +17,43 @@ function sendPicture(request: FastifyRequest, reply: FastifyReply, picture: Pict
 }
 
 export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/data/page', async (request, reply) => {
-    const pageName = queryKeys(request).text('pageName');
+  app.get<RouteOf<'GET /data/page'>>('/data/page', async (request, reply) => {
+    const { pageName } = request.query;
     // A page the tenant has not written is an empty page, not an error.
     return sendText(reply, ctx.catalogue.page(tenantOf(request), pageName) ?? '');
   });
 
-  app.get('/data/banners', async (request) =>
-    ctx.catalogue.bannerNames(tenantOf(request), queryKeys(request).flag('isMobileBanner')),
+  app.get<RouteOf<'GET /data/banners'>>('/data/banners', async (request) =>
+    ctx.catalogue.bannerNames(tenantOf(request), request.query.isMobileBanner === 'true'),
   );
 
-  app.get('/data/subcategories', async (request) => {
+  app.get<RouteOf<'GET /data/subcategories'>>('/data/subcategories', async (request) => {
     const tenantId = tenantOf(request);
-    const categoryId = queryKeys(request).id('categoryId');
+    const categoryId = Number(request.query.categoryId);
     if (!ctx.catalogue.categoryExists(tenantId, categoryId)) throw notFound('unknown categoryId');
     return ctx.catalogue.subCategories(tenantId, categoryId);
   });
 
-  app.get('/data/services', async (request) => {
+  // mobileNumber: sent by the app for every list, empty before sign-in; prices do not depend on
+  // it here.
+  app.get<RouteOf<'GET /data/services'>>('/data/services', async (request) => {
     const tenantId = tenantOf(request);
-    const keys = queryKeys(request);
-    const subCategoryId = keys.id('subCategoryId');
-    // Sent by the app for every list, empty before sign-in; prices do not depend on it here.
-    keys.optional('mobileNumber');
+    const subCategoryId = Number(request.query.subCategoryId);
     if (!ctx.catalogue.subCategory(tenantId, subCategoryId))
       throw notFound('unknown subCategoryId');
     return ctx.catalogue.services(tenantId, subCategoryId);
   });
 
-  app.get('/data/services/search', async (request) => {
-    const keys = queryKeys(request);
-    const searchText = keys.text('searchText');
-    keys.optional('mobileNumber');
-    return ctx.catalogue.search(tenantOf(request), searchText);
+  app.get<RouteOf<'GET /data/services/search'>>('/data/services/search', async (request) => {
+    return ctx.catalogue.search(tenantOf(request), request.query.searchText);
   });
 
   app.get('/data/pincodes', async (request) => ctx.catalogue.pincodes(tenantOf(request)));
 
-  app.get('/data/banner/image', async (request, reply) => {
+  app.get<RouteOf<'GET /data/banner/image'>>('/data/banner/image', async (request, reply) => {
     const tenantId = tenantOf(request);
-    const keys = queryKeys(request);
-    const isMobile = keys.flag('isMobileBanner');
-    const name = keys.text('bannerName');
+    const isMobile = request.query.isMobileBanner === 'true';
+    const name = request.query.bannerName;
     if (!ctx.catalogue.banner(tenantId, isMobile, name)) throw notFound('unknown bannerName');
     return sendPicture(
       request,
@@ -66,16 +62,19 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
     );
   });
 
-  app.get('/data/subcategory/image', async (request, reply) => {
-    const tenantId = tenantOf(request);
-    const sub = ctx.catalogue.subCategory(tenantId, queryKeys(request).id('subCategoryId'));
-    if (!sub) throw notFound('unknown subCategoryId');
-    return sendPicture(request, reply, ctx.pictures.get(tenantId, 'subcategory', String(sub.id)));
-  });
+  app.get<RouteOf<'GET /data/subcategory/image'>>(
+    '/data/subcategory/image',
+    async (request, reply) => {
+      const tenantId = tenantOf(request);
+      const sub = ctx.catalogue.subCategory(tenantId, Number(request.query.subCategoryId));
+      if (!sub) throw notFound('unknown subCategoryId');
+      return sendPicture(request, reply, ctx.pictures.get(tenantId, 'subcategory', String(sub.id)));
+    },
+  );
 
-  app.get('/data/product/image', async (request, reply) => {
+  app.get<RouteOf<'GET /data/product/image'>>('/data/product/image', async (request, reply) => {
     const tenantId = tenantOf(request);
-    const service = ctx.catalogue.service(tenantId, queryKeys(request).id('productId'));
+    const service = ctx.catalogue.service(tenantId, Number(request.query.productId));
     if (!service) throw notFound('unknown productId');
     return sendPicture(request, reply, ctx.pictures.get(tenantId, 'service', String(service.id)));
   });

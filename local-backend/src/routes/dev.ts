@@ -69,6 +69,15 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext, reset: () => Pr
     ctx.tenants.merge(tenantId, 'settings', jsonObject(request.body)),
   );
 
+  // Ends the number's sessions as their lifetime would, for trying what the app does then.
+  app.post('/tokens/expire', async (request) => {
+    const mobile = new Keys(jsonObject(request.body)).text('mobile');
+    const user = ctx.users.byMobile(tenantId, mobile);
+    if (!user) throw notFound('unknown mobile');
+    ctx.tokens.expireAll(user.id, ctx.now());
+    return { expired: true };
+  });
+
   app.get('/bookings', async (request) => ctx.bookings.all(tenantId, mobileFilter(request.query)));
 
   app.get('/callbacks', async () => ctx.messages.callbacks(tenantId));

@@ -1,14 +1,14 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { type AppContext, queryKeys, sendText, tenantOf } from '../context';
+import { type AppContext, sendText, tenantOf } from '../context';
 import { badRequest, HttpError } from '../http/errors';
-import type { Keys } from '../http/input';
 import { hashPassword } from '../passwords';
+import type { RouteOf } from './schemas';
 
 export const MIN_PASSWORD_LENGTH = 7;
 
-function newPassword(keys: Keys, name: string): string {
-  const password = keys.text(name);
+/** Long enough, counted in UTF-16 code units as the app counts it. */
+function newPassword(password: string, name: string): string {
   if (password.length < MIN_PASSWORD_LENGTH) {
     throw badRequest(`${name} must have at least ${MIN_PASSWORD_LENGTH} characters`);
   }
@@ -36,84 +36,96 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { perAddressPerMinute: perMinute } = ctx.limits;
 
   // Tells which numbers have accounts: capped like the other answers that do.
-  app.get('/data/user/exists', ctx.perAddress(perMinute.userExists), async (request, reply) => {
-    const mobile = queryKeys(request).text('mobileNumber');
-    return sendText(reply, String(ctx.users.byMobile(tenantOf(request), mobile) !== undefined));
-  });
+  app.get<RouteOf<'GET /data/user/exists'>>(
+    '/data/user/exists',
+    ctx.perAddress(perMinute.userExists),
+    async (request, reply) => {
+      const mobile = request.query.mobileNumber;
+      return sendText(reply, String(ctx.users.byMobile(tenantOf(request), mobile) !== undefined));
+    },
+  );
 
-  app.get('/data/user/sendotp', ctx.action(perMinute.sendOtp), async (request, reply) => {
-    const tenantId = tenantOf(request);
-    const mobile = queryKeys(request).mobile('mobileNumber');
-    const now = ctx.now();
-    const sms = ctx.db.transaction(() => {
-      // Every refusal answers the word the app already shows as "please wait": a pending code,
-      // the cool-down, the number's codes of the hour, or the tenant's SMS of the hour.
-      if (ctx.otps.sendRefusal(tenantId, mobile, now) !== undefined) return undefined;
-      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      ctx.otps.create(tenantId, mobile, code, now, ctx.otpTtlMs);
-      const minutes = Math.round(ctx.otpTtlMs / 60_000);
-      const text = `${code} is your Tulamo OTP. It is valid for ${minutes} minutes. Do not share it with anyone.`;
-      return ctx.messages.addSms(tenantId, mobile, text, code, now);
-    })();
-    if (!sms) return sendText(reply, 'OTP_REUSE');
-    ctx.onSms(sms);
-    return sendText(reply, 'OTP_SENT');
-  });
+  app.get<RouteOf<'GET /data/user/sendotp'>>(
+    '/data/user/sendotp',
+    ctx.action(perMinute.sendOtp),
+    async (request, reply) => {
+      const tenantId = tenantOf(request);
+      const mobile = request.query.mobileNumber;
+      const now = ctx.now();
+      const sms = ctx.db.transaction(() => {
+        // Every refusal answers the word the app already shows as "please wait": a pending code,
+        // the cool-down, the number's codes of the hour, or the tenant's SMS of the hour.
+        if (ctx.otps.sendRefusal(tenantId, mobile, now) !== undefined) return undefined;
+        const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+        ctx.otps.create(tenantId, mobile, code, now, ctx.otpTtlMs);
+        const minutes = Math.round(ctx.otpTtlMs / 60_000);
+        const text = `${code} is your Tulamo OTP. It is valid for ${minutes} minutes. Do not share it with anyone.`;
+        return ctx.messages.addSms(tenantId, mobile, text, code, now);
+      })();
+      if (!sms) return sendText(reply, 'OTP_REUSE');
+      ctx.onSms(sms);
+      return sendText(reply, 'OTP_SENT');
+    },
+  );
 
-  app.get('/data/user/verifyotp', ctx.action(perMinute.verifyOtp), async (request, reply) => {
-    const keys = queryKeys(request);
-    const tenantId = tenantOf(request);
-    const mobile = keys.text('mobileNumber');
-    const otp = keys.text('otp');
-    const now = ctx.now();
-    // Verifying does not use the code up: the password reset that follows checks it again.
-    const matched = ctx.db.transaction(() => {
-      const id = ctx.otps.match(tenantId, mobile, request.ip, otp, now);
-      if (id !== undefined) ctx.otps.markVerified(id, now);
-      return id !== undefined;
-    })();
-    return sendText(reply, String(matched));
-  });
+  app.get<RouteOf<'GET /data/user/verifyotp'>>(
+    '/data/user/verifyotp',
+    ctx.action(perMinute.verifyOtp),
+    async (request, reply) => {
+      const tenantId = tenantOf(request);
+      const { mobileNumber: mobile, otp } = request.query;
+      const now = ctx.now();
+      // Verifying does not use the code up: the password reset that follows checks it again.
+      const matched = ctx.db.transaction(() => {
+        const id = ctx.otps.match(tenantId, mobile, request.ip, otp, now);
+        if (id !== undefined) ctx.otps.markVerified(id, now);
+        return id !== undefined;
+      })();
+      return sendText(reply, String(matched));
+    },
+  );
 
   app.get('/data/user/deleteotps', ctx.action(), async (request, reply) => {
     const deleted = ctx.otps.deleteUnverified(tenantOf(request), ctx.now());
     return sendText(reply, String(deleted > 0));
   });
 
-  app.get('/data/user/register', ctx.action(perMinute.register), async (request, reply) => {
-    const keys = queryKeys(request);
-    const tenantId = tenantOf(request);
-    const mobile = keys.mobile('mobileNumber');
-    const password = newPassword(keys, 'password');
-    const name = keys.filled('name');
-    const deliveryAddress = keys.filled('deliveryAddress');
-    const otp = keys.text('otp');
-    const locationId = locationIdOf(ctx, tenantId, keys.text('locationId'));
+  app.get<RouteOf<'GET /data/user/register'>>(
+    '/data/user/register',
+    ctx.action(perMinute.register),
+    async (request, reply) => {
+      const tenantId = tenantOf(request);
+      const { mobileNumber: mobile, name, deliveryAddress, otp } = request.query;
+      const password = newPassword(request.query.password, 'password');
+      const locationId = locationIdOf(ctx, tenantId, request.query.locationId);
 
-    // Hash before the transaction: a write transaction must not wait on scrypt.
-    const passwordHash = await hashPassword(password, ctx.passwordCost);
-    const now = ctx.now();
-    const outcome = ctx.db.transaction(() => {
-      // A taken number keeps its code, so the owner can still use it for a reset.
-      if (ctx.users.byMobile(tenantId, mobile)) return 'FAILURE';
-      const otpId = ctx.otps.match(tenantId, mobile, request.ip, otp, now);
-      if (otpId === undefined) return 'INVALID_OTP';
-      ctx.otps.consume(otpId, now);
-      ctx.users.create(tenantId, { mobile, passwordHash, name, deliveryAddress, locationId }, now);
-      return 'SUCCESS';
-    })();
-    return sendText(reply, outcome);
-  });
+      // Hash before the transaction: a write transaction must not wait on scrypt.
+      const passwordHash = await hashPassword(password, ctx.passwordCost);
+      const now = ctx.now();
+      const outcome = ctx.db.transaction(() => {
+        // A taken number keeps its code, so the owner can still use it for a reset.
+        if (ctx.users.byMobile(tenantId, mobile)) return 'FAILURE';
+        const otpId = ctx.otps.match(tenantId, mobile, request.ip, otp, now);
+        if (otpId === undefined) return 'INVALID_OTP';
+        ctx.otps.consume(otpId, now);
+        ctx.users.create(
+          tenantId,
+          { mobile, passwordHash, name, deliveryAddress, locationId },
+          now,
+        );
+        return 'SUCCESS';
+      })();
+      return sendText(reply, outcome);
+    },
+  );
 
-  app.get(
+  app.get<RouteOf<'GET /data/user/updatepassword'>>(
     '/data/user/updatepassword',
     ctx.action(perMinute.updatePassword),
     async (request, reply) => {
-      const keys = queryKeys(request);
       const tenantId = tenantOf(request);
-      const mobile = keys.text('mobileNumber');
-      const password = newPassword(keys, 'password');
-      const otp = keys.text('otp');
+      const { mobileNumber: mobile, otp } = request.query;
+      const password = newPassword(request.query.password, 'password');
       // Before the code is looked at, so a try does not spend it.
       refuseDemoPassword(ctx, tenantId, mobile);
 
@@ -136,16 +148,11 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   );
 
-  app.get('/data/callback', ctx.action(), async (request, reply) => {
-    const keys = queryKeys(request);
+  app.get<RouteOf<'GET /data/callback'>>('/data/callback', ctx.action(), async (request, reply) => {
     const tenantId = tenantOf(request);
-    const mobile = keys.filled('mobile');
-    const name = keys.filled('name');
-    const description = keys.filled('description');
-    const email = keys.text('email');
-    const productName = keys.filled('productName');
+    const { mobile, name, description, email, productName } = request.query;
     // Visitors may ask too; a token, when it is live, ties the request to the user.
-    const token = keys.text('access_token');
+    const token = request.query.access_token;
     const userId = token === '' ? undefined : ctx.tokens.userFor(token, ctx.now());
     ctx.messages.addCallback(
       tenantId,

@@ -2,6 +2,7 @@ import { Replies, accountFakes, paths, text } from '../../testing/account-setup'
 import { construct } from '../../testing/construct';
 import { FakeAnswer, flush } from '../../testing/fakes';
 import { AppConfigValues } from '../core/app-config';
+import { ScreenPresence } from '../core/screen-presence';
 import { emptyRegisterForm } from './account-rules';
 import { PasswordChangeFlow } from './password-change-flow';
 import { ProfileFlow } from './profile-flow';
@@ -11,12 +12,15 @@ import { SignInFlow } from './sign-in-flow';
 /** Every flow of the account screen on one set of fakes. */
 function setup(replies: Replies = {}, overrides: Partial<AppConfigValues> = {}) {
   const fakes = accountFakes(replies, overrides);
+  const presence = new ScreenPresence();
+  const screen = [{ provide: ScreenPresence, useValue: presence }];
   return {
     ...fakes,
-    signIn: construct(fakes, SignInFlow),
-    registration: construct(fakes, RegisterFlow),
-    profile: construct(fakes, ProfileFlow),
-    password: construct(fakes, PasswordChangeFlow),
+    presence,
+    signIn: construct(fakes, SignInFlow, screen),
+    registration: construct(fakes, RegisterFlow, screen),
+    profile: construct(fakes, ProfileFlow, screen),
+    password: construct(fakes, PasswordChangeFlow, screen),
   };
 }
 
@@ -174,14 +178,15 @@ describe('Account flows that send: progress, one request at a time, honest failu
       [c.name, 'a time-out', c, 'timed-out'] as const,
     ]),
   )('%s, %s: says what happened, keeps what was typed, goes nowhere', async (_n, _h, c, how) => {
-    const t = arranged(c, how === 'failed' ? { status: 503, body: '' } : { never: true }, {
+    const t = arranged(c, how === 'failed' ? { network: true } : { never: true }, {
       requestTimeoutMs: 5,
     });
     const typed = structuredClone(c.typed(t));
     await c.press(t);
     const message = how === 'failed' ? NOT_SENT : c.timedOut;
     expect(t.messages.last?.text).toBe(message);
-    expect(t.messages.last?.durationMs).toBe(message === NOT_SENT ? 7000 : 10000);
+    // A read changed nothing: its message is the short one.
+    expect(t.messages.last?.durationMs).toBe(c.timedOut === NOT_SENT ? 7000 : 10000);
     expect(c.typed(t)).toEqual(typed);
     expect(t.nav.calls).toEqual([]);
     expect(c.busy(t)).toBe(false);
@@ -277,5 +282,53 @@ describe('Account flows: failed checks mark their field', () => {
     t.signIn.loginForm.set({ mobileNumber: '98', password: 'p', otp: '' });
     void t.signIn.login();
     expect(t.signIn.invalid()).toBeNull();
+  });
+});
+
+describe('Account flows: a reply after the screen was left', () => {
+  it.each<[string, Replies, (t: ReturnType<typeof setup>) => Promise<void>]>([
+    [
+      'registration',
+      { '/data/user/exists': text('false'), '/data/user/register': text('SUCCESS') },
+      (t) => {
+        t.registration.showOtp.set(true);
+        t.registration.registerForm.set({
+          mobileNumber: '98',
+          password: 'secret1',
+          name: 'A',
+          deliveryAddress: 'R',
+          otp: '1',
+        });
+        return t.registration.register();
+      },
+    ],
+    [
+      'profile update',
+      { '/account/profile/update': { body: {} } },
+      (t) => {
+        t.profile.userForm.set({ name: 'A', deliveryAddress: 'R' });
+        return t.profile.update();
+      },
+    ],
+    [
+      'password change',
+      { '/account/password/update': text('SUCCESS') },
+      (t) => {
+        t.password.pwdForm.set({
+          currentPassword: 'old',
+          newPassword: 'abcdefg',
+          confirmPassword: 'abcdefg',
+        });
+        return t.password.changePassword();
+      },
+    ],
+  ])('%s: shows its message but navigates nowhere', async (_n, replies, press) => {
+    const t = setup(replies);
+    t.singleton.mobileNumber.set('98');
+    const done = press(t);
+    t.presence.ngOnDestroy();
+    await done;
+    expect(t.messages.shown).toHaveLength(1);
+    expect(t.nav.calls).toEqual([]);
   });
 });

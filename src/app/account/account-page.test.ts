@@ -1,6 +1,6 @@
 import { Replies, accountFakes, requests } from '../../testing/account-setup';
 import { construct } from '../../testing/construct';
-import { flush } from '../../testing/fakes';
+import { FakeAnswer, flush } from '../../testing/fakes';
 import { AccountPage } from './account-page';
 import { ProfileFlow } from './profile-flow';
 
@@ -124,25 +124,24 @@ describe('AccountPage each time it shows', () => {
     },
   );
 
-  it('waits for the start-up sign-in, then asks for the bookings with its number and token', async () => {
+  it('waits for the silent sign-in, then asks for the bookings with its number and token', async () => {
     const t = setup({ '/account/booking/list': { body: [{ bookingNumber: 'B1' }] } });
-    let signedIn!: () => void;
-    t.singleton.startupSignIn = new Promise<void>((resolve) => (signedIn = resolve));
+    t.kv.data.set('username', '9845012345');
+    t.credentials.data.set('password', 'pw');
+    void t.session.start();
     t.kv.data.set('user', { name: 'Anita' });
     const entered = t.page.willEnter();
     await flush();
-    expect(t.backend.sent).toEqual([]);
-    t.singleton.mobileNumber.set('9845012345');
-    t.singleton.oauthToken.set('tok');
-    t.singleton.logged.set(true);
-    signedIn();
+    expect(t.session.checking()).toBe(true);
+    t.backend.respond('/oauth/token', { body: { access_token: 'tok' } });
+    await vi.waitFor(() =>
+      t.backend.respond('/account/info', { body: { user: { name: 'Anita' } } }),
+    );
     await entered;
-    expect(requests(t.backend.sent)).toEqual([
-      {
-        path: '/account/booking/list',
-        query: { mobileNumber: '9845012345', access_token: 'tok' },
-      },
-    ]);
+    expect(requests(t.backend.sent).at(-1)).toEqual({
+      path: '/account/booking/list',
+      query: { mobileNumber: '9845012345', access_token: 'tok' },
+    });
     expect(t.profile.userForm().name).toBe('Anita');
   });
 
@@ -155,13 +154,28 @@ describe('AccountPage each time it shows', () => {
     expect(t.backend.sent).toEqual([]);
   });
 
-  it('a failed bookings request keeps the list as it was', async () => {
-    const t = setup({ '/account/booking/list': { status: 401, body: 'no' } });
+  it('a failed bookings read keeps the list, says so, and "Try again" reads again', async () => {
+    let answer: FakeAnswer = { status: 503, body: '' };
+    const t = setup();
+    t.backend.answerFor = () => answer;
     t.singleton.logged.set(true);
-    t.kv.data.set('user', { name: 'A' });
     t.page.myBookings.set([{ bookingNumber: 'old' }]);
     await t.page.willEnter();
     await t.replies.settled();
     expect(t.page.myBookings()).toEqual([{ bookingNumber: 'old' }]);
+    expect(t.page.bookingsFailed()).toBe(true);
+    answer = { body: [{ bookingNumber: 'B1' }] };
+    t.page.loadBookings();
+    expect(t.page.bookingsFailed()).toBe(false);
+    await t.replies.settled();
+    expect(t.page.myBookings()).toEqual([{ bookingNumber: 'B1' }]);
+  });
+
+  it('signed in without a stored user record, the bookings are still read', async () => {
+    const t = setup({ '/account/booking/list': { body: [{ bookingNumber: 'B1' }] } });
+    t.singleton.logged.set(true);
+    await t.page.willEnter();
+    await t.replies.settled();
+    expect(t.page.myBookings()).toEqual([{ bookingNumber: 'B1' }]);
   });
 });

@@ -6,6 +6,8 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { Booking } from '../backend/records';
 import { LocalStore } from '../backend/local-store';
 import { RestProvider } from '../backend/rest-provider';
+import { ScreenPresence } from '../core/screen-presence';
+import { Session } from '../core/session';
 import { SingletonProvider } from '../core/singleton-provider';
 import { PageChrome } from '../shell/page-chrome';
 import { PageFooter } from '../shell/page-footer';
@@ -46,7 +48,14 @@ export type AccountView = 'profile' | 'signIn' | 'bookings';
     PasswordChangeSection,
     BookingsSection,
   ],
-  providers: [PageChrome, SignInFlow, RegisterFlow, ProfileFlow, PasswordChangeFlow],
+  providers: [
+    PageChrome,
+    ScreenPresence,
+    SignInFlow,
+    RegisterFlow,
+    ProfileFlow,
+    PasswordChangeFlow,
+  ],
   templateUrl: './account-page.html',
   styleUrl: './account-page.scss',
 })
@@ -55,9 +64,12 @@ export class AccountPage extends FramedPage {
   private readonly rest = inject(RestProvider);
   private readonly store = inject(LocalStore);
   private readonly profile = inject(ProfileFlow);
+  private readonly session = inject(Session);
 
   readonly tab = signal<AccountTab>('profile');
   readonly myBookings = signal<Booking[]>([]);
+  /** The last bookings read got no answer: the segment says so and offers "Try again". */
+  readonly bookingsFailed = signal(false);
   /** Nothing fills it yet: the location drop-downs stay hidden while it is empty. */
   protected readonly locations = signal<Location[]>([]);
 
@@ -66,6 +78,9 @@ export class AccountPage extends FramedPage {
     return this.singleton.logged() ? 'profile' : 'signIn';
   });
   protected readonly signedIn = this.singleton.logged;
+  protected readonly bookingsFailedText = computed(() =>
+    this.bookingsFailed() ? this.loadFailureText('Could not load your bookings.') : '',
+  );
   protected readonly column = computed(() => formColumn(this.singleton.isMobile()));
   protected readonly controls = computed(() =>
     featureControls(this.singleton.features(), this.locations().length),
@@ -87,17 +102,27 @@ export class AccountPage extends FramedPage {
       this.chrome.removeMetaTag('og:title');
       this.chrome.removeMetaTag('og:description');
     }
-    // A start-up sign-in still under way would leave the number and token empty.
-    await this.singleton.startupSignIn;
+    // A silent sign-in still under way would leave the number and token empty.
+    await this.session.settled();
     const stored = await this.store.get('user').catch(() => undefined);
     const user = asUser(stored);
-    if (!user) return;
-    this.profile.load(user);
-    // Without a session the request could only carry an empty number and token.
+    if (user) this.profile.load(user);
+    // The bookings need only the session's number and token, not the stored record.
+    this.loadBookings();
+  }
+
+  /** Asks for the bookings, unless nobody is signed in (the request would carry nothing). */
+  loadBookings(): void {
     if (!this.singleton.logged()) return;
-    void this.rest.myBookings().then((list) => {
+    this.bookingsFailed.set(false);
+    const reply = this.rest.myBookings();
+    void reply.then((list) => {
       // A stray non-record in the list would break its card.
       this.myBookings.set(list.filter((b) => typeof b === 'object' && b !== null));
+    });
+    // A token refused for good has ended the session, which said so: that is no failure here.
+    void reply.outcome.then((how) => {
+      if (how !== 'answered' && how !== 'signed-out') this.bookingsFailed.set(true);
     });
   }
 

@@ -1,3 +1,4 @@
+import { PROFILE_TEXT_FIELDS } from '../../../common/profile-fields';
 import { Booking } from '../backend/records';
 import {
   bookingLines,
@@ -50,6 +51,13 @@ describe('profileBody', () => {
       ...({ extra: 'not sent', location: { id: 1 } } as object),
     });
     expect(body).toEqual({ name: '', smsNotification: 'false', points: 0 });
+  });
+});
+
+describe('every profile text', () => {
+  it.each(PROFILE_TEXT_FIELDS)('%s: loaded from the user and sent back by the update', (field) => {
+    const form = userFormFrom({ [field]: `new ${field}` }, emptyUserForm());
+    expect(profileBody(form)[field]).toBe(`new ${field}`);
   });
 });
 

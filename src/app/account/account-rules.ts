@@ -1,4 +1,12 @@
+import { PROFILE_UPDATE_FIELDS, type ProfileTexts } from '../../../common/profile-fields';
 import { Booking, Features, ProfileUpdate, User } from '../backend/records';
+import {
+  SENDING_ACTIONS,
+  SendingActionName,
+  TOO_MANY_REQUESTS,
+  Unanswered,
+  unansweredText,
+} from '../core/sending-action';
 
 /** A field of the account screen's forms, by form and member. */
 export type FieldKey =
@@ -46,15 +54,7 @@ export interface RegisterForm {
  * The profile form: the texts the fields edit (absent while the stored user
  * had none), plus what the update sends back unedited.
  */
-export interface UserForm {
-  name?: string;
-  email?: string;
-  deliveryAddress?: string;
-  deliveryAddress2?: string;
-  deliveryAddress3?: string;
-  landmark?: string;
-  state?: string;
-  pincode?: string;
+export interface UserForm extends ProfileTexts {
   mobile?: string;
   /** As loaded, until an option is picked: then "true" or "false". */
   smsNotification?: boolean | string;
@@ -177,58 +177,37 @@ export const RECOVERY_NOT_REGISTERED = notice(
   7000,
 );
 
-export function recoveryOtpNotice(reply: string): Notice {
-  return reply === 'OTP_REUSE'
+/** `alreadySent`: the backend refused, as an OTP for the number is still pending. */
+export function recoveryOtpNotice(alreadySent: boolean): Notice {
+  return alreadySent
     ? notice('OTP already sent to your mobile number. Please wait for sometime', 7000)
     : notice('OTP sent to your mobile number. Please enter it and click Forgot Password');
 }
 
-/** What a sending action covers, for saying honestly what its unanswered request may have done. */
-export type SendStep = 'read' | 'otp' | 'register' | 'reset' | 'profile' | 'password';
+/**
+ * What a sending action had reached when its request ended: a read that changes nothing
+ * (sign-in, the number check, the OTP check), or the step that may have changed something.
+ */
+export type SendStep = 'read' | Exclude<SendingActionName, 'booking' | 'callback'>;
 
 /** "Call …" when the business number is known. */
 const orCall = (phone: string) => (phone.trim() ? `, or call ${phone.trim()}` : '');
 
 /**
- * A request with no usable answer. A failed one did nothing, so trying again is safe; a timed-out
- * one may have been carried out, so the message says what to check instead of inviting a retry.
+ * A request with no usable answer, or with one that proves nothing. A read changed nothing, so
+ * trying again is safe; a step that may have changed something says what to check instead.
  */
 export function unansweredNotice(
   step: SendStep,
-  outcome: 'failed' | 'timed-out',
+  ending: Unanswered | 'refused',
   phone: string,
 ): Notice {
-  if (outcome === 'timed-out') {
-    switch (step) {
-      case 'otp':
-        return notice(
-          'We could not confirm that the OTP was sent. Please wait a few minutes for it before asking for another one.',
-          10000,
-        );
-      case 'register':
-        return notice(
-          'We could not confirm your registration. Please try to login with this mobile number before registering again.',
-          10000,
-        );
-      case 'reset':
-        return notice(
-          'We could not confirm your password update. Please try to login with the new password before updating it again.',
-          10000,
-        );
-      case 'profile':
-        return notice(
-          'We could not confirm that your profile was saved. Please check your connection and press Update again.',
-          10000,
-        );
-      case 'password':
-        return notice(
-          'We could not confirm your password change. If your current password no longer works, please login with the new one.',
-          10000,
-        );
-      case 'read':
-        break;
-    }
+  if (step !== 'read') {
+    const row = SENDING_ACTIONS[step];
+    return notice(unansweredText(row, ending, phone), row.durationMs);
   }
+  if (ending === 'too-many') return notice(TOO_MANY_REQUESTS, 10000);
+  if (ending === 'refused') return notDoneNotice(phone);
   return notice(
     `Could not send your request. Please check your connection and try again${orCall(phone)}.`,
     7000,
@@ -266,8 +245,8 @@ export const NUMBER_TAKEN = notice(
 );
 
 /** The reply of an OTP request during registration; `first` on the press that revealed the OTP field. */
-export function registerOtpNotice(reply: string, first: boolean): Notice {
-  if (reply === 'OTP_REUSE') {
+export function registerOtpNotice(alreadySent: boolean, first: boolean): Notice {
+  if (alreadySent) {
     return notice(
       'OTP already sent to your mobile number. Please wait for sometime or try after 10 minutes',
       7000,
@@ -321,17 +300,6 @@ export function passwordChangeProblem(
 
 export const PASSWORD_CHANGED = notice('Password changed successfully');
 export const INCORRECT_PASSWORD = notice('Incorrect current password', 3000, 'pwd.currentPassword');
-export const LOGGED_OUT = notice('You have been logged out successfully');
-
-/** Blanked by the account screen's sign-out, in this order; every other key stays. */
-export const SIGN_OUT_KEYS = [
-  'accessToken',
-  'refreshToken',
-  'user',
-  'username',
-  'password',
-] as const;
-
 /** A stored value is a user record only when it is an object. */
 export function asUser(value: unknown): User | undefined {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -360,25 +328,13 @@ export function userFormFrom(user: User, previous: UserForm): UserForm {
   return form;
 }
 
-const PROFILE_MEMBERS = [
-  'name',
-  'email',
-  'deliveryAddress',
-  'deliveryAddress2',
-  'deliveryAddress3',
-  'landmark',
-  'state',
-  'pincode',
-  'smsNotification',
-  'mobile',
-  'locationId',
-  'points',
-] as const satisfies readonly (keyof ProfileUpdate)[];
+// Typed here so that every member the update sends is one the body's type knows.
+const UPDATE_FIELDS: readonly (keyof ProfileUpdate)[] = PROFILE_UPDATE_FIELDS;
 
 /** The update body: the profile's members that hold a value; empty text still counts as one. */
 export function profileBody(form: UserForm): ProfileUpdate {
   const body: Record<string, unknown> = {};
-  for (const key of PROFILE_MEMBERS) {
+  for (const key of UPDATE_FIELDS) {
     const value = form[key];
     // A stored record may hold null where the backend had nothing: send nothing for it.
     if (value !== undefined && value !== null) body[key] = value;

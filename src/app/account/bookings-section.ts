@@ -1,4 +1,5 @@
 import { Component, computed, input, output } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -10,7 +11,7 @@ import { FormColumn, bookingLines } from './account-rules';
 /** "My Bookings": one card per booking, or a card asking a visitor to sign in. */
 @Component({
   selector: 'app-bookings-section',
-  imports: [IonGrid, IonRow, IonCol, IonCard, IonCardContent],
+  imports: [IonGrid, IonRow, IonCol, IonCard, IonCardContent, IonButton],
   templateUrl: './bookings-section.html',
   styleUrls: ['./account-section.scss', './bookings-section.scss'],
 })
@@ -18,7 +19,11 @@ export class BookingsSection {
   readonly column = input.required<FormColumn>();
   readonly signedIn = input(false);
   readonly bookings = input<Booking[]>([]);
+  /** Said above the list when the last read failed; '' when it did not. */
+  readonly failureText = input('');
   /** "here" on the signed-out card. */
   readonly showLogin = output();
+  /** "Try again" after a failed read. */
+  readonly retry = output();
   protected readonly cards = computed(() => this.bookings().map(bookingLines));
 }

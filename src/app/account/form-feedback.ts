@@ -1,5 +1,13 @@
 import { inject, signal } from '@angular/core';
 import { PageNav } from '../core/page-nav';
+import { ScreenPresence } from '../core/screen-presence';
+import {
+  SENDING_ACTIONS,
+  Unanswerable,
+  Unanswered,
+  unansweredEnding,
+  verdictOf,
+} from '../core/sending-action';
 import { SingletonProvider } from '../core/singleton-provider';
 import { FieldProblem } from '../shell/field-check';
 import { FieldKey, Notice, SendStep, notDoneNotice, unansweredNotice } from './account-rules';
@@ -11,6 +19,7 @@ import { FieldKey, Notice, SendStep, notDoneNotice, unansweredNotice } from './a
 export class FormFeedback {
   private readonly singleton = inject(SingletonProvider);
   private readonly nav = inject(PageNav);
+  private readonly presence = inject(ScreenPresence);
 
   /** The field whose check failed last: the view marks and focuses it until it is edited. */
   readonly invalid = signal<FieldProblem<FieldKey> | null>(null);
@@ -22,22 +31,47 @@ export class FormFeedback {
   }
 
   /** A request that got no usable answer: say so; the form keeps what was typed. */
-  unanswered(step: SendStep, outcome: 'failed' | 'timed-out'): void {
-    this.show(unansweredNotice(step, outcome, this.phone));
+  unanswered(step: SendStep, outcome: Unanswerable): void {
+    this.ended(step, unansweredEnding(outcome));
   }
 
-  /** An answer that is none of the words the action knows. */
+  /** What the step came to when no word of its own says it: the form keeps what was typed. */
+  ended(step: SendStep, ending: Unanswered | 'refused'): void {
+    this.show(unansweredNotice(step, ending, this.phone));
+  }
+
+  /**
+   * What the backend's word means for `step`, by the table of sending actions. A word that
+   * proves nothing is said here, and comes back undefined.
+   */
+  meaning(step: Exclude<SendStep, 'read'>, word: string): 'done' | 'refused' | undefined {
+    const { ending } = verdictOf(SENDING_ACTIONS[step], { outcome: 'answered', value: word });
+    if (ending === 'done' || ending === 'refused') return ending;
+    this.ended(step, ending);
+    return undefined;
+  }
+
+  /** A refusal of the backend's that has no message of its own. */
   notDone(): void {
     this.show(notDoneNotice(this.phone));
   }
 
-  /** After sign-in or a password change: the home tab in the tabbed layout, else a fresh home screen. */
+  /**
+   * After sign-in or a password change: the home tab in the tabbed layout, else a fresh home
+   * screen; nothing once the customer has left the screen.
+   */
   goHome(): void {
+    if (!this.presence.here) return;
     if (this.singleton.appLayout === 'tabs') {
       this.nav.selectTab(this.singleton.homeTabIndex);
     } else {
       void this.nav.setRoot('Services');
     }
+  }
+
+  /** A fresh account screen, unless the customer has left this one meanwhile. */
+  reopenAccount(): void {
+    if (this.presence.here) void this.nav.setRoot('Account');
   }
 
   private get phone(): string {

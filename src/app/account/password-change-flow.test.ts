@@ -87,7 +87,16 @@ describe('PasswordChangeFlow', () => {
 
   it.each<[string, [string, number][]]>([
     ['INCORRECT_PASSWORD', [['Incorrect current password', 3000]]],
-    ['FAILURE', [['Your request could not be completed. Please try again later.', 7000]]],
+    // No word of the protocol: the password may have been changed all the same.
+    [
+      'FAILURE',
+      [
+        [
+          'We could not confirm your password change. If your current password no longer works, please login with the new one.',
+          10000,
+        ],
+      ],
+    ],
   ])('reply %s → %j; the form keeps its values and nothing is stored', async (reply, messages) => {
     const t = setup({ '/account/password/update': text(reply) });
     t.singleton.mobileNumber.set('98');

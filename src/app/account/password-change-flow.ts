@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { LocalStore } from '../backend/local-store';
 import { RestProvider } from '../backend/rest-provider';
 import { SendingAction } from '../core/sending-action';
+import { Session } from '../core/session';
 import { SingletonProvider } from '../core/singleton-provider';
 import {
   INCORRECT_PASSWORD,
@@ -17,7 +17,7 @@ import { FormFeedback } from './form-feedback';
 export class PasswordChangeFlow {
   private readonly singleton = inject(SingletonProvider);
   private readonly rest = inject(RestProvider);
-  private readonly store = inject(LocalStore);
+  private readonly session = inject(Session);
   private readonly feedback = new FormFeedback();
 
   readonly pwdForm = signal<PwdForm>(emptyPwdForm());
@@ -41,16 +41,16 @@ export class PasswordChangeFlow {
     );
     if (!result) return;
     if (result.outcome !== 'answered') return this.feedback.unanswered('password', result.outcome);
-    if (result.value === 'SUCCESS') {
+    // A word that is not the protocol's proves nothing: the password may have been changed.
+    const meaning = this.feedback.meaning('password', result.value);
+    if (meaning === 'done') {
       this.feedback.show(PASSWORD_CHANGED);
       // Silent sign-in at the next start uses the new password.
-      void this.store.set('password', newPassword);
+      void this.session.passwordChanged(newPassword);
       this.pwdForm.set(emptyPwdForm());
       this.feedback.goHome();
-    } else if (result.value === 'INCORRECT_PASSWORD') {
+    } else if (meaning === 'refused') {
       this.feedback.show(INCORRECT_PASSWORD);
-    } else {
-      this.feedback.notDone();
     }
   }
 }

@@ -1,15 +1,12 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { LocalStore } from '../backend/local-store';
 import { User } from '../backend/records';
 import { RestProvider } from '../backend/rest-provider';
 import { PageNav } from '../core/page-nav';
 import { SendingAction } from '../core/sending-action';
-import { SingletonProvider } from '../core/singleton-provider';
-import { forgetUserAnswers } from '../web/stored-answers';
+import { ScreenPresence } from '../core/screen-presence';
+import { Session } from '../core/session';
 import {
-  LOGGED_OUT,
   PROFILE_SAVED,
-  SIGN_OUT_KEYS,
   UserForm,
   emptyUserForm,
   profileBody,
@@ -21,10 +18,10 @@ import { FormFeedback } from './form-feedback';
 /** The profile form with its "Update", and the account screen's "Logout" above it. */
 @Injectable()
 export class ProfileFlow {
-  private readonly singleton = inject(SingletonProvider);
   private readonly rest = inject(RestProvider);
-  private readonly store = inject(LocalStore);
+  private readonly session = inject(Session);
   private readonly nav = inject(PageNav);
+  private readonly presence = inject(ScreenPresence);
   private readonly feedback = new FormFeedback();
 
   readonly userForm = signal<UserForm>(emptyUserForm());
@@ -45,15 +42,14 @@ export class ProfileFlow {
     const result = await this.saving.run(() => this.rest.update(profileBody(form)));
     if (!result) return;
     if (result.outcome !== 'answered') return this.feedback.unanswered('profile', result.outcome);
+    if (this.feedback.meaning('profile', result.value) !== 'done') return;
     this.feedback.show(PROFILE_SAVED);
-    void this.nav.setRoot('Account');
+    this.feedback.reopenAccount();
   }
 
-  logout(): void {
-    for (const key of SIGN_OUT_KEYS) void this.store.set(key, '');
-    void forgetUserAnswers();
-    this.singleton.forgetUser();
-    this.feedback.show(LOGGED_OUT);
-    void this.nav.setRoot('Services');
+  /** The account screen's sign-out: a fresh home screen once the store is done with. */
+  async logout(): Promise<void> {
+    await this.session.signOut('account');
+    if (this.presence.here) await this.nav.setRoot('Services');
   }
 }

@@ -190,6 +190,17 @@ describe('RegisterFlow', () => {
       false,
       undefined,
     ],
+    [
+      'OTHER',
+      [
+        [
+          'We could not confirm your registration. Please try to login with this mobile number before registering again.',
+          10000,
+        ],
+      ],
+      false,
+      undefined,
+    ],
   ])('register reply %s → %j, fresh screen %s, marks %s', async (reply, messages, fresh, mark) => {
     const t = setup({ '/data/user/exists': text('false'), '/data/user/register': text(reply) });
     t.flow.showOtp.set(true);

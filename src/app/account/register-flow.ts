@@ -1,6 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { RestProvider } from '../backend/rest-provider';
-import { PageNav } from '../core/page-nav';
 import { ScreenFocus } from '../platform/screen-focus';
 import { SendingAction } from '../core/sending-action';
 import { SingletonProvider } from '../core/singleton-provider';
@@ -32,7 +31,6 @@ export class RegisterFlow {
   private readonly singleton = inject(SingletonProvider);
   private readonly rest = inject(RestProvider);
   private readonly log = inject(DebugLog);
-  private readonly nav = inject(PageNav);
   private readonly chrome = inject(PageChrome);
   private readonly feedback = new FormFeedback();
   private readonly focus = inject(ScreenFocus);
@@ -73,7 +71,7 @@ export class RegisterFlow {
         if (!this.showOtp() || isBlank(form.otp)) {
           const first = !this.showOtp();
           this.showOtp.set(true);
-          step = 'otp';
+          step = 'registerOtp';
           return this.rest
             .sendOTP(form.mobileNumber)
             .map((reply) => ({ kind: 'otp', reply, first }));
@@ -96,15 +94,19 @@ export class RegisterFlow {
     const done = result.value;
     if (done.kind === 'taken') return this.feedback.show(NUMBER_TAKEN);
     if (done.kind === 'otp') {
-      this.feedback.show(registerOtpNotice(done.reply, done.first));
+      const meaning = this.feedback.meaning('registerOtp', done.reply);
+      if (meaning) this.feedback.show(registerOtpNotice(meaning === 'refused', done.first));
       // The next step of the form: the OTP field just shown takes the focus.
       if (done.first) this.focus.stepChanged();
       return;
     }
+    // A word that is not the protocol's proves nothing: the account may have been made.
+    const meaning = this.feedback.meaning('register', done.reply);
+    if (!meaning) return;
     if (done.reply === 'INVALID_OTP') return this.feedback.show(REGISTER_INVALID_OTP);
-    if (done.reply !== 'SUCCESS') return this.feedback.notDone();
+    if (meaning === 'refused') return this.feedback.notDone();
     this.feedback.show(REGISTERED);
-    void this.nav.setRoot('Account');
+    this.feedback.reopenAccount();
   }
 
   showTerms(): void {

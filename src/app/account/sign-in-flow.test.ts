@@ -55,6 +55,28 @@ describe('SignInFlow login', () => {
     expect(t.nav.calls).toEqual(calls);
   });
 
+  it('a locked number: the lock message, the form and the stored credentials stay', async () => {
+    const t = setup({
+      '/oauth/token': {
+        status: 400,
+        body: { error: 'invalid_grant', error_description: 'try again in 61 s' },
+      },
+    });
+    t.kv.data.set('username', '98');
+    t.credentials.data.set('password', 'right');
+    t.flow.loginForm.set({ mobileNumber: '98', password: 'right', otp: '' });
+    await t.flow.login();
+    expect(shown(t.messages)).toEqual([
+      ['Too many attempts. Please try again in 2 minutes.', 7000],
+    ]);
+    expect(t.flow.loginForm().password).toBe('right');
+    expect([t.kv.data.get('username'), t.credentials.data.get('password')]).toEqual([
+      '98',
+      'right',
+    ]);
+    expect(t.nav.calls).toEqual([]);
+  });
+
   it('"FAILURE": the message, the form keeps its values', async () => {
     const t = setup({ '/oauth/token': { status: 400, body: { error: 'invalid_grant' } } });
     t.flow.loginForm.set({ mobileNumber: '98', password: 'wrong', otp: '' });
@@ -180,7 +202,16 @@ describe('SignInFlow updatePassword', () => {
       [['Mobile number not registered with us. Please register to create a new account.', 10000]],
       false,
     ],
-    ['OTHER', [['Your request could not be completed. Please try again later.', 7000]], false],
+    [
+      'OTHER',
+      [
+        [
+          'We could not confirm your password update. Please try to login with the new password before updating it again.',
+          10000,
+        ],
+      ],
+      false,
+    ],
   ])('reset reply %s → %j', async (reply, messages, success) => {
     // any verify reply but "false" counts as a match
     const t = setup({

@@ -1,6 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { RestProvider } from '../backend/rest-provider';
 import { SendingAction } from '../core/sending-action';
+import { Session } from '../core/session';
 import { SingletonProvider } from '../core/singleton-provider';
 import {
   LOGIN_REFUSED,
@@ -21,6 +22,7 @@ import { FormFeedback } from './form-feedback';
 export class SignInFlow {
   private readonly singleton = inject(SingletonProvider);
   private readonly rest = inject(RestProvider);
+  private readonly session = inject(Session);
   private readonly feedback = new FormFeedback();
 
   // The form is a plain record bound to the controls; code that replaces it sets a new record.
@@ -41,13 +43,17 @@ export class SignInFlow {
     const problem = loginProblem(form);
     if (problem) return this.feedback.show(problem);
     const result = await this.signingIn.run(() =>
-      this.rest.login(form.mobileNumber, form.password),
+      this.session.signIn(form.mobileNumber, form.password),
     );
     if (!result) return;
     if (result.outcome !== 'answered') return this.feedback.unanswered('read', result.outcome);
-    if (result.value === 'SUCCESS') {
+    const answer = result.value;
+    if (answer.kind === 'signed-in') {
       this.loginForm.set(emptyLoginForm());
       this.feedback.goHome();
+    } else if (answer.kind === 'locked') {
+      // Not a wrong password: the form keeps it, and nothing stored is touched.
+      this.session.showLocked(answer.minutes);
     } else {
       this.feedback.show(LOGIN_REFUSED);
     }
@@ -80,6 +86,8 @@ export class SignInFlow {
     if (result.outcome !== 'answered') return this.feedback.unanswered(step, result.outcome);
     const reply = result.value;
     if (reply === null) return this.feedback.show(RECOVERY_INVALID_OTP);
+    // A word that is not the protocol's proves nothing: the password may have been replaced.
+    if (!this.feedback.meaning('reset', reply)) return;
     const notice = passwordResetNotice(reply);
     if (!notice) return this.feedback.notDone();
     this.feedback.show(notice);
@@ -97,13 +105,15 @@ export class SignInFlow {
     const result = await this.sendingOtp.run(() =>
       this.rest.userExists(mobileNumber).chain<string | null>((exists) => {
         if (exists !== 'true') return null;
-        step = 'otp';
+        step = 'recoveryOtp';
         return this.rest.sendOTP(mobileNumber);
       }),
     );
     if (!result) return;
     if (result.outcome !== 'answered') return this.feedback.unanswered(step, result.outcome);
     const reply = result.value;
-    this.feedback.show(reply === null ? RECOVERY_NOT_REGISTERED : recoveryOtpNotice(reply));
+    if (reply === null) return this.feedback.show(RECOVERY_NOT_REGISTERED);
+    const meaning = this.feedback.meaning('recoveryOtp', reply);
+    if (meaning) this.feedback.show(recoveryOtpNotice(meaning === 'refused'));
   }
 }

@@ -76,7 +76,12 @@ describe('startEarlyReads', () => {
 });
 
 describe('RestProvider with the start page reads', () => {
-  afterEach(() => delete (window as unknown as Record<string, unknown>)[EARLY_READS_KEY]);
+  // The replies count only early in a page's life; a long test run is no page start-up.
+  beforeEach(() => vi.spyOn(performance, 'now').mockReturnValue(0));
+  afterEach(() => {
+    vi.restoreAllMocks();
+    delete (window as unknown as Record<string, unknown>)[EARLY_READS_KEY];
+  });
 
   function withEarly(reads: Record<string, { ok: boolean; status: number; body: string }>) {
     const map = new Map(Object.entries(reads).map(([url, o]) => [url, Promise.resolve(o)]));

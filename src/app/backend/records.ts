@@ -89,4 +89,6 @@ export interface ProfileUpdate extends ProfileTexts {
 export interface TokenReply {
   access_token?: string;
   refresh_token?: string;
+  /** The access token's lifetime in seconds. */
+  expires_in?: number;
 }

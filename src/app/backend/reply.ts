@@ -1,10 +1,32 @@
 /**
- * How a request ended. "failed" means no usable answer came back (network,
- * an error status, an unreadable body). "timed-out" means we stopped waiting:
- * the server may still have carried the request out, so an action that
- * changes something must not invite a blind retry.
+ * How a request ended, as far as the app can tell whether the backend did it.
+ *
+ * - "answered": the backend's own answer, read as the operation expects.
+ * - "failed": no answer at all (offline, a refused connection, an unknown host): the request
+ *   did not get through, so trying again is safe.
+ * - "unconfirmed": an answer that proves nothing either way: a 5xx, a body that cannot be read
+ *   as the operation's reply, or a page that is not the backend's (a captive portal's or a
+ *   proxy's). The backend may have carried the request out.
+ * - "timed-out": we stopped waiting; the server may still have carried the request out.
+ * - "refused": the backend turned the request down (a 4xx other than 429): nothing was done.
+ * - "too-many": the backend's cap on requests from this network (429): nothing was done.
+ * - "signed-out": an account request refused for its token (401) and the session could not be
+ *   renewed: the session has ended and said so itself, so the caller says nothing more.
  */
-export type Outcome = 'answered' | 'failed' | 'timed-out';
+export type Outcome =
+  'answered' | 'failed' | 'unconfirmed' | 'timed-out' | 'refused' | 'too-many' | 'signed-out';
+
+/** The outcome of a request that got no usable answer, from its HTTP status (0: no answer). */
+export function outcomeOfStatus(
+  status: number,
+  timedOut = false,
+): Exclude<Outcome, 'answered' | 'signed-out'> {
+  if (timedOut) return 'timed-out';
+  if (status === 0) return 'failed';
+  if (status === 429) return 'too-many';
+  if (status >= 400 && status < 500) return 'refused';
+  return 'unconfirmed';
+}
 
 /**
  * The deferred result of a backend operation. It completes once, with the
@@ -39,8 +61,9 @@ export class Reply<T> implements PromiseLike<T> {
    * Continues with a further request once this one is answered; the result
    * ends as the last request ends, so one action can cover a chain of them.
    * `next` may also answer at once with a plain value and send nothing more.
-   * A step that throws (or an answer that cannot be read) ends the chain as failed, so the
-   * action's control always comes back.
+   * A step that throws ends the chain as failed, and an answer that cannot be read as
+   * unconfirmed (its request was carried out as far as we know), so the action's control
+   * always comes back.
    */
   chain<U>(next: (value: T) => Reply<U> | U): Reply<U> {
     const { reply, complete, fail } = deferredReply<U>();
@@ -51,7 +74,7 @@ export class Reply<T> implements PromiseLike<T> {
         const then = next(value);
         if (!(then instanceof Reply)) return complete(then);
         void then.outcome.then((how) => how === 'answered' || fail(how));
-        void then.value.then(complete, broken);
+        void then.value.then(complete, () => fail('unconfirmed'));
       })
       .catch(broken);
     return reply;

@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { FakeAnswer, flush, makeCore } from '../../testing/fakes';
 import { Os } from '../core/singleton-provider';
-import { Reply } from './reply';
-import { RestProvider } from './rest-provider';
+import { Outcome, Reply } from './reply';
+import { RestProvider, lockSeconds } from './rest-provider';
 
 const BASE = 'https://api.test/kavri';
 
@@ -202,23 +202,70 @@ describe('RestProvider request building', () => {
 });
 
 describe('RestProvider replies', () => {
-  it.each<[string, FakeAnswer]>([
-    ['an error status', { status: 500, body: 'oops' }],
-    ['a network failure', { network: true }],
-    ['an unparsable body', { body: '{"broken' }],
-    ['a list where a record belongs', { body: [] }],
-    ['an empty body', { body: '' }],
-  ])('%s: logged, never completes, settles false', async (_name, answer) => {
+  const PAGE = '<!doctype html><html><body>Please sign in to the Wi-Fi</body></html>';
+  // An answer that is no usable reply: how it ended, for a JSON record and for a reply word.
+  it.each<[string, FakeAnswer, Outcome, Outcome]>([
+    ['no connection', { network: true }, 'failed', 'failed'],
+    ['a 500', { status: 500, body: 'oops' }, 'unconfirmed', 'unconfirmed'],
+    [
+      "a proxy's 504 page",
+      { status: 504, body: PAGE, contentType: 'text/html' },
+      'unconfirmed',
+      'unconfirmed',
+    ],
+    ['a 429', { status: 429, body: 'slow down' }, 'too-many', 'too-many'],
+    ['a 400', { status: 400, body: 'mobileNumber must be filled' }, 'refused', 'refused'],
+    // The booking is an account request: the session takes its 401 (here nobody to renew).
+    ['a 401', { status: 401, body: '' }, 'refused', 'signed-out'],
+    [
+      "a captive portal's 200 page",
+      { body: PAGE, contentType: 'text/html; charset=utf-8' },
+      'unconfirmed',
+      'unconfirmed',
+    ],
+    ['a page sent as plain text', { body: '  ' + PAGE }, 'unconfirmed', 'unconfirmed'],
+    ['an empty 200', { body: '' }, 'unconfirmed', 'unconfirmed'],
+    ['an unparsable body', { body: '{"broken' }, 'unconfirmed', 'answered'],
+    ['a list where a record belongs', { body: [] }, 'unconfirmed', 'answered'],
+    [
+      'a word in an image',
+      { body: 'SUCCESS', contentType: 'image/png' },
+      'unconfirmed',
+      'unconfirmed',
+    ],
+  ])('%s: a record read ends %s, a reply word %s', async (_name, answer, asRecord, asWord) => {
     const { rest, backend, log } = makeCore();
     const done = vi.fn();
-    const reply = rest.getSettings();
-    void reply.then(done);
+    const record = rest.getSettings();
+    const word = rest.createBooking(42);
+    void record.then(done);
     backend.respond('/data/settings', answer);
-    expect(await reply.settled).toBe(false);
-    expect(await reply.outcome).toBe('failed');
+    backend.respond('/account/booking/create', answer);
+    expect(await record.settled).toBe(false);
+    expect([await record.outcome, await word.outcome]).toEqual([asRecord, asWord]);
     await flush();
     expect(done).not.toHaveBeenCalled();
     expect(log.lines.join('\n')).toContain('/data/settings');
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['plain text', { body: 'OTP_SENT' }],
+    ['JSON', { body: '"OTP_SENT"', contentType: 'application/json' }],
+    ['no type at all', { body: 'OTP_SENT', contentType: '' }],
+    // A server that labels every text as HTML still answers its words.
+    ['text labelled HTML', { body: 'OTP_SENT', contentType: 'text/html' }],
+  ])("a reply word sent as %s is the backend's own", async (_n, answer) => {
+    const { rest, backend } = makeCore();
+    const reply = rest.sendOTP('9845012345');
+    backend.respond('/data/user/sendotp', answer);
+    expect(await reply.outcome).toBe('answered');
+  });
+
+  it('a content page is HTML, and is read as it comes', async () => {
+    const { rest, backend } = makeCore();
+    const reply = rest.getPage('aboutus');
+    backend.respond('/data/page', { body: '<p>About us</p>', contentType: 'text/html' });
+    expect(await reply).toBe('<p>About us</p>');
   });
 
   it('a reply that never comes times out and settles false', async () => {
@@ -284,10 +331,10 @@ describe('RestProvider replies', () => {
   });
 });
 
-describe('RestProvider.login', () => {
+describe('RestProvider.requestToken', () => {
   it('sends the token request exactly', () => {
     const { rest, backend } = makeCore();
-    rest.login('98450 12345', 'p&ss+=%');
+    rest.requestToken('98450 12345', 'p&ss+=%');
     const req = backend.sent[0];
     expect(req.method).toBe('POST');
     expect(req.url).toBe(BASE + '/oauth/token?tenantId=tulamo');
@@ -301,46 +348,32 @@ describe('RestProvider.login', () => {
     expect(form.get('password')).toBe('p&ss+=%');
   });
 
-  it('signs in: the token, then the account information; SUCCESS and the session only once all is stored', async () => {
-    const { rest, backend, singleton, kv, credentials } = makeCore();
-    // A slow protected store: the sign-in must wait for it.
-    const slowSet = credentials.set.bind(credentials);
-    credentials.set = (key, value) =>
-      new Promise((resolve) => setTimeout(() => resolve(slowSet(key, value)), 5));
-    const reply = rest.login('9845012345', 'pw');
-    backend.respond('/oauth/token', { body: { access_token: 'AT', refresh_token: 'RT' } });
-    await flush();
-    expect(singleton.logged()).toBe(false);
-    expect(kv.data.has('username')).toBe(false);
-    const info = backend.respond('/account/info', {
-      body: { user: { name: 'Asha' }, settings: { businessName: 'Tulamo' } },
-    });
-    expect(info.url).toBe(
-      BASE + '/account/info?tenantId=tulamo&mobileNumber=9845012345&access_token=AT',
-    );
-    expect(await reply).toBe('SUCCESS');
-    // Everything a restart needs is stored by the time the sign-in reports success.
-    expect(Object.fromEntries(credentials.data)).toEqual({
-      accessToken: 'AT',
-      refreshToken: 'RT',
-      password: 'pw',
-    });
-    expect(kv.data.get('user')).toEqual({ name: 'Asha' });
-    expect(kv.data.get('username')).toBe('9845012345');
-    expect(kv.data.has('password') || kv.data.has('accessToken')).toBe(false);
-    expect(singleton.logged()).toBe(true);
-    expect(singleton.oauthToken()).toBe('AT');
-    expect(singleton.mobileNumber()).toBe('9845012345');
-    expect(singleton.settings()).toEqual({ businessName: 'Tulamo' });
-  });
-
-  it('"invalid_grant" completes FAILURE and stores nothing', async () => {
-    const { rest, backend, singleton, kv, credentials } = makeCore();
-    const reply = rest.login('1', 'wrong');
-    backend.respond('/oauth/token', { status: 400, body: { error: 'invalid_grant' } });
-    expect(await reply).toBe('FAILURE');
-    expect(singleton.logged()).toBe(false);
-    expect(kv.data.size + credentials.data.size).toBe(0);
+  // the token endpoint's answer → the answer handed on
+  it.each<[string, FakeAnswer, unknown]>([
+    [
+      'a token',
+      { body: { access_token: 'AT', refresh_token: 'RT', expires_in: 60 } },
+      { kind: 'token', accessToken: 'AT', refreshToken: 'RT', expiresInSeconds: 60 },
+    ],
+    [
+      'a token without refresh token or lifetime',
+      { body: { access_token: 'AT' } },
+      { kind: 'token', accessToken: 'AT', refreshToken: '' },
+    ],
+    ['"invalid_grant"', { status: 400, body: { error: 'invalid_grant' } }, { kind: 'refused' }],
+    [
+      '"invalid_grant" saying how long the number is locked',
+      {
+        status: 400,
+        body: { error: 'invalid_grant', error_description: 'too many; try again in 90 s' },
+      },
+      { kind: 'locked', retryAfterSeconds: 90 },
+    ],
+  ])('%s', async (_n, answer, expected) => {
+    const { rest, backend } = makeCore();
+    const reply = rest.requestToken('1', 'pw');
+    backend.respond('/oauth/token', answer);
+    expect(await reply).toEqual(expected);
   });
 
   it.each<[string, FakeAnswer]>([
@@ -348,36 +381,29 @@ describe('RestProvider.login', () => {
     ['an empty access_token', { body: { access_token: '' } }],
     ['another error', { status: 401, body: { error: 'invalid_client' } }],
     ['a network failure', { network: true }],
-  ])('%s never completes and leaves logged false', async (_name, answer) => {
-    const { rest, backend, singleton } = makeCore();
+  ])('%s never completes', async (_name, answer) => {
+    const { rest, backend } = makeCore();
     const done = vi.fn();
-    const reply = rest.login('1', 'pw');
+    const reply = rest.requestToken('1', 'pw');
     void reply.then(done);
     backend.respond('/oauth/token', answer);
     expect(await reply.settled).toBe(false);
     expect(done).not.toHaveBeenCalled();
-    expect(singleton.logged()).toBe(false);
-    expect(backend.sent).toHaveLength(1);
   });
+});
 
-  it('a failing account-information request leaves nobody signed in; only the tokens are stored', async () => {
-    const { rest, backend, singleton, kv, credentials } = makeCore();
-    const done = vi.fn();
-    const reply = rest.login('1', 'pw');
-    void reply.then(done);
-    backend.respond('/oauth/token', { body: { access_token: 'AT', refresh_token: 'RT' } });
-    await flush();
-    backend.respond('/account/info', { status: 500, body: '' });
-    expect(await reply.outcome).toBe('failed');
-    expect(done).not.toHaveBeenCalled();
-    expect([singleton.logged(), singleton.oauthToken(), singleton.mobileNumber()]).toEqual([
-      false,
-      '',
-      '',
-    ]);
-    expect(credentials.data.get('accessToken')).toBe('AT');
-    expect(kv.data.has('user') || kv.data.has('username') || credentials.data.has('password')).toBe(
-      false,
-    );
+describe('lockSeconds', () => {
+  const NOW = Date.parse('2026-01-01T10:00:00Z');
+  it.each<[string | null, unknown, number | undefined]>([
+    ['120', undefined, 120],
+    [' 30 ', 'try again in 999 s', 30],
+    ['Thu, 01 Jan 2026 10:05:00 GMT', undefined, 300],
+    [null, 'too many wrong passwords; try again in 45 s', 45],
+    [null, 'Try again in 7s', 7],
+    [null, 'wrong password', undefined],
+    ['soon', 42, undefined],
+    [null, undefined, undefined],
+  ])('Retry-After %j, description %j → %s', (header, description, seconds) => {
+    expect(lockSeconds(header, description, NOW)).toBe(seconds);
   });
 });

@@ -1,8 +1,8 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom, timeout } from 'rxjs';
-import { SingletonProvider } from '../core/singleton-provider';
 import { DebugLog } from '../platform/debug-log';
+import { BackendSession } from './backend-session';
 import { EarlyReads } from './early-reads';
 import { LocalStore } from './local-store';
 import {
@@ -16,24 +16,78 @@ import {
   SubCategory,
   TokenReply,
 } from './records';
-import { Reply, deferredReply } from './reply';
+import { Outcome, Reply, deferredReply, outcomeOfStatus } from './reply';
 import { QueryPairs, buildUrl, encodePairs } from './request-builder';
 import { carriesSecret, redactUrl } from '../../../common/secret-keys';
 
-/** How a reply body is read: as text, or parsed as a JSON record or list. */
-type ReplyKind = 'text' | 'record' | 'list';
+/**
+ * How a reply body is read: as text (a content page), as one of the protocol's reply words
+ * (plain text that no page of a captive portal or proxy may pass for), or parsed as a JSON
+ * record or list.
+ */
+type ReplyKind = 'text' | 'word' | 'record' | 'list';
 
-interface Outcome {
+interface Exchanged {
   ok: boolean;
   status: number;
   body: string;
+  /** The reply's Content-Type, when it had one. */
+  contentType?: string;
   reason?: string;
   /** We stopped waiting; the server may still have carried the request out. */
   timedOut?: boolean;
+  /** The refusal's Retry-After header, when it carried one. */
+  retryAfter?: string | null;
 }
 
-function parse(kind: ReplyKind, body: string): { ok: true; value: unknown } | { ok: false } {
+/** The token endpoint's answer: a token, wrong credentials, or a number locked for a while. */
+export type TokenAnswer =
+  | { kind: 'token'; accessToken: string; refreshToken: string; expiresInSeconds?: number }
+  | { kind: 'refused' }
+  | { kind: 'locked'; retryAfterSeconds: number };
+
+/**
+ * How long a refused sign-in must wait, from the Retry-After header (seconds or a date) or a
+ * description that says "try again in N s"; undefined when the refusal names no wait.
+ */
+export function lockSeconds(
+  retryAfter: string | null | undefined,
+  description: unknown,
+  now = Date.now(),
+): number | undefined {
+  const header = (retryAfter ?? '').trim();
+  if (/^\d+$/.test(header)) return Number(header);
+  if (header) {
+    const at = Date.parse(header);
+    if (!Number.isNaN(at)) return Math.max(0, Math.ceil((at - now) / 1000));
+  }
+  const said =
+    typeof description === 'string' ? /try again in (\d+)\s*s\b/i.exec(description) : null;
+  return said ? Number(said[1]) : undefined;
+}
+
+/**
+ * Whether a reply is one of the backend's own words: text (or JSON) that is not empty and not a
+ * page. A captive portal's sign-in page or a proxy's error page comes back as a 200 too, and
+ * must not pass for "sent"; such a page starts with "<", and no word of the backend does. The
+ * body decides rather than the Content-Type alone, so a word labelled text/html still counts.
+ */
+export function isBackendWord(body: string, contentType?: string): boolean {
+  const type = (contentType ?? '').split(';')[0].trim().toLowerCase();
+  const textual =
+    type === '' || type.startsWith('text/') || /^application\/(.+\+)?json$/.test(type);
+  const text = body.replace(/^\uFEFF/, '').trim();
+  return textual && text !== '' && !text.startsWith('<');
+}
+
+function parse(
+  kind: ReplyKind,
+  body: string,
+  contentType?: string,
+): { ok: true; value: unknown } | { ok: false } {
   if (kind === 'text') return { ok: true, value: body };
+  if (kind === 'word')
+    return isBackendWord(body, contentType) ? { ok: true, value: body } : { ok: false };
   let value: unknown;
   try {
     value = JSON.parse(body);
@@ -65,7 +119,7 @@ function withoutEmptyMembers<T extends object>(record: T): Partial<T> {
  */
 @Injectable()
 export class RestProvider {
-  private readonly singleton = inject(SingletonProvider);
+  private readonly session = inject(BackendSession);
   private readonly http = inject(HttpClient);
   private readonly store = inject(LocalStore);
   private readonly log = inject(DebugLog);
@@ -75,7 +129,7 @@ export class RestProvider {
   // ---- request layer -------------------------------------------------------
 
   private url(path: string, pairs: QueryPairs = []): string {
-    return buildUrl(this.singleton.baseUrl, path, this.singleton.tenantId, pairs);
+    return buildUrl(this.session.baseUrl, path, this.session.tenantId, pairs);
   }
 
   private async exchange(
@@ -83,24 +137,36 @@ export class RestProvider {
     url: string,
     body?: string,
     headers?: Record<string, string>,
-  ): Promise<Outcome> {
+  ): Promise<Exchanged> {
     try {
-      const text = await firstValueFrom(
+      const response = await firstValueFrom(
         this.http
           .request(method, url, {
             body,
             headers: headers ? new HttpHeaders(headers) : undefined,
+            observe: 'response',
             responseType: 'text',
             // The browser's HTTP cache must keep no copy of an address with a secret in it.
             cache: method !== 'GET' || carriesSecret(url) ? 'no-store' : undefined,
           })
-          .pipe(timeout(this.singleton.requestTimeoutMs)),
+          .pipe(timeout(this.session.requestTimeoutMs)),
       );
-      return { ok: true, status: 200, body: text ?? '' };
+      return {
+        ok: true,
+        status: response.status,
+        body: response.body ?? '',
+        contentType: response.headers.get('Content-Type') ?? undefined,
+      };
     } catch (err) {
       if (err instanceof HttpErrorResponse) {
         const errBody = typeof err.error === 'string' ? err.error : '';
-        return { ok: false, status: err.status, body: errBody, reason: err.statusText };
+        return {
+          ok: false,
+          status: err.status,
+          body: errBody,
+          reason: err.statusText,
+          retryAfter: err.headers?.get('Retry-After'),
+        };
       }
       const reason = err instanceof Error ? err.name : 'request failed';
       return { ok: false, status: 0, body: '', reason, timedOut: reason === 'TimeoutError' };
@@ -108,12 +174,12 @@ export class RestProvider {
   }
 
   /** The start page's exchange, held to the same time limit as the client's own. */
-  private async earlyExchange(started: Promise<Outcome>): Promise<Outcome> {
+  private async earlyExchange(started: Promise<Exchanged>): Promise<Exchanged> {
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const timedOut = new Promise<Outcome>((resolve) => {
+    const timedOut = new Promise<Exchanged>((resolve) => {
       timer = setTimeout(
         () => resolve({ ok: false, status: 0, body: '', reason: 'TimeoutError', timedOut: true }),
-        this.singleton.requestTimeoutMs,
+        this.session.requestTimeoutMs,
       );
     });
     try {
@@ -138,18 +204,61 @@ export class RestProvider {
     const { reply, complete, fail } = deferredReply<T>();
     const early = method === 'GET' ? this.early?.take(url) : undefined;
     const outcome = early ? this.earlyExchange(early) : this.exchange(method, url, body, headers);
-    void outcome.then((outcome) => {
-      if (!outcome.ok) {
-        this.logFailure(method, url, `${outcome.status} ${outcome.reason ?? ''}`.trim());
-        return fail(outcome.timedOut ? 'timed-out' : 'failed');
-      }
-      const parsed = parse(kind, outcome.body);
-      if (!parsed.ok) {
-        this.logFailure(method, url, `reply is not a JSON ${kind}`);
-        return fail();
-      }
-      complete(parsed.value as T);
-    });
+    void outcome.then((outcome) => this.finish(method, url, kind, outcome, complete, fail));
+    return reply;
+  }
+
+  private finish<T>(
+    method: string,
+    url: string,
+    kind: ReplyKind,
+    outcome: Exchanged,
+    complete: (value: T) => void,
+    fail: (how?: Exclude<Outcome, 'answered'>) => void,
+  ): void {
+    if (!outcome.ok) {
+      this.logFailure(method, url, `${outcome.status} ${outcome.reason ?? ''}`.trim());
+      return fail(outcomeOfStatus(outcome.status, outcome.timedOut));
+    }
+    const parsed = parse(kind, outcome.body, outcome.contentType);
+    if (!parsed.ok) {
+      this.logFailure(
+        method,
+        url,
+        kind === 'word' ? "reply is not the backend's own" : `reply is not a JSON ${kind}`,
+      );
+      // Something answered, but nothing says whether the backend carried the request out.
+      return fail('unconfirmed');
+    }
+    complete(parsed.value as T);
+  }
+
+  /**
+   * A request for the signed-in user. Its address is built at each try, with the token of the
+   * moment: a 401 is reported to the session, which may renew the token once, and then the
+   * request goes once more; a second 401, or a session that could not be renewed, ends it as
+   * "signed-out" (the session has told the user).
+   */
+  private account<T>(
+    method: 'GET' | 'POST',
+    path: string,
+    kind: ReplyKind,
+    pairs: () => QueryPairs,
+    body?: string,
+    headers?: Record<string, string>,
+  ): Reply<T> {
+    const { reply, complete, fail } = deferredReply<T>();
+    const attempt = (again: boolean) => {
+      const url = this.url(path, pairs());
+      void this.exchange(method, url, body, headers).then(async (outcome) => {
+        if (outcome.status !== 401) return this.finish(method, url, kind, outcome, complete, fail);
+        this.logFailure(method, url, '401 token refused');
+        const next = await this.session.unauthorized(again);
+        if (next === 'repeat' && !again) return attempt(true);
+        fail(next === 'unanswered' ? 'failed' : 'signed-out');
+      });
+    };
+    attempt(false);
     return reply;
   }
 
@@ -159,10 +268,10 @@ export class RestProvider {
 
   // ---- sign-in and tenant reads ---------------------------------------------
 
-  /** Password grant, then the account information. Completes "SUCCESS" or "FAILURE". */
-  login(mobileNumber: string, password: string): Reply<'SUCCESS' | 'FAILURE'> {
-    const s = this.singleton;
-    const { reply, complete, fail } = deferredReply<'SUCCESS' | 'FAILURE'>();
+  /** The password grant: a token, or why not ("invalid_grant", with a wait when locked). */
+  requestToken(mobileNumber: string, password: string): Reply<TokenAnswer> {
+    const s = this.session;
+    const { reply, complete, fail } = deferredReply<TokenAnswer>();
     const url = this.url('/oauth/token');
     const form = encodePairs([
       ['client_key', s.oauthUsername],
@@ -180,53 +289,46 @@ export class RestProvider {
     void this.exchange('POST', url, form, headers).then((outcome) => {
       if (!outcome.ok) {
         const body = parse('record', outcome.body);
-        if (body.ok && (body.value as { error?: unknown }).error === 'invalid_grant') {
-          return complete('FAILURE');
+        const error = body.ok
+          ? (body.value as { error?: unknown; error_description?: unknown })
+          : {};
+        if (error.error === 'invalid_grant') {
+          const wait = lockSeconds(outcome.retryAfter, error.error_description);
+          return complete(
+            wait === undefined ? { kind: 'refused' } : { kind: 'locked', retryAfterSeconds: wait },
+          );
         }
         this.logFailure('POST', url, `${outcome.status} ${outcome.reason ?? ''}`.trim());
-        return fail(outcome.timedOut ? 'timed-out' : 'failed');
+        return fail(outcomeOfStatus(outcome.status, outcome.timedOut));
       }
       const token = parse('record', outcome.body);
       if (!token.ok) {
         this.logFailure('POST', url, 'reply is not a JSON record');
-        return fail();
+        return fail('unconfirmed');
       }
-      const { access_token: accessToken, refresh_token: refreshToken } = token.value as TokenReply;
+      const reply = token.value as TokenReply;
+      const accessToken = reply.access_token;
       if (typeof accessToken !== 'string' || accessToken === '') {
         this.logFailure('POST', url, 'reply holds no access_token');
-        return fail();
+        return fail('unconfirmed');
       }
-      const tokensStored = Promise.allSettled([
-        this.store.set('accessToken', accessToken),
-        this.store.set('refreshToken', refreshToken ?? ''),
-      ]);
-
-      const info = this.get<AccountReply>('/account/info', 'record', [
-        ['mobileNumber', mobileNumber],
-        ['access_token', accessToken],
-      ]);
-      void info.outcome.then((how) => how === 'answered' || fail(how));
-      void info.then(async (account) => {
-        s.settings.set(account.settings ?? {});
-        const tokens = await tokensStored;
-        const stored = await Promise.allSettled([
-          this.store.set('user', account.user ?? ''),
-          this.store.set('username', mobileNumber),
-          this.store.set('password', password),
-        ]);
-        const written = [...tokens, ...stored];
-        if (written.some((w) => w.status === 'rejected')) {
-          this.log.error('Sign-in: the credentials could not all be stored');
-        }
-        // Signed in only now: a reload from here on signs in silently with what was stored,
-        // and a failed account read never leaves a half signed-in session behind.
-        s.oauthToken.set(accessToken);
-        s.mobileNumber.set(mobileNumber);
-        s.logged.set(true);
-        complete('SUCCESS');
+      const lifetime = Number(reply.expires_in);
+      complete({
+        kind: 'token',
+        accessToken,
+        refreshToken: typeof reply.refresh_token === 'string' ? reply.refresh_token : '',
+        ...(Number.isFinite(lifetime) && lifetime > 0 ? { expiresInSeconds: lifetime } : {}),
       });
     });
     return reply;
+  }
+
+  /** The account information of a token just issued: the user record and the tenant settings. */
+  accountInfo(mobileNumber: string, accessToken: string): Reply<AccountReply> {
+    return this.get('/account/info', 'record', [
+      ['mobileNumber', mobileNumber],
+      ['access_token', accessToken],
+    ]);
   }
 
   getSettings(): Reply<Settings> {
@@ -258,14 +360,14 @@ export class RestProvider {
   getServices(subCategoryId: number | string): Reply<Service[]> {
     return this.get('/data/services', 'list', [
       ['subCategoryId', subCategoryId],
-      ['mobileNumber', this.singleton.mobileNumber()],
+      ['mobileNumber', this.session.mobileNumber()],
     ]);
   }
 
   searchServices(searchText: string): Reply<Service[]> {
     return this.get('/data/services/search', 'list', [
       ['searchText', searchText],
-      ['mobileNumber', this.singleton.mobileNumber()],
+      ['mobileNumber', this.session.mobileNumber()],
     ]);
   }
 
@@ -276,44 +378,42 @@ export class RestProvider {
   /** Image addresses: loaded by the views as images, so no reply and no log. */
   bannerImageUrl(bannerName: string): string {
     return (
-      this.singleton.bannerUrl +
+      this.session.bannerUrl +
       '&' +
       encodePairs([
-        ['isMobileBanner', this.singleton.isMobile()],
+        ['isMobileBanner', this.session.isMobile()],
         ['bannerName', bannerName],
       ])
     );
   }
 
   subCategoryImageUrl(subCategoryId: number | string): string {
-    return (
-      this.singleton.subCategoryImageUrl + '&' + encodePairs([['subCategoryId', subCategoryId]])
-    );
+    return this.session.subCategoryImageUrl + '&' + encodePairs([['subCategoryId', subCategoryId]]);
   }
 
   serviceImageUrl(productId: number | string): string {
-    return this.singleton.serviceImageUrl + '&' + encodePairs([['productId', productId]]);
+    return this.session.serviceImageUrl + '&' + encodePairs([['productId', productId]]);
   }
 
   // ---- account, OTP, booking and call-back -------------------------------------
 
   userExists(mobileNumber: string): Reply<string> {
-    return this.get('/data/user/exists', 'text', [['mobileNumber', mobileNumber]]);
+    return this.get('/data/user/exists', 'word', [['mobileNumber', mobileNumber]]);
   }
 
   sendOTP(mobileNumber: string): Reply<string> {
-    return this.get('/data/user/sendotp', 'text', [['mobileNumber', mobileNumber]]);
+    return this.get('/data/user/sendotp', 'word', [['mobileNumber', mobileNumber]]);
   }
 
   verifyOTP(mobileNumber: string, otp: string): Reply<string> {
-    return this.get('/data/user/verifyotp', 'text', [
+    return this.get('/data/user/verifyotp', 'word', [
       ['mobileNumber', mobileNumber],
       ['otp', otp],
     ]);
   }
 
   deleteOTPs(): Reply<string> {
-    return this.get('/data/user/deleteotps', 'text');
+    return this.get('/data/user/deleteotps', 'word');
   }
 
   register(
@@ -324,7 +424,7 @@ export class RestProvider {
     otp: string,
     locationId: number | string | undefined,
   ): Reply<string> {
-    return this.get('/data/user/register', 'text', [
+    return this.get('/data/user/register', 'word', [
       ['mobileNumber', mobileNumber],
       ['password', password],
       ['name', name],
@@ -336,7 +436,7 @@ export class RestProvider {
   }
 
   updatePassword(mobileNumber: string, password: string, otp: string): Reply<string> {
-    return this.get('/data/user/updatepassword', 'text', [
+    return this.get('/data/user/updatepassword', 'word', [
       ['mobileNumber', mobileNumber],
       ['password', password],
       ['otp', otp],
@@ -345,13 +445,15 @@ export class RestProvider {
 
   /** Saves the profile; stores the returned user and settings. Completes "SUCCESS". */
   update(profile: ProfileUpdate): Reply<'SUCCESS'> {
-    const url = this.url('/account/profile/update', [
-      ['access_token', this.singleton.oauthToken()],
-    ]);
     const body = JSON.stringify(withoutEmptyMembers(profile));
-    return this.send<AccountReply>('POST', url, 'record', body, {
-      'Content-Type': 'application/json',
-    }).map((reply) => {
+    return this.account<AccountReply>(
+      'POST',
+      '/account/profile/update',
+      'record',
+      () => [['access_token', this.session.token()]],
+      body,
+      { 'Content-Type': 'application/json' },
+    ).map((reply) => {
       if (reply.user && typeof reply.user === 'object') {
         void this.store.set('user', reply.user);
         void this.store.set('settings', reply.settings ?? '');
@@ -361,9 +463,9 @@ export class RestProvider {
   }
 
   changePassword(currentPassword: string, newPassword: string): Reply<string> {
-    return this.get<string>('/account/password/update', 'text', [
-      ['access_token', this.singleton.oauthToken()],
-      ['mobileNumber', this.singleton.mobileNumber()],
+    return this.account<string>('GET', '/account/password/update', 'word', () => [
+      ['access_token', this.session.token()],
+      ['mobileNumber', this.session.mobileNumber()],
       ['currentPassword', currentPassword],
       ['newPassword', newPassword],
     ]).map((text) => {
@@ -373,17 +475,17 @@ export class RestProvider {
   }
 
   myBookings(): Reply<Booking[]> {
-    return this.get('/account/booking/list', 'list', [
-      ['mobileNumber', this.singleton.mobileNumber()],
-      ['access_token', this.singleton.oauthToken()],
+    return this.account('GET', '/account/booking/list', 'list', () => [
+      ['mobileNumber', this.session.mobileNumber()],
+      ['access_token', this.session.token()],
     ]);
   }
 
   createBooking(serviceId: number | string): Reply<string> {
-    return this.get('/account/booking/create', 'text', [
-      ['mobileNumber', this.singleton.mobileNumber()],
-      ['access_token', this.singleton.oauthToken()],
-      ['bookingMode', this.singleton.os().toUpperCase()],
+    return this.account('GET', '/account/booking/create', 'word', () => [
+      ['mobileNumber', this.session.mobileNumber()],
+      ['access_token', this.session.token()],
+      ['bookingMode', this.session.bookingMode()],
       ['serviceId', serviceId],
     ]);
   }
@@ -395,13 +497,13 @@ export class RestProvider {
     description: string,
     productName: string,
   ): Reply<string> {
-    return this.get('/data/callback', 'text', [
+    return this.get('/data/callback', 'word', [
       ['mobile', mobile],
       ['name', name],
       ['description', description],
       ['email', email],
       ['productName', productName],
-      ['access_token', this.singleton.oauthToken()],
+      ['access_token', this.session.token()],
     ]);
   }
 }

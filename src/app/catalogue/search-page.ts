@@ -22,6 +22,7 @@ import { PageChrome } from '../shell/page-chrome';
 import { PageHeader } from '../shell/page-header';
 import { cardSize, drawnAtOnce, keepUnchanged } from './catalogue-rules';
 import { ServiceActions } from './service-actions';
+import { ScreenPresence } from '../core/screen-presence';
 import { ServiceCard } from './service-card';
 import { NO_SERVICES_MESSAGE } from './service-page';
 import { NEEDS_CONNECTION_TEXT } from '../shell/connection-text';
@@ -74,7 +75,7 @@ export interface Focusable {
     PageHeader,
     ServiceCard,
   ],
-  providers: [PageChrome, ServiceActions],
+  providers: [PageChrome, ServiceActions, ScreenPresence],
   templateUrl: './search-page.html',
   styleUrl: './search-page.scss',
 })

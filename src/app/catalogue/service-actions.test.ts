@@ -1,14 +1,9 @@
 import { construct, makeFakes } from '../../testing/construct';
 import { flush } from '../../testing/fakes';
 import { Service } from '../backend/records';
-import {
-  BOOKED_MESSAGE,
-  BOOKING_FAILED_NO_NUMBER,
-  NO_NUMBER_YET,
-  ServiceActions,
-  bookingNotSent,
-  bookingSubHeader,
-} from './service-actions';
+import { ScreenPresence } from '../core/screen-presence';
+import { SESSION_ENDED } from '../core/session';
+import { BOOKED_MESSAGE, NO_NUMBER_YET, ServiceActions, bookingSubHeader } from './service-actions';
 
 const GST: Service = { id: 42, name: 'GST Registration', queryString: 'gst-registration' };
 
@@ -53,33 +48,45 @@ describe('ServiceActions.bookNow', () => {
     expect(t.nav.calls).toEqual([{ op: 'setRoot', screen: 'Services', params: undefined }]);
   });
 
-  it.each([
-    ['another reply word', '98450 12345', 'FAILURE', 'Booking failed. Please call 98450 12345'],
-    ['an empty reply', '98450 12345', '', 'Booking failed. Please call 98450 12345'],
-    [
-      '"success" in lower case',
-      '98450 12345',
-      'success',
-      'Booking failed. Please call 98450 12345',
-    ],
-    ['no business number known yet', '', 'FAILURE', BOOKING_FAILED_NO_NUMBER],
-  ])('"Yes" + %s: the failure message, screen stays', async (_n, contact, body, text) => {
-    const t = setup({ contact });
+  it('"SUCCESS" after the customer left the screen: the message, and they stay where they went', async () => {
+    const fakes = makeFakes();
+    fakes.singleton.os.set('web');
+    fakes.singleton.logged.set(true);
+    const presence = new ScreenPresence();
+    const actions = construct(fakes, ServiceActions, [
+      { provide: ScreenPresence, useValue: presence },
+    ]);
+    const done = actions.bookNow(GST);
+    await flush();
+    presence.ngOnDestroy();
+    fakes.backend.respond('/account/booking/create', { body: 'SUCCESS' });
+    await done;
+    expect(fakes.messages.shown).toEqual([{ text: BOOKED_MESSAGE, durationMs: 10000 }]);
+    expect(fakes.nav.calls).toEqual([]);
+  });
+
+  it('a token refused for good: the session speaks, the booking says nothing more', async () => {
+    const t = setup();
     const done = t.actions.bookNow(GST);
     await flush();
-    t.backend.respond('/account/booking/create', { body });
+    // No stored credentials to renew the session with.
+    t.backend.respond('/account/booking/create', { status: 401, body: '' });
     await done;
-    expect(t.messages.shown).toEqual([{ text, durationMs: 10000 }]);
-    expect(t.nav.calls).toEqual([]);
+    expect(t.messages.shown.map((m) => m.text)).toEqual([SESSION_ENDED]);
   });
 
   it('after a failed request the message says so, and the card can book again', async () => {
     const t = setup();
     void t.actions.bookNow(GST);
     await flush();
-    t.backend.respond('/account/booking/create', { status: 500, body: 'oops' });
+    t.backend.respond('/account/booking/create', { network: true });
     await t.replies.settled();
-    expect(t.messages.shown).toEqual([{ text: bookingNotSent('98450 12345'), durationMs: 10000 }]);
+    expect(t.messages.shown).toEqual([
+      {
+        text: 'Could not send your booking. Please check your connection and try again, or call 98450 12345',
+        durationMs: 10000,
+      },
+    ]);
     expect(t.nav.calls).toEqual([]);
 
     const again = t.actions.bookNow(GST);

@@ -3,7 +3,8 @@ import { Service } from '../backend/records';
 import { encodePairs } from '../backend/request-builder';
 import { RestProvider } from '../backend/rest-provider';
 import { PageNav } from '../core/page-nav';
-import { SendingAction } from '../core/sending-action';
+import { ScreenPresence } from '../core/screen-presence';
+import { SENDING_ACTIONS, SendingAction, unansweredText, verdictOf } from '../core/sending-action';
 import { SingletonProvider } from '../core/singleton-provider';
 import { Dialogs } from '../platform/dialogs';
 import { ExternalLinks } from '../platform/external-links';
@@ -12,19 +13,8 @@ import { internationalNumber } from '../shell/page-chrome';
 import { priceLine, webPageUrl } from './catalogue-rules';
 
 export const BOOKED_MESSAGE = 'Service booked successfully. You will receive a call from us soon.';
-// Settings not arrived yet: there is no number to give, so say something that still helps.
-export const BOOKING_FAILED_NO_NUMBER = 'Booking failed. Please try again later';
 export const NO_NUMBER_YET = 'Our WhatsApp number is not available yet. Please try again shortly';
-// The server may have booked it after we stopped waiting: send the customer to look, not to retry.
-export const BOOKING_UNCONFIRMED =
-  'We could not confirm your booking. Please check My Bookings before booking again.';
-export const BOOKING_MESSAGE_MS = 10000;
-
-/** The request never reached an answer: nothing was booked that we know of. */
-export function bookingNotSent(businessNumber: string): string {
-  const text = 'Could not send your booking. Please check your connection and try again';
-  return businessNumber ? text + ', or call ' + businessNumber : text;
-}
+const BOOKING = SENDING_ACTIONS.booking;
 
 /** The dialog names what is being booked: the service and the price the customer pays. */
 export function bookingSubHeader(service: Service): string | undefined {
@@ -47,6 +37,7 @@ export class ServiceActions {
   private readonly links = inject(ExternalLinks);
   private readonly shareSheet = inject(ShareSheet);
   private readonly nav = inject(PageNav);
+  private readonly presence = inject(ScreenPresence);
 
   /** One booking at a time on this screen, whichever card it came from. */
   readonly booking = new SendingAction();
@@ -79,17 +70,17 @@ export class ServiceActions {
     const result = await this.booking.run(() => this.rest.createBooking(service.id));
     this.bookingServiceId.set(null);
     if (!result) return;
-    if (result.outcome === 'answered' && result.value === 'SUCCESS') {
-      this.singleton.showMessage(BOOKED_MESSAGE, BOOKING_MESSAGE_MS);
-      await this.nav.setRoot('Services');
+    const { ending } = verdictOf(BOOKING, result);
+    if (ending === 'done') {
+      this.singleton.showMessage(BOOKED_MESSAGE, BOOKING.durationMs);
+      // Answered after the customer went elsewhere: they stay where they went.
+      if (this.presence.here) await this.nav.setRoot('Services');
       return;
     }
-    const number = this.businessNumber;
-    let text: string;
-    if (result.outcome === 'timed-out') text = BOOKING_UNCONFIRMED;
-    else if (result.outcome === 'failed') text = bookingNotSent(number);
-    else text = number ? 'Booking failed. Please call ' + number : BOOKING_FAILED_NO_NUMBER;
-    this.singleton.showMessage(text, BOOKING_MESSAGE_MS);
+    this.singleton.showMessage(
+      unansweredText(BOOKING, ending, this.businessNumber),
+      BOOKING.durationMs,
+    );
   }
 
   openWhatsApp(service: Service): void {

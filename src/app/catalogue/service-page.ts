@@ -13,6 +13,7 @@ import { PageHeader } from '../shell/page-header';
 import { Spinner } from '../platform/spinner';
 import { cardSize } from './catalogue-rules';
 import { ServiceActions } from './service-actions';
+import { ScreenPresence } from '../core/screen-presence';
 import { ServiceCard } from './service-card';
 import { FramedPage } from '../shell/framed-page';
 
@@ -22,7 +23,7 @@ export const NO_SERVICES_MESSAGE = 'Sorry, there are no services';
 @Component({
   selector: 'app-service-page',
   imports: [IonContent, IonGrid, IonRow, IonCol, IonButton, PageHeader, PageFooter, ServiceCard],
-  providers: [PageChrome, ServiceActions],
+  providers: [PageChrome, ServiceActions, ScreenPresence],
   templateUrl: './service-page.html',
   styleUrl: './service-page.scss',
 })

@@ -83,7 +83,7 @@ describe('AppStartup', () => {
   it('another failure leaves the store as it was', async () => {
     const core = await start({ username: '98450' }, 'pw');
     core.backend.respond('/oauth/token', { status: 503, body: '' });
-    await core.replies.settled('login');
+    await core.replies.settled('requestToken');
     expect(core.kv.data.get('username')).toBe('98450');
     expect(core.credentials.data.get('password')).toBe('pw');
   });
@@ -97,7 +97,7 @@ describe('AppStartup', () => {
   ])('the start-up sign-in settles after %s', async (_n, answer, logged, kept) => {
     const core = await start(answer === 'none' ? {} : { username: '98450' }, 'pw');
     let settled = false;
-    void core.singleton.startupSignIn.then(() => (settled = true));
+    void core.session.settled().then(() => (settled = true));
     if (answer !== 'none') {
       await flush();
       expect(settled).toBe(false);
@@ -107,7 +107,7 @@ describe('AppStartup', () => {
         core.backend.respond('/account/info', { body: { user: { name: 'A' } } });
       }
     }
-    await core.singleton.startupSignIn;
+    await core.session.settled();
     expect(core.singleton.logged()).toBe(logged);
     expect(core.credentials.data.has('password')).toBe(kept);
   });

@@ -136,13 +136,15 @@ export class NavStack extends PageNav implements SyncedNav {
 
   async setRoot(screen: ScreenName, params?: NavParams): Promise<void> {
     const { component, extra } = await this.load(screen, params);
-    await this.nav.setRoot(component, this.entry(component, screen, params, 'root', extra));
+    const props = this.entry(component, screen, params, 'root', extra);
+    // The stand-in comes without animation: the animation's own code may not be fetched either.
+    await this.nav.setRoot(component, props, extra ? { animated: false } : undefined);
   }
 
   async push(screen: ScreenName, params?: NavParams): Promise<void> {
     const { component, extra } = await this.load(screen, params);
     await this.nav.push(component, this.entry(component, screen, params, 'push', extra), {
-      animated: true,
+      animated: !extra,
     });
   }
 

@@ -1,6 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { BackButtonComponent } from '../platform/back-button';
 import { NetworkStatus } from '../platform/network-status';
 
 export const SCREEN_NEEDS_CONNECTION = 'This screen needs an internet connection';
@@ -12,8 +17,25 @@ export const SCREEN_FAILED = 'Could not open this screen';
  */
 @Component({
   selector: 'app-screen-unavailable',
-  imports: [IonContent, IonButton],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    BackButtonComponent,
+    IonContent,
+    IonButton,
+  ],
+  // The way back (or to the menu) stays: the screen's own header is in the code that failed.
   template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-back-button text=""></ion-back-button>
+          <ion-menu-button></ion-menu-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
     <ion-content>
       <div class="screen-unavailable" role="alert">
         @if (network.online()) {

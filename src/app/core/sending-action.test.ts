@@ -63,14 +63,16 @@ describe('Reply.chain (one action over several requests)', () => {
   });
 
   // A step that throws, or a reply whose value cannot be made, must still end the action.
-  it.each<[string, (first: string) => unknown]>([
+  it.each<[string, (first: string) => unknown, string]>([
     [
       'the step throws',
       () => {
         throw new Error('step');
       },
+      'failed',
     ],
     [
+      // The second request was answered: it may have done what it asked.
       "the next reply's value throws",
       () => {
         const second = deferredReply<string>();
@@ -80,13 +82,14 @@ describe('Reply.chain (one action over several requests)', () => {
         second.complete('second');
         return mapped;
       },
+      'unconfirmed',
     ],
-  ])('%s → failed, and the control comes back', async (_case, step) => {
+  ])('%s → %s, and the control comes back', async (_case, step, outcome) => {
     const first = deferredReply<string>();
     const action = new SendingAction();
     const result = action.run(() => first.reply.chain((v) => step(v) as string));
     first.complete('first');
-    expect(await result).toEqual({ outcome: 'failed' });
+    expect(await result).toEqual({ outcome });
     expect(action.busy()).toBe(false);
   });
 });

@@ -36,6 +36,7 @@ export class SingletonProvider {
   readonly subCategoryImageUrl: string;
   readonly serviceImageUrl: string;
 
+  // Written by the session (core/session.ts) alone; read by every view.
   readonly logged = signal(false);
   readonly oauthToken = signal('');
   readonly mobileNumber = signal('');
@@ -47,11 +48,6 @@ export class SingletonProvider {
   readonly settings = signal<Settings>({});
   readonly features = signal<Features>({});
   readonly pageExists = signal<PageExists>({});
-  /**
-   * Settles once the start-up silent sign-in has ended, however it ended (at once when there is
-   * none). Whatever needs the signed-in user's number and token waits for it first.
-   */
-  startupSignIn: Promise<void> = Promise.resolve();
 
   private readonly messages = inject(Messages);
 
@@ -85,13 +81,6 @@ export class SingletonProvider {
     const duration =
       durationMs !== undefined && durationMs > MIN_MESSAGE_MS ? durationMs : MIN_MESSAGE_MS;
     this.messages.show(text, duration);
-  }
-
-  /** Sign-out: nobody is signed in, and no later request carries the last user's number or token. */
-  forgetUser(): void {
-    this.logged.set(false);
-    this.oauthToken.set('');
-    this.mobileNumber.set('');
   }
 
   /** The card body style for subcategory and service cards. */

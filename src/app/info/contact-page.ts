@@ -17,7 +17,7 @@ import { addIcons } from 'ionicons';
 import { call, mail } from 'ionicons/icons';
 import { Settings } from '../backend/records';
 import { RestProvider } from '../backend/rest-provider';
-import { SendingAction } from '../core/sending-action';
+import { SENDING_ACTIONS, SendingAction, unansweredText, verdictOf } from '../core/sending-action';
 import { SingletonProvider } from '../core/singleton-provider';
 import { ScreenFocus } from '../platform/screen-focus';
 import { Spinner } from '../platform/spinner';
@@ -49,21 +49,8 @@ export const CONTACT_DESCRIPTION =
   'detail and immediate service to all of our clients.';
 export const CALLBACK_PRODUCT = 'contact-us';
 export const CALLBACK_THANKS = 'Thanks for your details. We will contact you soon.';
-export const CALLBACK_THANKS_MS = 10000;
-export const CALLBACK_MESSAGE_MS = 10000;
 export const SETTINGS_FAILED_TEXT = 'Could not load the contact details.';
-
-/** No answer came back: nothing was taken that we know of, and the form keeps what was typed. */
-export function callbackNotSent(businessNumber: string): string {
-  const text = 'Could not send your request. Please check your connection and try again';
-  return businessNumber ? text + ', or call ' + businessNumber : text;
-}
-
-/** We stopped waiting, so the request may well have arrived: say so rather than ask for it again. */
-export function callbackUnconfirmed(businessNumber: string): string {
-  const text = 'We could not confirm that your request was received. If we do not call you soon, ';
-  return text + (businessNumber ? 'please call ' + businessNumber : 'please try again later');
-}
+const CALLBACK = SENDING_ACTIONS.callback;
 
 const isBlank = (text: string) => text.trim() === '';
 
@@ -218,8 +205,8 @@ export class ContactPage extends FramedPage {
   }
 
   /**
-   * Sends what was typed, once; thanks and empties the form only when the
-   * backend answered. Otherwise says what happened and keeps every value.
+   * Sends what was typed, once; thanks and empties the form only on an answer
+   * of the backend's own. Otherwise says what happened and keeps every value.
    */
   async callback(): Promise<void> {
     const form = this.callbackForm();
@@ -239,18 +226,17 @@ export class ContactPage extends FramedPage {
       ),
     );
     if (!result) return;
-    if (result.outcome === 'answered') {
-      // The backend's reply word carries no meaning: an answer means it was taken.
-      this.singleton.showMessage(CALLBACK_THANKS, CALLBACK_THANKS_MS);
+    const { ending } = verdictOf(CALLBACK, result);
+    if (ending === 'done') {
+      this.singleton.showMessage(CALLBACK_THANKS, CALLBACK.durationMs);
       this.callbackForm.set(emptyCallbackForm());
       // The form starts over: the keyboard goes back to its heading, not to the page's top.
       this.focus.stepChanged();
       return;
     }
-    const number = this.businessNumber;
     this.singleton.showMessage(
-      result.outcome === 'timed-out' ? callbackUnconfirmed(number) : callbackNotSent(number),
-      CALLBACK_MESSAGE_MS,
+      unansweredText(CALLBACK, ending, this.businessNumber),
+      CALLBACK.durationMs,
     );
   }
 

@@ -24,6 +24,8 @@ export abstract class DeviceInfo {
   abstract connectionType(): Promise<string>;
   abstract setDefaultStatusBar(): Promise<void>;
   abstract hideSplash(): Promise<void>;
+  /** Calls `listener` each time the installed app comes back to the foreground; never in a browser. */
+  abstract onForeground(listener: () => void): void;
 }
 
 const NAMES: Record<string, string> = { web: 'browser', ios: 'iOS', android: 'Android' };
@@ -75,5 +77,12 @@ export class CapacitorDeviceInfo extends DeviceInfo {
   async hideSplash(): Promise<void> {
     if (!Capacitor.isNativePlatform()) return;
     await SplashScreen.hide().catch(() => undefined);
+  }
+
+  onForeground(listener: () => void): void {
+    if (!Capacitor.isNativePlatform()) return;
+    void App.addListener('appStateChange', ({ isActive }) => {
+      if (isActive) listener();
+    }).catch(() => undefined);
   }
 }

@@ -9,14 +9,13 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LocalStore } from '../backend/local-store';
 import { NavStack } from '../core/page-nav';
 import { SCREEN_ROWS, ScreenName, linkShown } from '../core/screen-table';
+import { Session } from '../core/session';
 import { Os, SingletonProvider } from '../core/singleton-provider';
 import { DeviceInfo } from '../platform/device-info';
 import { ExternalLinks } from '../platform/external-links';
 import { NetworkStatus } from '../platform/network-status';
-import { forgetUserAnswers } from '../web/stored-answers';
 import { ReleaseNoticeComponent } from './release-notice';
 import { isPhoneWidth } from '../../../common/breakpoints';
 
@@ -59,7 +58,7 @@ export function osFromPlatformName(name: string | undefined): Exclude<Os, ''> {
 })
 export class AppShell implements AfterViewInit {
   readonly singleton = inject(SingletonProvider);
-  private readonly store = inject(LocalStore);
+  private readonly session = inject(Session);
   private readonly device = inject(DeviceInfo);
   private readonly links = inject(ExternalLinks);
   private readonly network = inject(NetworkStatus);
@@ -103,6 +102,8 @@ export class AppShell implements AfterViewInit {
   constructor() {
     if (isPhoneWidth(this.device.windowWidth())) this.singleton.isMobile.set(true);
     this.ready = this.whenReady();
+    // A session that ends by itself (its token refused, no renewal) shows the sign-in.
+    this.session.onEnded(() => this.showPage('Account'));
   }
 
   private async whenReady(): Promise<void> {
@@ -125,10 +126,8 @@ export class AppShell implements AfterViewInit {
       await this.nav?.setRoot(entry.component, { viewParam: entry.title });
       return;
     }
-    void this.store.clear();
-    void forgetUserAnswers();
-    this.singleton.forgetUser();
-    this.singleton.showMessage('You have been logged out successfully', 3000);
+    // Only once the store and the worker's copies are done with, so nothing of the user is left.
+    await this.session.signOut('menu');
     await this.nav?.setRoot('Services');
   }
 

@@ -7,7 +7,7 @@ import { LinkEntry, SCREEN_ROWS, ScreenName, linkShown } from '../core/screen-ta
 import { Os, SingletonProvider } from '../core/singleton-provider';
 import { ExternalLinks } from '../platform/external-links';
 import { PageMeta } from '../platform/page-meta';
-import { mailtoHref, telHref } from './safe-links';
+import { dialledDigits, mailtoHref, telHref } from './safe-links';
 
 export type HeaderVariant = 'standard' | 'home' | 'search';
 export type FooterVariant = 'standard' | 'home';
@@ -120,9 +120,9 @@ export interface FooterItems {
   email: FooterLink | null;
 }
 
-/** The number as the business stores it, with its spaces taken out, behind the country code. */
+/** The number as the business stores it, its digits alone, behind the country code. */
 export function internationalNumber(stored: string): string {
-  return '+91' + stored.replace(/\s/g, '');
+  return '+91' + dialledDigits(stored).replace(/^\+/, '');
 }
 
 /** "tel:" and the international number; the footer shows the number as stored. */

@@ -61,10 +61,16 @@ describe('LinkSafeSanitizer', () => {
 describe('phone and mail links', () => {
   it.each([
     ['+91 98450 12345', 'tel:+919845012345'],
-    ['+91080-2345(6)', 'tel:+91080-2345(6)'],
+    ['+91 080-2345 (6789)', 'tel:+9108023456789'],
+    ['080.2345.6789', 'tel:08023456789'],
+    // The number ends at the first character that cannot be part of it; nothing after is kept.
+    ['98450 12345?x=1', 'tel:9845012345'],
     ['+919845012345?body=hi&x=<b>', 'tel:+919845012345'],
-    ['+91 12;phone-context=evil.example', 'tel:+9112-.'],
-    ['98450', 'tel:98450'],
+    ['+91 12;phone-context=evil.example', 'tel:+9112'],
+    ['98450 12345 / 98450 67890', 'tel:9845012345'],
+    ['98450 12345 ext 7', 'tel:9845012345'],
+    ['98450+1', 'tel:98450'],
+    ['call us', 'tel:'],
   ])('tel from %s', (number, href) => {
     expect(telHref(number)).toBe(href);
   });

@@ -51,11 +51,19 @@ export class LinkSafeSanitizer extends Sanitizer {
   }
 }
 
-/** "tel:" and the number alone: its digits, a leading "+" and the visual separators - . ( ). */
+/**
+ * The digits of the number a text starts with (and its leading "+"), up to the first character
+ * that is not part of a number: digits, spaces and the separators - . ( ). Whatever follows is
+ * dropped, never glued on: "98450 12345?x=1" dials 9845012345, not 98450123451.
+ */
+export function dialledDigits(text: string): string {
+  const [, plus, number] = /^\s*(\+?)([\d\s\-.()]*)/.exec(text) ?? ['', '', ''];
+  return plus + number.replace(/\D/g, '');
+}
+
+/** "tel:" and the number alone. */
 export function telHref(number: string): string {
-  const trimmed = number.trim();
-  const digits = trimmed.replace(/[^0-9\-.()]/g, '');
-  return 'tel:' + (trimmed.startsWith('+') ? '+' : '') + digits;
+  return 'tel:' + dialledDigits(number);
 }
 
 /**

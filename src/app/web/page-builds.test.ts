@@ -1,4 +1,3 @@
-import { buildNameIn, withBuildName } from '../../../common/build-name';
 import { ANSWERS_CACHE, isBuildCache } from './offline-routes';
 import { PAGE_BUILD, PageBuilds, WORKER_BUILD, buildIn } from './page-builds';
 
@@ -55,19 +54,5 @@ describe('the builds of the open pages', () => {
     [null, undefined],
   ])('a page names its build in %j → %j', (data, build) => {
     expect(buildIn(data, PAGE_BUILD)).toBe(build);
-  });
-});
-
-describe('the start page names its build', () => {
-  const page = '<html><head><title>t</title></head><body></body></html>';
-
-  it('once, and the name reads back; naming again replaces it', () => {
-    const named = withBuildName(page, 'abc123');
-    expect(buildNameIn(named)).toBe('abc123');
-    const renamed = withBuildName(named, 'def456');
-    expect(renamed.match(/app-build/g)).toHaveLength(1);
-    expect(buildNameIn(renamed)).toBe('def456');
-    expect(withBuildName(renamed, undefined)).toBe(page);
-    expect(buildNameIn(page)).toBe('');
   });
 });

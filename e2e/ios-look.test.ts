@@ -1,0 +1,56 @@
+import { test, expect } from './fixtures';
+import { front } from './screens';
+
+// With an iPhone's user agent the kit draws its iOS look, as in the iOS app and in Safari on an
+// iPhone; the look is the same at every size, so the phone project runs it once.
+const IPHONE =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 18_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.5 Mobile/15E148 Safari/604.1';
+
+test.use({ userAgent: IPHONE, isMobile: true, hasTouch: true });
+test.beforeEach(() => {
+  test.skip(test.info().project.name !== 'phone', 'one look, one size');
+});
+
+/** The border round each shown field's own box: width in px and colour opacity. */
+function fieldBorders(page: import('@playwright/test').Page) {
+  return front(page)
+    .locator(':is(ion-input, ion-textarea)[fill="outline"]')
+    .evaluateAll((fields) =>
+      fields
+        .filter((f) => f.checkVisibility())
+        .map((f) => {
+          const box = f.querySelector('.input-wrapper, .textarea-wrapper') ?? f;
+          const style = getComputedStyle(box);
+          const alpha = style.borderTopColor.match(/rgba\(.*,\s*([\d.]+)\)/)?.[1] ?? '1';
+          return {
+            label: f.getAttribute('label'),
+            width: parseFloat(style.borderTopWidth),
+            alpha: Number(alpha),
+          };
+        }),
+    );
+}
+
+for (const [screen, path] of [
+  ['sign-in and registration', '/account'],
+  ['contact', '/contact'],
+] as const) {
+  test(`${screen}: in the iOS look every field has a visible box`, async ({ page }) => {
+    await page.goto(path);
+    await expect(page.locator('html')).toHaveAttribute('mode', 'ios');
+    await expect(front(page).locator('ion-input').first()).toBeVisible();
+    const borders = await fieldBorders(page);
+    expect(borders.length).toBeGreaterThan(2);
+    for (const border of borders) {
+      expect(border, `the "${border.label}" field`).toMatchObject({ width: 1 });
+      expect(border.alpha, `the "${border.label}" field`).toBeGreaterThan(0.3);
+    }
+  });
+}
+
+test('card titles keep the app’s heading size in the iOS look', async ({ page }) => {
+  await page.goto('/contact');
+  const title = front(page).locator('ion-card-title', { hasText: 'Contact Us' });
+  await expect(title).toBeVisible();
+  expect(await title.evaluate((t) => getComputedStyle(t).fontSize)).toBe('20px');
+});

@@ -1,0 +1,199 @@
+import type { Locator, Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, test, type Backend } from './fixtures';
+
+// The signed-in session over time: a token that expires, a password changed elsewhere, a number
+// locked by a stranger, and a booking answered after the customer moved on.
+
+const isDesktop = () => test.info().project.name === 'desktop';
+/** A number of our own per project, so the two window sizes never share an account. */
+const newNumber = (n: number) => (isDesktop() ? '97755' : '97756') + String(n).padStart(5, '0');
+const PASSWORD = 'first-pass-1';
+
+const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+const account = (page: Page) => page.locator('app-account-page:not(.ion-page-hidden)');
+const signIn = (page: Page) => account(page).locator('app-sign-in-section');
+const profile = (page: Page) => account(page).locator('app-profile-section');
+const message = (page: Page, text: string) => page.locator('ion-toast').getByText(text).last();
+const field = (section: Locator, label: string) => section.getByLabel(label, { exact: true });
+
+const api = (backend: Backend, path: string, pairs: Record<string, string>) =>
+  `${backend.url}/api${path}?${new URLSearchParams({ tenantId: 'tulamo', ...pairs }).toString()}`;
+
+async function registered(page: Page, backend: Backend, mobile: string): Promise<void> {
+  await page.request.get(api(backend, '/data/user/sendotp', { mobileNumber: mobile }));
+  const otp = await backend.lastOtp(mobile);
+  const reply = await page.request.get(
+    api(backend, '/data/user/register', {
+      mobileNumber: mobile,
+      password: PASSWORD,
+      name: 'Kiran',
+      deliveryAddress: '1 Lake Road',
+      otp,
+      locationId: '',
+    }),
+  );
+  expect(await reply.text()).toBe('SUCCESS');
+}
+
+async function signedIn(page: Page, mobile: string): Promise<void> {
+  await page.goto('/account');
+  await field(signIn(page), 'Mobile Number').fill(mobile);
+  await field(signIn(page), 'Password').fill(PASSWORD);
+  await signIn(page).getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(page.locator('app-services-page')).toBeVisible();
+}
+
+// The stand-in's own client names, as its settings file holds them.
+const client = JSON.parse(
+  readFileSync(join(__dirname, '..', 'local-backend', 'settings.json'), 'utf8'),
+) as { oauthClientKey: string; oauthClientPassword: string };
+
+/** A sign-in straight at the backend, as another device or a stranger would make it. */
+function tokenRequest(page: Page, backend: Backend, mobile: string, password: string) {
+  return page.request.post(api(backend, '/oauth/token', {}), {
+    headers: {
+      'Content-Type': 'application/x-www-form-urlencoded',
+      Authorization:
+        'Basic ' +
+        Buffer.from(`${client.oauthClientKey}:${client.oauthClientPassword}`).toString('base64'),
+    },
+    data: new URLSearchParams({
+      client_key: client.oauthClientKey,
+      client_password: client.oauthClientPassword,
+      tenandId: 'tulamo',
+      username: mobile,
+      password,
+      grant_type: 'password',
+    }).toString(),
+  });
+}
+
+async function openGstServices(page: Page): Promise<void> {
+  const gst = page
+    .locator('ion-card.subcategory-card')
+    .filter({ has: page.getByText('GST Services', { exact: true }) });
+  await gst.getByRole('button', { name: 'Explore & Book Services' }).click();
+  await expect(gstCard(page)).toBeVisible();
+}
+
+const gstCard = (page: Page) =>
+  page
+    .locator('app-service-card')
+    .filter({ has: page.getByText('GST Registration', { exact: true }) });
+
+async function book(page: Page): Promise<void> {
+  await gstCard(page).locator('ion-button', { hasText: 'Book Now' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
+}
+
+const BOOKED = 'Service booked successfully. You will receive a call from us soon.';
+
+test.describe('the signed-in session', () => {
+  test('an expired token: the next booking signs in again silently and books once', async ({
+    page,
+    backend,
+  }) => {
+    const mobile = newNumber(1);
+    await registered(page, backend, mobile);
+    await signedIn(page, mobile);
+    await backend.expireTokens(mobile);
+    const tokenRequests: string[] = [];
+    page.on('request', (r) => r.url().includes('/api/oauth/token') && tokenRequests.push(r.url()));
+    await openGstServices(page);
+    await book(page);
+    await expect(message(page, BOOKED)).toBeVisible();
+    expect(await backend.bookings(mobile)).toHaveLength(1);
+    expect(tokenRequests).toHaveLength(1);
+  });
+
+  test('a password changed elsewhere: the app signs out with the message, nothing is booked', async ({
+    page,
+    backend,
+  }) => {
+    const mobile = newNumber(2);
+    await registered(page, backend, mobile);
+    await signedIn(page, mobile);
+    const elsewhere = await tokenRequest(page, backend, mobile, PASSWORD);
+    const token = ((await elsewhere.json()) as { access_token: string }).access_token;
+    const changed = await page.request.get(
+      api(backend, '/account/password/update', {
+        access_token: token,
+        mobileNumber: mobile,
+        currentPassword: PASSWORD,
+        newPassword: 'second-pass-2',
+      }),
+    );
+    expect(await changed.text()).toBe('SUCCESS');
+    await openGstServices(page);
+    await book(page);
+    await expect(message(page, 'Your session has ended. Please login again.')).toBeVisible();
+    await expect(signIn(page)).toBeVisible();
+    expect(await backend.bookings(mobile)).toHaveLength(0);
+    await expect(page.locator('ion-toast').getByText(/Could not send/)).toHaveCount(0);
+  });
+
+  test("a stranger's five wrong passwords: the owner sees the lock and stays signed in after it", async ({
+    page,
+    backend,
+  }) => {
+    test.setTimeout(90_000);
+    const mobile = newNumber(3);
+    await registered(page, backend, mobile);
+    await signedIn(page, mobile);
+    for (let i = 0; i < 5; i++) await tokenRequest(page, backend, mobile, `guess-${i}`);
+    // A restart while locked: the silent sign-in is refused, says why, and keeps the credentials.
+    await page.reload();
+    await expect(message(page, 'Too many attempts. Please try again in 1 minutes.')).toBeVisible();
+    // The owner's own right password is refused the same way, and never counted as a wrong one.
+    await page.goto('/account');
+    await field(signIn(page), 'Mobile Number').fill(mobile);
+    await field(signIn(page), 'Password').fill(PASSWORD);
+    await signIn(page).getByRole('button', { name: 'Login', exact: true }).click();
+    await expect(message(page, 'Too many attempts. Please try again in 1 minutes.')).toBeVisible();
+    await expect(field(signIn(page), 'Password')).toHaveValue(PASSWORD);
+    // Once the lock has passed, a restart signs in with what was kept.
+    await page.waitForTimeout(31_000);
+    await page.goto('/account');
+    await expect(field(profile(page), 'Name')).toHaveValue('Kiran');
+  });
+
+  test('a booking answered after the customer opened About Us leaves them there, with its message', async ({
+    page,
+    backend,
+  }) => {
+    const mobile = newNumber(4);
+    await registered(page, backend, mobile);
+    await signedIn(page, mobile);
+    await openGstServices(page);
+    await backend.fault({
+      path: '/account/booking/create',
+      mode: 'delay',
+      delayMs: 3000,
+      times: 1,
+    });
+    await book(page);
+    await shown(page).locator('ion-menu-button').click();
+    await page.locator('ion-menu').getByText('About Us', { exact: true }).click();
+    await expect(page.locator('app-about-page:not(.ion-page-hidden)')).toBeVisible();
+    await expect(message(page, BOOKED)).toBeVisible();
+    await page.waitForTimeout(1_000);
+    await expect(page.locator('app-about-page:not(.ion-page-hidden)')).toBeVisible();
+    await expect(page.locator('app-services-page:not(.ion-page-hidden)')).toHaveCount(0);
+    expect(await backend.bookings(mobile)).toHaveLength(1);
+  });
+
+  test('a failed bookings read says so, and "Try again" lists them', async ({ page, backend }) => {
+    const mobile = newNumber(5);
+    await registered(page, backend, mobile);
+    await signedIn(page, mobile);
+    await backend.fault({ path: '/account/booking/list', mode: 'status', status: 503, times: 1 });
+    await page.goto('/account');
+    await account(page).locator('ion-segment-button[value="bookings"]').click();
+    const bookings = account(page).locator('app-bookings-section');
+    await expect(bookings.getByText('Could not load your bookings.')).toBeVisible();
+    await bookings.getByRole('button', { name: 'Try again' }).click();
+    await expect(bookings.getByText('Could not load your bookings.')).toHaveCount(0);
+  });
+});
