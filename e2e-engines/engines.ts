@@ -2,7 +2,7 @@
 // nothing stored, that can load, tap, type and run a script. Firefox ESR speaks WebDriver BiDi to
 // puppeteer-core; WebKitGTK's MiniBrowser is driven by its own WebKitWebDriver under Xvfb.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, writeFileSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdtempSync, writeFileSync, mkdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer } from 'node:net';
@@ -188,6 +188,11 @@ const ELEMENT = 'element-6066-11e4-a52e-4f735466cecf';
 export async function webkit([driverPath, browserPath, xvfbPath]: string[]): Promise<Engine> {
   const { remote } = await import('webdriverio');
   const children: ChildProcess[] = [];
+  // A run that ends early (a failure, Ctrl-C) leaves no display, driver or browser behind.
+  const stopAll = () => {
+    for (const child of children.reverse()) stopChild(child);
+  };
+  process.once('exit', stopAll);
   // Xvfb picks a free display and writes its number to the pipe.
   const xvfb = spawn(
     xvfbPath,
@@ -205,7 +210,8 @@ export async function webkit([driverPath, browserPath, xvfbPath]: string[]): Pro
     });
     xvfb.once('exit', () => reject(new Error('Xvfb exited')));
   });
-  const env = { ...process.env, DISPLAY: display, XDG_CONFIG_HOME: gtkConfigDir() };
+  const gtkConfig = gtkConfigDir();
+  const env = { ...process.env, DISPLAY: display, XDG_CONFIG_HOME: gtkConfig };
   // The driver serves one session at a time: each page gets a driver (and a browser) of its own.
   async function driver(): Promise<{ port: number; child: ChildProcess }> {
     const port = await freePort();
@@ -270,7 +276,8 @@ export async function webkit([driverPath, browserPath, xvfbPath]: string[]): Pro
       };
     },
     async stop() {
-      for (const child of children.reverse()) stopChild(child);
+      stopAll();
+      rmSync(gtkConfig, { recursive: true, force: true });
     },
   };
 }

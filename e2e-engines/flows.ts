@@ -9,6 +9,8 @@ export interface FlowContext {
   size: Size;
   /** Reads the backend's API, to compare the screens with what it holds. */
   api<T>(path: string): Promise<T>;
+  /** Makes the backend slow to answer a path, once. */
+  slow(path: string, ms: number): Promise<void>;
   /** A second address of the same backend that can be taken off the network. */
   door: { url: string; close(): Promise<void> };
 }
@@ -128,7 +130,11 @@ export const FLOWS: readonly Flow[] = [
       // A reload signs in again silently: the account screen shows the profile.
       await p.goto('/account');
       await p.see(profileForm);
+      // While the silent sign-in of the reload is out the screen shows neither form.
+      await c.slow('/oauth/token', 1500);
       await p.page.reload();
+      await p.see({ role: 'status', name: 'Checking your sign-in' });
+      if ((await p.count(signInForm)) > 0) throw new Error('the sign-in form shows meanwhile');
       await p.see(profileForm);
       await p.notSee(signInForm);
       await openMenu(c);
@@ -177,6 +183,20 @@ export const FLOWS: readonly Flow[] = [
       await p.see({ role: 'heading', name: 'Contact Us' });
       await p.see({ role: 'link', name: settings.businessContact1, exact: false });
       await p.see({ role: 'link', name: settings.businessEmail1, exact: false });
+      // Every field shows its box, in both of the kit's looks.
+      await p.untilTrue(
+        'a visible box round every field',
+        `(function () {
+          var fields = Array.prototype.filter.call(document.querySelectorAll('ion-input[fill=outline], ion-textarea[fill=outline]'), function (f) { return f.getBoundingClientRect().width > 0; });
+          return fields.length >= 4 && fields.every(function (f) {
+            // The kit's own outline in its Android look, ours round the field in its iOS look.
+            var edge = f.classList.contains('md') ? '.input-outline-start, .textarea-outline-start' : '.input-wrapper, .textarea-wrapper';
+            var box = getComputedStyle(f.querySelector(edge) || f);
+            var alpha = (box.borderTopColor.match(/rgba\(.*,\s*([\d.]+)\)/) || [0, '1'])[1];
+            return parseFloat(box.borderTopWidth) >= 1 && Number(alpha) > 0.3;
+          });
+        })()`,
+      );
       await p.fill({ label: 'Name' }, 'Asha Rao');
       await p.fill({ label: 'Mobile Number' }, '9876543210');
       await p.fill({ label: 'Requirement' }, 'GST filing for a small shop');

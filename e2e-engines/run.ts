@@ -48,6 +48,13 @@ interface Result {
   ms: number;
 }
 const results: Result[] = [];
+// Whatever hangs, the run ends, and says so.
+const RUN_MS = 6 * 60_000;
+setTimeout(() => {
+  console.log(`FAIL  the cross-engine flows did not finish in ${RUN_MS / 60_000} min`);
+  console.log(`${results.filter((r) => r.ok === true).length} passed, 1 failed, 0 skipped`);
+  process.exit(1);
+}, RUN_MS).unref();
 const started = Date.now();
 
 if (!values['no-build'] && process.env['SKIP_BUILD'] !== '1') {
@@ -106,6 +113,14 @@ async function runFlow(engine: Engine, size: Size, flow: Flow, backendUrl: strin
       person,
       size,
       api: async (path) => (await fetch(new URL(path, backendUrl))).json(),
+      slow: async (path, ms) => {
+        const res = await fetch(`${backendUrl}/api/__dev/faults`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ path, mode: 'delay', delayMs: ms, times: 1 }),
+        });
+        if (!res.ok) throw new Error(`the backend took no fault: ${res.status}`);
+      },
       door: front ?? { url: backendUrl, close: async () => {} },
     };
     await withTimeout(flow.run(context), FLOW_MS, 'the flow');

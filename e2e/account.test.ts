@@ -430,4 +430,31 @@ test.describe('account screen', () => {
       animations: 'disabled',
     });
   });
+
+  test('a reload signed in shows neither form while the silent sign-in is out, then the profile', async ({
+    page,
+    backend,
+  }) => {
+    await page.goto('/account');
+    await login(page, DEMO.mobile, DEMO.password);
+    await expect(page.locator('app-services-page')).toBeVisible();
+
+    // Whether the sign-in form is ever put on the page, however briefly.
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.querySelector('app-sign-in-section')) {
+          (window as unknown as { signInShown: boolean }).signInShown = true;
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await backend.fault({ path: '/oauth/token', mode: 'delay', delayMs: 1500, times: 1 });
+    await page.goto('/account');
+    await expect(
+      account(page).getByRole('status').filter({ hasText: 'Checking your sign-in' }),
+    ).toBeAttached();
+    await page.screenshot({ path: test.info().outputPath('checking.png') });
+    await expect(account(page).locator('app-profile-section')).toBeVisible();
+    await expect(account(page).getByRole('status').filter({ hasText: 'Checking' })).toHaveCount(0);
+    expect(await page.evaluate(() => 'signInShown' in window)).toBe(false);
+  });
 });

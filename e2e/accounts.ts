@@ -30,14 +30,9 @@ export async function registered(
   expect(await reply.text()).toBe('SUCCESS');
 }
 
-/** Whether the backend signs `mobile` in with `password` (a sign-in of its own, not the page's). */
-export async function signsIn(
-  backend: Backend,
-  page: Page,
-  mobile: string,
-  password: string,
-): Promise<boolean> {
-  const reply = await page.request.post(apiUrl(backend, '/oauth/token', {}), {
+/** A sign-in straight at the backend, as another device (or a stranger) would make it. */
+export function tokenRequest(backend: Backend, page: Page, mobile: string, password: string) {
+  return page.request.post(apiUrl(backend, '/oauth/token', {}), {
     headers: {
       Authorization: 'Basic ' + Buffer.from(`${CLIENT.key}:${CLIENT.password}`).toString('base64'),
     },
@@ -50,7 +45,16 @@ export async function signsIn(
       grant_type: 'password',
     },
   });
-  return reply.ok();
+}
+
+/** Whether the backend signs `mobile` in with `password` (a sign-in of its own, not the page's). */
+export async function signsIn(
+  backend: Backend,
+  page: Page,
+  mobile: string,
+  password: string,
+): Promise<boolean> {
+  return (await tokenRequest(backend, page, mobile, password)).ok();
 }
 
 /** Whether the backend holds an account for `mobile`. */

@@ -28,7 +28,15 @@ async function startBackend(port: number, staticDir: string): Promise<ChildProce
     if (child.exitCode !== null) throw new Error(`local backend exited:\n${log}`);
     try {
       const res = await fetch(`http://127.0.0.1:${port}/api/data/settings?tenantId=tulamo`);
-      if (res.ok) return child;
+      if (res.ok) {
+        // A backend that dies under a test shows only as refused connections: say why it died.
+        child.once('exit', (code, signal) => {
+          if (signal !== 'SIGTERM' && signal !== 'SIGKILL') {
+            console.error(`local backend on port ${port} exited (${code ?? signal}):\n${log}`);
+          }
+        });
+        return child;
+      }
     } catch {
       // not listening yet
     }

@@ -1,16 +1,27 @@
 import type { Page } from '@playwright/test';
-import { cpSync, mkdtempSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test } from './fixtures';
+import { expect, test as base } from './fixtures';
 import { buildOf, nextBuild, publish } from './release-site';
 
-// The site this file's backend serves: build A first, then build B published over it.
 const BUILD_A = join(__dirname, '..', 'dist/tulamo/browser');
-const SITE = mkdtempSync(join(tmpdir(), 'tulamo-site-'));
-cpSync(BUILD_A, SITE, { recursive: true });
 
-test.use({ serviceWorkers: 'allow', staticDir: SITE });
+// The site this file's backend serves, made per worker: build A first, then B published over it.
+const test = base.extend<object, { staticDir: string }>({
+  staticDir: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const site = mkdtempSync(join(tmpdir(), 'tulamo-site-'));
+      cpSync(BUILD_A, site, { recursive: true });
+      await use(site);
+      rmSync(site, { recursive: true, force: true });
+    },
+    { scope: 'worker' },
+  ],
+});
+test.use({ serviceWorkers: 'allow' });
+test.skip(({ viewport }) => (viewport?.width ?? 0) < 1000, 'one screen size shows it');
 
 const controlled = (page: Page) => page.evaluate(() => !!navigator.serviceWorker.controller);
 const runs = (page: Page) =>
@@ -21,10 +32,10 @@ const buildCaches = (page: Page) =>
 test('a release never breaks an open tab, which is told and moves on with "Reload"', async ({
   page,
   context,
-}, testInfo) => {
-  test.skip(testInfo.project.name !== 'desktop', 'one screen size shows it');
-  publish(BUILD_A, SITE);
-  const a = buildOf(SITE);
+  staticDir: site,
+}) => {
+  publish(BUILD_A, site);
+  const a = buildOf(site);
   const next = nextBuild(BUILD_A);
   const b = buildOf(next);
   expect(b).not.toBe(a);
@@ -36,7 +47,8 @@ test('a release never breaks an open tab, which is told and moves on with "Reloa
   expect(await runs(page)).toBe(a);
 
   // Build B published; a second tab opens it, and its worker takes over.
-  publish(next, SITE);
+  publish(next, site);
+  rmSync(next, { recursive: true, force: true });
   const second = await context.newPage();
   await second.goto('/');
   await expect(second.locator('ion-card.subcategory-card').first()).toBeVisible();

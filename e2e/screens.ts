@@ -134,19 +134,24 @@ export const SCREENS: readonly Screen[] = [
           const listeners = {};
           const fire = (type, data) =>
             (listeners[type] || []).forEach((l) => l(data === undefined ? undefined : { data }));
-          const facility = {
-            controller: null,
-            register: () => new Promise(() => undefined),
-            addEventListener: (type, l) => (listeners[type] = listeners[type] || []).push(l),
-          };
-          Object.defineProperty(navigator, 'serviceWorker', { get: () => facility });
-          setTimeout(() => {
+          const takeOver = () => {
             facility.controller = {
               postMessage: () =>
                 setTimeout(() => fire('message', { type: 'worker-build', build: 'next' })),
             };
             fire('controllerchange');
-          }, 300);
+          };
+          const facility = {
+            controller: null,
+            register: () => new Promise(() => undefined),
+            getRegistration: () => Promise.resolve(undefined),
+            addEventListener: (type, l) => {
+              (listeners[type] = listeners[type] || []).push(l);
+              // once the page listens for the worker's word, a newer build's worker takes over
+              if (type === 'message') setTimeout(takeOver, 300);
+            },
+          };
+          Object.defineProperty(navigator, 'serviceWorker', { get: () => facility });
         })();`,
       });
       await page.goto('/');
@@ -185,6 +190,18 @@ export const SCREENS: readonly Screen[] = [
       await account(page);
       await front(page).locator('ion-segment-button[value="bookings"]').click();
       await expect(page.locator('ion-card.booking').first()).toBeVisible();
+      await settle(page);
+    },
+  },
+  {
+    // The bookings could not be read: the failure text and "Try again".
+    name: 'account-bookings-failed',
+    async open(page) {
+      const fault = { path: '/account/booking/list', mode: 'status', status: 503, times: 1 };
+      expect((await page.request.post('/api/__dev/faults', { data: fault })).ok()).toBe(true);
+      await account(page);
+      await front(page).locator('ion-segment-button[value="bookings"]').click();
+      await expect(front(page).getByRole('button', { name: 'Try again' })).toBeVisible();
       await settle(page);
     },
   },

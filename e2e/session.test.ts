@@ -1,15 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { expect, test, type Backend } from './fixtures';
+import { apiUrl as api, registered, tokenRequest } from './accounts';
+import { expect, test } from './fixtures';
 
 // The signed-in session over time: a token that expires, a password changed elsewhere, a number
 // locked by a stranger, and a booking answered after the customer moved on.
 
 const isDesktop = () => test.info().project.name === 'desktop';
 /** A number of our own per project, so the two window sizes never share an account. */
-const newNumber = (n: number) => (isDesktop() ? '97755' : '97756') + String(n).padStart(5, '0');
 const PASSWORD = 'first-pass-1';
+const newNumber = (n: number) => (isDesktop() ? '97755' : '97756') + String(n).padStart(5, '0');
 
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const account = (page: Page) => page.locator('app-account-page:not(.ion-page-hidden)');
@@ -18,56 +17,12 @@ const profile = (page: Page) => account(page).locator('app-profile-section');
 const message = (page: Page, text: string) => page.locator('ion-toast').getByText(text).last();
 const field = (section: Locator, label: string) => section.getByLabel(label, { exact: true });
 
-const api = (backend: Backend, path: string, pairs: Record<string, string>) =>
-  `${backend.url}/api${path}?${new URLSearchParams({ tenantId: 'tulamo', ...pairs }).toString()}`;
-
-async function registered(page: Page, backend: Backend, mobile: string): Promise<void> {
-  await page.request.get(api(backend, '/data/user/sendotp', { mobileNumber: mobile }));
-  const otp = await backend.lastOtp(mobile);
-  const reply = await page.request.get(
-    api(backend, '/data/user/register', {
-      mobileNumber: mobile,
-      password: PASSWORD,
-      name: 'Kiran',
-      deliveryAddress: '1 Lake Road',
-      otp,
-      locationId: '',
-    }),
-  );
-  expect(await reply.text()).toBe('SUCCESS');
-}
-
 async function signedIn(page: Page, mobile: string): Promise<void> {
   await page.goto('/account');
   await field(signIn(page), 'Mobile Number').fill(mobile);
   await field(signIn(page), 'Password').fill(PASSWORD);
   await signIn(page).getByRole('button', { name: 'Login', exact: true }).click();
   await expect(page.locator('app-services-page')).toBeVisible();
-}
-
-// The stand-in's own client names, as its settings file holds them.
-const client = JSON.parse(
-  readFileSync(join(__dirname, '..', 'local-backend', 'settings.json'), 'utf8'),
-) as { oauthClientKey: string; oauthClientPassword: string };
-
-/** A sign-in straight at the backend, as another device or a stranger would make it. */
-function tokenRequest(page: Page, backend: Backend, mobile: string, password: string) {
-  return page.request.post(api(backend, '/oauth/token', {}), {
-    headers: {
-      'Content-Type': 'application/x-www-form-urlencoded',
-      Authorization:
-        'Basic ' +
-        Buffer.from(`${client.oauthClientKey}:${client.oauthClientPassword}`).toString('base64'),
-    },
-    data: new URLSearchParams({
-      client_key: client.oauthClientKey,
-      client_password: client.oauthClientPassword,
-      tenandId: 'tulamo',
-      username: mobile,
-      password,
-      grant_type: 'password',
-    }).toString(),
-  });
 }
 
 async function openGstServices(page: Page): Promise<void> {
@@ -96,7 +51,7 @@ test.describe('the signed-in session', () => {
     backend,
   }) => {
     const mobile = newNumber(1);
-    await registered(page, backend, mobile);
+    await registered(backend, page, mobile, PASSWORD);
     await signedIn(page, mobile);
     await backend.expireTokens(mobile);
     const tokenRequests: string[] = [];
@@ -113,9 +68,9 @@ test.describe('the signed-in session', () => {
     backend,
   }) => {
     const mobile = newNumber(2);
-    await registered(page, backend, mobile);
+    await registered(backend, page, mobile, PASSWORD);
     await signedIn(page, mobile);
-    const elsewhere = await tokenRequest(page, backend, mobile, PASSWORD);
+    const elsewhere = await tokenRequest(backend, page, mobile, PASSWORD);
     const token = ((await elsewhere.json()) as { access_token: string }).access_token;
     const changed = await page.request.get(
       api(backend, '/account/password/update', {
@@ -140,9 +95,9 @@ test.describe('the signed-in session', () => {
   }) => {
     test.setTimeout(90_000);
     const mobile = newNumber(3);
-    await registered(page, backend, mobile);
+    await registered(backend, page, mobile, PASSWORD);
     await signedIn(page, mobile);
-    for (let i = 0; i < 5; i++) await tokenRequest(page, backend, mobile, `guess-${i}`);
+    for (let i = 0; i < 5; i++) await tokenRequest(backend, page, mobile, `guess-${i}`);
     // A restart while locked: the silent sign-in is refused, says why, and keeps the credentials.
     await page.reload();
     await expect(message(page, 'Too many attempts. Please try again in 1 minutes.')).toBeVisible();
@@ -164,7 +119,7 @@ test.describe('the signed-in session', () => {
     backend,
   }) => {
     const mobile = newNumber(4);
-    await registered(page, backend, mobile);
+    await registered(backend, page, mobile, PASSWORD);
     await signedIn(page, mobile);
     await openGstServices(page);
     await backend.fault({
@@ -186,7 +141,7 @@ test.describe('the signed-in session', () => {
 
   test('a failed bookings read says so, and "Try again" lists them', async ({ page, backend }) => {
     const mobile = newNumber(5);
-    await registered(page, backend, mobile);
+    await registered(backend, page, mobile, PASSWORD);
     await signedIn(page, mobile);
     await backend.fault({ path: '/account/booking/list', mode: 'status', status: 503, times: 1 });
     await page.goto('/account');

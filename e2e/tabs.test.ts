@@ -1,3 +1,4 @@
+import { apiUrl, registered, tokenRequest } from './accounts';
 import { DEMO, expect, test } from './fixtures';
 
 // Runs against the tabbed-layout build only (see the "tabs" project).
@@ -38,5 +39,47 @@ test.describe('tabbed layout', () => {
     await backend.features({ enabled: false });
     await page.goto('/');
     await expect(page.getByRole('tab')).toHaveCount(0);
+  });
+
+  test('a session ended elsewhere shows the sign-in on the Account tab, the bar kept', async ({
+    page,
+    backend,
+  }) => {
+    const mobile = '9775700001';
+    await registered(backend, page, mobile, 'first-pass-1');
+    await page.setViewportSize({ width: 375, height: 812 });
+    await page.goto('/');
+    await page.getByRole('tab', { name: 'Account' }).click();
+    const account = page.locator('ion-tab[data-tab="account"]');
+    await account.getByLabel('Mobile Number', { exact: true }).first().fill(mobile);
+    await account.getByLabel('Password', { exact: true }).first().fill('first-pass-1');
+    await account.getByRole('button', { name: 'Login', exact: true }).click();
+    await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+    // The password changed on another device: this device's token is ended and its stored one wrong.
+    const elsewhere = await tokenRequest(backend, page, mobile, 'first-pass-1');
+    const token = ((await elsewhere.json()) as { access_token: string }).access_token;
+    await page.request.get(
+      apiUrl(backend, '/account/password/update', {
+        access_token: token,
+        mobileNumber: mobile,
+        currentPassword: 'first-pass-1',
+        newPassword: 'second-pass-2',
+      }),
+    );
+    const gst = page
+      .locator('ion-card.subcategory-card')
+      .filter({ has: page.getByText('GST Services', { exact: true }) });
+    await gst.getByRole('button', { name: 'Explore & Book Services' }).click();
+    await page.locator('app-service-card ion-button', { hasText: 'Book Now' }).first().click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
+    await expect(
+      page.locator('ion-toast').getByText('Your session has ended. Please login again.'),
+    ).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Account' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await expect(page.locator('ion-tab-bar').getByRole('tab')).toHaveCount(5);
+    await expect(account.locator('app-sign-in-section')).toBeVisible();
   });
 });

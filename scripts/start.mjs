@@ -10,6 +10,12 @@ const build = spawnSync('npx', ['ng', 'build', '--configuration', 'local'], {
   env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
+const page = spawnSync(
+  process.execPath,
+  ['scripts/start-page.mjs', 'dist/tulamo/browser', 'local'],
+  { cwd: root, stdio: 'inherit' },
+);
+if (page.status !== 0) process.exit(page.status ?? 1);
 const worker = spawnSync(process.execPath, ['scripts/build-worker.mjs', 'dist/tulamo/browser'], {
   cwd: root,
   stdio: 'inherit',

@@ -17,5 +17,6 @@ for (const [configuration, outputPath] of [
   ['local-tabs', 'dist/tulamo-tabs'],
 ]) {
   run('npx', ['ng', 'build', '--configuration', configuration, '--output-path', outputPath]);
+  run(process.execPath, ['scripts/start-page.mjs', `${outputPath}/browser`, configuration]);
 }
 run('npx', ['playwright', 'test', ...process.argv.slice(2)]);

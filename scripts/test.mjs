@@ -131,6 +131,11 @@ await step('pincode-gate build', 'npx', [
   '--output-path',
   'dist/tulamo-pincode',
 ]);
+await step('pincode-gate start page', process.execPath, [
+  'scripts/start-page.mjs',
+  'dist/tulamo-pincode/browser',
+  'local-pincode',
+]);
 await step('tabbed-layout build', 'npx', [
   'ng',
   'build',
@@ -138,6 +143,11 @@ await step('tabbed-layout build', 'npx', [
   'local-tabs',
   '--output-path',
   'dist/tulamo-tabs',
+]);
+await step('tabbed-layout start page', process.execPath, [
+  'scripts/start-page.mjs',
+  'dist/tulamo-tabs/browser',
+  'local-tabs',
 ]);
 await playwrightSuite();
 

@@ -15,6 +15,7 @@ import { NetworkStatus } from '../app/platform/network-status';
 import { ScreenFocus } from '../app/platform/screen-focus';
 import { PageMeta } from '../app/platform/page-meta';
 import { ShareSheet } from '../app/platform/share-sheet';
+import { StartPageFrame } from '../app/platform/start-page-frame';
 import { Spinner } from '../app/platform/spinner';
 import { PageChrome } from '../app/shell/page-chrome';
 import {
@@ -69,6 +70,8 @@ export function construct<T>(fakes: Fakes, type: new () => T, overrides: Provide
       ServiceActions,
       PincodeGate,
       AppUpdateCheck,
+      // The real one: a test page has no start page frame, so it does nothing.
+      StartPageFrame,
       ...overrides,
     ],
   });

@@ -24,6 +24,21 @@ describe('AccountPage view choice', () => {
     expect(page.view()).toBe(view);
   });
 
+  it.each(['profile', 'bookings'] as const)(
+    'segment %s while the silent sign-in is out: neither form, then the view it settles on',
+    (tab) => {
+      const { page, singleton, session } = setup();
+      page.tab.set(tab);
+      session.checking.set(true);
+      expect(page.view()).toBe('checking');
+      singleton.logged.set(true);
+      expect(page.view()).toBe(tab);
+      singleton.logged.set(false);
+      session.checking.set(false);
+      expect(page.view()).toBe(tab === 'profile' ? 'signIn' : 'bookings');
+    },
+  );
+
   it('follows the sign-in state at once, as a silent sign-in completes', () => {
     const { page, singleton } = setup();
     expect(page.view()).toBe('signIn');

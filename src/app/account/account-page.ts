@@ -3,6 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Booking } from '../backend/records';
 import { LocalStore } from '../backend/local-store';
 import { RestProvider } from '../backend/rest-provider';
@@ -26,7 +27,7 @@ import { SignInSection } from './sign-in-section';
 
 export type AccountTab = 'profile' | 'bookings';
 /** What the selected segment shows. */
-export type AccountView = 'profile' | 'signIn' | 'bookings';
+export type AccountView = 'profile' | 'signIn' | 'bookings' | 'checking';
 
 /**
  * The account screen: the segment choice, the profile and bookings loaded on
@@ -40,6 +41,7 @@ export type AccountView = 'profile' | 'signIn' | 'bookings';
     IonSegment,
     IonSegmentButton,
     IonLabel,
+    IonSpinner,
     PageHeader,
     PageFooter,
     SignInSection,
@@ -74,6 +76,9 @@ export class AccountPage extends FramedPage {
   protected readonly locations = signal<Location[]>([]);
 
   readonly view = computed<AccountView>(() => {
+    // While the silent sign-in is out the visitor may be signed in a moment later: neither form
+    // yet, or a reload would flash the sign-in form before the profile.
+    if (!this.singleton.logged() && this.session.checking()) return 'checking';
     if (this.tab() === 'bookings') return 'bookings';
     return this.singleton.logged() ? 'profile' : 'signIn';
   });

@@ -369,6 +369,11 @@ describe('RestProvider.requestToken', () => {
       },
       { kind: 'locked', retryAfterSeconds: 90 },
     ],
+    [
+      'a lock that names no wait',
+      { status: 400, body: { error: 'invalid_grant', error_description: 'Too many attempts' } },
+      { kind: 'locked', retryAfterSeconds: 60 },
+    ],
   ])('%s', async (_n, answer, expected) => {
     const { rest, backend } = makeCore();
     const reply = rest.requestToken('1', 'pw');

@@ -18,6 +18,13 @@ import {
 } from './records';
 import { Outcome, Reply, deferredReply, outcomeOfStatus } from './reply';
 import { QueryPairs, buildUrl, encodePairs } from './request-builder';
+import {
+  type Read,
+  bannerPicture,
+  reads,
+  servicePicture,
+  subCategoryPicture,
+} from '../../../common/start-up-reads';
 import { carriesSecret, redactUrl } from '../../../common/secret-keys';
 
 /**
@@ -266,6 +273,11 @@ export class RestProvider {
     return this.send<T>('GET', this.url(path, pairs), kind);
   }
 
+  /** A read the start page may already have made (its definition is shared with it). */
+  private read<T>(read: Read, kind: ReplyKind): Reply<T> {
+    return this.get<T>(read.path, kind, read.pairs);
+  }
+
   // ---- sign-in and tenant reads ---------------------------------------------
 
   /** The password grant: a token, or why not ("invalid_grant", with a wait when locked). */
@@ -294,8 +306,10 @@ export class RestProvider {
           : {};
         if (error.error === 'invalid_grant') {
           const wait = lockSeconds(outcome.retryAfter, error.error_description);
+          // A lock that names no wait is still a lock, never wrong credentials: say a minute.
+          const locked = wait !== undefined || /too many/i.test(String(error.error_description));
           return complete(
-            wait === undefined ? { kind: 'refused' } : { kind: 'locked', retryAfterSeconds: wait },
+            locked ? { kind: 'locked', retryAfterSeconds: wait ?? 60 } : { kind: 'refused' },
           );
         }
         this.logFailure('POST', url, `${outcome.status} ${outcome.reason ?? ''}`.trim());
@@ -332,15 +346,15 @@ export class RestProvider {
   }
 
   getSettings(): Reply<Settings> {
-    return this.get('/data/settings', 'record');
+    return this.read(reads.settings(), 'record');
   }
 
   getPagesExist(): Reply<PageExists> {
-    return this.get('/data/pagesexist', 'record');
+    return this.read(reads.pagesExist(), 'record');
   }
 
   getFeatures(): Reply<Features> {
-    return this.get('/data/features', 'record');
+    return this.read(reads.features(), 'record');
   }
 
   // ---- catalogue and content ----------------------------------------------------
@@ -350,11 +364,11 @@ export class RestProvider {
   }
 
   getBannerNames(isMobileBanner: boolean): Reply<string[]> {
-    return this.get('/data/banners', 'list', [['isMobileBanner', isMobileBanner]]);
+    return this.read(reads.bannerNames(isMobileBanner), 'list');
   }
 
   getSubCategories(categoryId: number): Reply<SubCategory[]> {
-    return this.get('/data/subcategories', 'list', [['categoryId', categoryId]]);
+    return this.read(reads.subCategories(categoryId), 'list');
   }
 
   getServices(subCategoryId: number | string): Reply<Service[]> {
@@ -377,22 +391,15 @@ export class RestProvider {
 
   /** Image addresses: loaded by the views as images, so no reply and no log. */
   bannerImageUrl(bannerName: string): string {
-    return (
-      this.session.bannerUrl +
-      '&' +
-      encodePairs([
-        ['isMobileBanner', this.session.isMobile()],
-        ['bannerName', bannerName],
-      ])
-    );
+    return bannerPicture(this.session.bannerUrl, this.session.isMobile(), bannerName);
   }
 
   subCategoryImageUrl(subCategoryId: number | string): string {
-    return this.session.subCategoryImageUrl + '&' + encodePairs([['subCategoryId', subCategoryId]]);
+    return subCategoryPicture(this.session.subCategoryImageUrl, subCategoryId);
   }
 
   serviceImageUrl(productId: number | string): string {
-    return this.session.serviceImageUrl + '&' + encodePairs([['productId', productId]]);
+    return servicePicture(this.session.serviceImageUrl, productId);
   }
 
   // ---- account, OTP, booking and call-back -------------------------------------

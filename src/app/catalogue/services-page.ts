@@ -1,5 +1,14 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { AfterViewInit, Component, OnDestroy, computed, inject, signal } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  Injector,
+  OnDestroy,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -19,6 +28,7 @@ import { PageHeader } from '../shell/page-header';
 import { DeviceInfo } from '../platform/device-info';
 import { ShareSheet } from '../platform/share-sheet';
 import { Spinner } from '../platform/spinner';
+import { StartPageFrame } from '../platform/start-page-frame';
 import { BannerCarousel, SLIDE_INTERVAL_MS } from './banner-carousel';
 import { homeView, imageStyle, webPageUrl } from './catalogue-rules';
 import { FramedPage } from '../shell/framed-page';
@@ -55,6 +65,8 @@ export class ServicesPage extends FramedPage implements AfterViewInit, OnDestroy
   private readonly shareSheet = inject(ShareSheet);
   private readonly nav = inject(PageNav);
   private readonly updateCheck = inject(AppUpdateCheck);
+  private readonly frame = inject(StartPageFrame);
+  private readonly injector = inject(Injector);
   readonly gate = inject(PincodeGate);
 
   readonly bannerNames = signal<string[]>([]);
@@ -104,6 +116,15 @@ export class ServicesPage extends FramedPage implements AfterViewInit, OnDestroy
     // and never over cards already shown while a slow banner request is still out.
     void banners.settled.then(() => blocking.hide());
     void catalogue.then(() => blocking.hide());
+    // The start page drew this screen before the app started: take its place once the
+    // catalogue (or its failure) is drawn here too.
+    if (this.frame.shown) {
+      void catalogue.settled.then(() =>
+        afterNextRender(() => void this.frame.handOver(), {
+          injector: this.injector,
+        }),
+      );
+    }
   }
 
   ngAfterViewInit(): void {

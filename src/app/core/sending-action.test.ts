@@ -22,6 +22,19 @@ describe('SendingAction', () => {
     expect(sends).toBe(1);
   });
 
+  it('an answer whose reading throws is unconfirmed, and the control comes back', async () => {
+    const action = new SendingAction();
+    const { reply, complete } = deferredReply<string>();
+    const result = action.run(() =>
+      reply.map(() => {
+        throw new Error('unreadable');
+      }),
+    );
+    complete('SUCCESS');
+    expect(await result).toEqual({ outcome: 'unconfirmed' });
+    expect(action.busy()).toBe(false);
+  });
+
   it.each(['failed', 'timed-out'] as const)(
     'reports a %s request and frees the control',
     async (how) => {

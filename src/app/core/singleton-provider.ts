@@ -1,6 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { Features, PageExists, Settings } from '../backend/records';
 import { Messages } from '../platform/messages';
+import { pictureBase } from '../../../common/start-up-reads';
 import { AppConfig, AppLayout, ServiceDisplay } from './app-config';
 
 /** Which kind of platform runs the app; '' until the platform has reported ready. */
@@ -68,12 +69,12 @@ export class SingletonProvider {
     this.demoMobileNumber = config.demoMobileNumber;
     this.requestTimeoutMs = config.requestTimeoutMs;
 
-    const tenant = encodeURIComponent(this.tenantId);
     this.privacyUrl = this.websiteUrl + '/privacy';
     this.termsUrl = this.websiteUrl + '/terms';
-    this.bannerUrl = this.baseUrl + '/data/banner/image?tenantId=' + tenant;
-    this.subCategoryImageUrl = this.baseUrl + '/data/subcategory/image?tenantId=' + tenant;
-    this.serviceImageUrl = this.baseUrl + '/data/product/image?tenantId=' + tenant;
+    // As the start page builds them too.
+    this.bannerUrl = pictureBase(config, 'banner');
+    this.subCategoryImageUrl = pictureBase(config, 'subCategory');
+    this.serviceImageUrl = pictureBase(config, 'service');
   }
 
   /** Shows `text` at the top of the screen for `durationMs`, never less than 3000 ms. */

@@ -21,6 +21,7 @@ import { addIcons } from 'ionicons';
 import { cart, home, person, pricetag, trendingUp } from 'ionicons/icons';
 import { EnclosingTabs, NavStack } from './page-nav';
 import { ScreenName } from './screen-table';
+import { Session } from './session';
 import { SingletonProvider } from './singleton-provider';
 
 export interface TabEntry {
@@ -133,6 +134,11 @@ export class TabsPage {
 
   constructor() {
     addIcons({ home, pricetag, 'trending-up': trendingUp, cart, person });
+    // A session that ended by itself shows the sign-in on the Account tab, with the tab bar kept.
+    inject(Session).onEnded(async () => {
+      const tabs = this.host.nativeElement.querySelector<HTMLIonTabsElement>('ion-tabs');
+      if (this.tabs().some((t) => t.tab === 'account')) await tabs?.select('account');
+    });
   }
 
   tabDidChange(tab: string): void {

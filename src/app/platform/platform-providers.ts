@@ -18,6 +18,7 @@ import { DocumentPageMeta, PageMeta } from './page-meta';
 import { DocumentScreenFocus, ScreenFocus } from './screen-focus';
 import { CapacitorShareSheet, ShareSheet } from './share-sheet';
 import { LoadingSpinner, Spinner } from './spinner';
+import { StartPageFrame } from './start-page-frame';
 
 /** The one place that binds each platform port to its implementation. */
 export function providePlatform(): Provider[] {
@@ -40,5 +41,6 @@ export function providePlatform(): Provider[] {
     { provide: BrowserLocation, useClass: WindowBrowserLocation },
     { provide: AppBuild, useClass: WindowAppBuild },
     { provide: NetworkStatus, useClass: native ? CapacitorNetworkStatus : BrowserNetworkStatus },
+    StartPageFrame,
   ];
 }

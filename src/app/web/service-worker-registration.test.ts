@@ -4,6 +4,7 @@ import { PAGE_BUILD, WHICH_BUILD, WORKER_BUILD } from './page-builds';
 import {
   ReadLog,
   WorkerContainer,
+  checkForReleasesWhenShown,
   registerServiceWorker,
   watchReleases,
 } from './service-worker-registration';
@@ -149,5 +150,41 @@ describe('a page learns that a newer build is out', () => {
     watchReleases(unnamed.container, '', () => undefined);
     unnamed.fire('message', { type: WHICH_BUILD });
     expect(unnamed.posted).toEqual([]);
+  });
+});
+
+describe('a tab shown again asks whether a release is out', () => {
+  it('at most once an hour, and never fails when it cannot ask', async () => {
+    let clock = 0;
+    let shown = () => {};
+    const updates: string[] = [];
+    let offline = false;
+    const container = {
+      getRegistration: async () => ({
+        update: async () => {
+          updates.push(offline ? 'failed' : 'asked');
+          if (offline) throw new Error('Failed to fetch');
+        },
+      }),
+    };
+    checkForReleasesWhenShown(
+      container,
+      (check) => (shown = check),
+      () => clock,
+      3600,
+    );
+    clock = 3599;
+    shown();
+    clock = 3600;
+    shown();
+    await flush();
+    clock = 3700;
+    shown();
+    await flush();
+    offline = true;
+    clock = 7300;
+    shown();
+    await flush();
+    expect(updates).toEqual(['asked', 'failed']);
   });
 });

@@ -120,3 +120,33 @@ export function watchReleases(
   container.startMessages?.();
   say();
 }
+
+/** The part of the worker facility an update check needs. */
+export interface UpdatableContainer {
+  getRegistration(): Promise<{ update(): Promise<unknown> } | undefined>;
+}
+
+/** How often a tab that is shown again asks whether the worker script changed. */
+export const UPDATE_CHECK_MS = 60 * 60 * 1000;
+
+/**
+ * A tab left open learns of a release only when the browser checks the worker script, which it
+ * does on page loads. So a tab that is shown again asks too, at most once per `every`.
+ */
+export function checkForReleasesWhenShown(
+  container: UpdatableContainer | null | undefined,
+  onShown: (check: () => void) => void,
+  now: () => number = Date.now,
+  every = UPDATE_CHECK_MS,
+): void {
+  if (!container) return;
+  let last = now();
+  onShown(() => {
+    if (now() - last < every) return;
+    last = now();
+    void container
+      .getRegistration()
+      .then((registration) => registration?.update())
+      .catch(() => undefined); // offline: the next showing asks again
+  });
+}

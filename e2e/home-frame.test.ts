@@ -1,0 +1,88 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+const frame = (page: Page) => page.locator('#home-frame');
+const home = (page: Page) => page.locator('app-services-page').last();
+
+/** Every backend read the page sends, by path, as they leave. */
+function countReads(page: Page): Map<string, number> {
+  const reads = new Map<string, number>();
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith('/api/')) reads.set(path, (reads.get(path) ?? 0) + 1);
+  });
+  return reads;
+}
+
+test('the start page draws the home screen before the app has started', async ({ page }) => {
+  // Without the app's code, only the start page draws.
+  await page.route(/\/main-[^/]+\.js$/, (route) => route.abort());
+  await page.goto('/');
+  await expect(frame(page)).toBeVisible();
+  await expect(frame(page).locator('.hf-carousel img')).toHaveJSProperty('complete', true);
+  await expect(frame(page).locator('.hf-caption')).toHaveText('tax season');
+  await expect(frame(page).locator('.hf-title').first()).toHaveText('Income Tax Filing');
+  await expect(frame(page).getByText('Explore & Book Services').first()).toBeVisible();
+  // A description keeps its text and plain emphasis, nothing else.
+  await expect(frame(page).locator('.hf-text strong').first()).toHaveText('income tax return');
+});
+
+test('the app takes the frame over: once, with the start page reads, and then alone', async ({
+  page,
+}) => {
+  const reads = countReads(page);
+  await page.goto('/');
+  await expect(frame(page)).toHaveCount(0);
+  await expect(home(page).locator('ion-card.subcategory-card').first()).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => '__tulamoEarlyReads' in window), { timeout: 2000 })
+    .toBe(false);
+  expect(reads.get('/api/data/subcategories')).toBe(1);
+
+  // The logo makes a fresh home screen, which asks the backend again.
+  await home(page).locator('ion-header').getByAltText('Tulamo').click();
+  await expect(home(page).locator('ion-card.subcategory-card').first()).toBeVisible();
+  await expect.poll(() => reads.get('/api/data/subcategories')).toBe(2);
+  expect(reads.get('/api/data/banners')).toBeGreaterThanOrEqual(2);
+});
+
+test('a deep link to another screen shows no home frame and reads nothing early', async ({
+  page,
+}) => {
+  const reads = countReads(page);
+  await page.goto('/service/1', { waitUntil: 'domcontentloaded' });
+  await expect(frame(page)).toBeHidden();
+  await expect(page.locator('app-service-page ion-card').first()).toBeVisible();
+  await expect(frame(page)).toBeHidden();
+  expect(reads.get('/api/data/banners')).toBeUndefined();
+  expect(reads.get('/api/data/subcategories')).toBeUndefined();
+});
+
+test('with the backend down the app takes over and says so in its own words', async ({
+  page,
+  backend,
+}) => {
+  for (const path of ['/data/banners', '/data/subcategories', '/data/settings']) {
+    await backend.fault({ path, mode: 'status', status: 503, times: 10 });
+  }
+  await page.goto('/');
+  await expect(home(page).getByText('Could not load the services.')).toBeVisible();
+  await expect(frame(page)).toHaveCount(0);
+  await expect(home(page).getByRole('button', { name: 'Try again' })).toBeVisible();
+});
+
+test.describe('in the iOS look', () => {
+  test.use({
+    userAgent:
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1',
+  });
+
+  test('the start page draws no frame: the screen kit draws another look there', async ({
+    page,
+  }) => {
+    await page.route(/\/main-[^/]+\.js$/, (route) => route.abort());
+    await page.goto('/');
+    await page.waitForLoadState('networkidle');
+    await expect(frame(page)).toBeHidden();
+  });
+});
