@@ -183,6 +183,20 @@ export const FLOWS: readonly Flow[] = [
       await p.see({ role: 'heading', name: 'Contact Us' });
       await p.see({ role: 'link', name: settings.businessContact1, exact: false });
       await p.see({ role: 'link', name: settings.businessEmail1, exact: false });
+      // Every field shows its box, in both of the kit's looks.
+      await p.untilTrue(
+        'a visible box round every field',
+        `(function () {
+          var fields = Array.prototype.filter.call(document.querySelectorAll('ion-input[fill=outline], ion-textarea[fill=outline]'), function (f) { return f.getBoundingClientRect().width > 0; });
+          return fields.length >= 4 && fields.every(function (f) {
+            // The kit's own outline in its Android look, ours round the field in its iOS look.
+            var edge = f.classList.contains('md') ? '.input-outline-start, .textarea-outline-start' : '.input-wrapper, .textarea-wrapper';
+            var box = getComputedStyle(f.querySelector(edge) || f);
+            var alpha = (box.borderTopColor.match(/rgba\(.*,\s*([\d.]+)\)/) || [0, '1'])[1];
+            return parseFloat(box.borderTopWidth) >= 1 && Number(alpha) > 0.3;
+          });
+        })()`,
+      );
       await p.fill({ label: 'Name' }, 'Asha Rao');
       await p.fill({ label: 'Mobile Number' }, '9876543210');
       await p.fill({ label: 'Requirement' }, 'GST filing for a small shop');

@@ -70,3 +70,19 @@ test('with the backend down the app takes over and says so in its own words', as
   await expect(frame(page)).toHaveCount(0);
   await expect(home(page).getByRole('button', { name: 'Try again' })).toBeVisible();
 });
+
+test.describe('in the iOS look', () => {
+  test.use({
+    userAgent:
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1',
+  });
+
+  test('the start page draws no frame: the screen kit draws another look there', async ({
+    page,
+  }) => {
+    await page.route(/\/main-[^/]+\.js$/, (route) => route.abort());
+    await page.goto('/');
+    await page.waitForLoadState('networkidle');
+    await expect(frame(page)).toBeHidden();
+  });
+});

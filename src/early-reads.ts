@@ -10,13 +10,20 @@ const win = window as unknown as Parameters<typeof startEarlyReads>[1] & {
   Capacitor?: { getPlatform?: () => string };
   CapacitorCustomPlatform?: { name?: string };
   matchMedia?: (query: string) => { matches: boolean };
+  navigator: { userAgent: string; maxTouchPoints: number };
 };
 const started = startEarlyReads(config, win);
 // The phone app's bridge is on the page before any script of it runs.
 const platform = win.Capacitor?.getPlatform?.() ?? win.CapacitorCustomPlatform?.name ?? 'web';
+// The screen kit draws the iOS look on an iPhone or iPad, in a browser too.
+const ua = win.navigator.userAgent;
+const iosLook =
+  platform === 'ios' ||
+  /iPhone|iPod|iPad/i.test(ua) ||
+  (/Macintosh/i.test(ua) && win.navigator.maxTouchPoints > 1);
 // The frame is the home screen of the side-menu layout in the Material look; the tabbed
 // layout, the pincode gate and the iOS look draw another first screen.
-if (started && config.appLayout === 'menu' && !config.pincodeCheck && platform !== 'ios') {
+if (started && config.appLayout === 'menu' && !config.pincodeCheck && !iosLook) {
   paintHomeFrame(win.document, started, config, {
     os: platform === 'android' ? 'android' : 'web',
     reducedMotion: win.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false,

@@ -142,17 +142,24 @@ export function paintHomeFrame(
   const settings = json(reads.settings()).then(record);
   const find = (selector: string) => doc.querySelector<HTMLElement>(`#home-frame ${selector}`);
 
+  // The card pictures wait for the banner's: on a slow link it is the largest picture of the
+  // first screen, and it should not share the line with the cards' as well as the app's code.
+  let bannerDone: () => void = () => undefined;
+  const bannerShown = new Promise<void>((resolve) => (bannerDone = resolve));
+
   void Promise.all([names, ready]).then(([list]) => {
     const box = find('.hf-carousel');
-    if (!box) return;
-    if (!Array.isArray(list) || list.length === 0 || typeof list[0] !== 'string') {
+    if (!box || !Array.isArray(list) || list.length === 0 || typeof list[0] !== 'string') {
+      bannerDone();
       // No banner: the home screen shows no carousel, and no gap for it.
-      if (Array.isArray(list)) box.remove();
+      if (Array.isArray(list)) box?.remove();
       return;
     }
     const img = element(doc, 'img', '');
     img.setAttribute('fetchpriority', 'high');
     img.alt = '';
+    img.addEventListener('load', bannerDone);
+    img.addEventListener('error', bannerDone);
     img.src = bannerPicture(pictureBase(address, 'banner'), isMobile, list[0]);
     box.append(img, element(doc, 'p', 'hf-caption', list[0]));
     if (list.length > 1) {
@@ -174,7 +181,9 @@ export function paintHomeFrame(
       const card = element(doc, 'div', 'hf-card hf-filled');
       const picture = element(doc, 'img', 'hf-picture');
       picture.alt = '';
-      picture.src = subCategoryPicture(base, String(sub['id'] ?? ''));
+      picture.loading = 'lazy';
+      const src = subCategoryPicture(base, String(sub['id'] ?? ''));
+      void bannerShown.then(() => (picture.src = src));
       const text = element(doc, 'div', 'hf-text');
       text.appendChild(
         plainDescription(doc, typeof sub['description'] === 'string' ? sub['description'] : ''),
