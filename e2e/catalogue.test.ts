@@ -245,8 +245,13 @@ test.describe('service list', () => {
     expect(await opened(page)).toEqual([`${WEBSITE}/service?qs=gst-registration`]);
   });
 
-  test('signed out, "Book Now" lands on the account screen', async ({ page, backend }) => {
+  test('signed out, "Book Now" lands on the account screen', async ({
+    page,
+    backend,
+    neverSent,
+  }) => {
     const before = await backend.bookings(DEMO.mobile);
+    await neverSent('/account/booking/create');
     await page.goto('/');
     await openSubCategory(page, 'GST Services');
     await serviceCard(page, 'GST Registration').getByRole('button', { name: 'Book Now' }).click();
@@ -369,8 +374,9 @@ test.describe('booking', () => {
     expect(added[0]).toMatchObject({ serviceName: 'GST Registration', bookingMode: 'WEB' });
   });
 
-  test('"No" books nothing and leaves the list as it was', async ({ page, backend }) => {
+  test('"No" books nothing and leaves the list as it was', async ({ page, backend, neverSent }) => {
     const before = await backend.bookings(DEMO.mobile);
+    await neverSent('/account/booking/create');
     await signInThroughBookNow(page);
     await page.getByRole('alertdialog').getByRole('button', { name: 'No' }).click();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);

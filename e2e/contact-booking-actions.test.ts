@@ -240,7 +240,9 @@ test.describe('call-back form', () => {
     page,
     request,
     baseURL,
+    neverSent,
   }) => {
+    await neverSent('/data/callback');
     await openContact(page);
     const name = field(page, 'Name');
     const mobile = field(page, 'Mobile Number');

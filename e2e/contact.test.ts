@@ -137,7 +137,9 @@ test.describe('contact screen', () => {
     page,
     request,
     baseURL,
+    neverSent,
   }) => {
+    await neverSent('/data/callback');
     await openContact(page);
     const submit = form(page).getByRole('button', { name: 'Submit' });
     for (const [values, text] of [

@@ -32,13 +32,13 @@ test('two characters show nothing, the third shows the matching services', async
   const input = await openSearch(page);
   await input.pressSequentially('gs');
   await expect(cardTitles(page)).toHaveCount(0);
-  expect(requests).toEqual([]);
 
   const names = await found(page, 'gst');
   expect(names.length).toBeGreaterThan(1);
   await input.press('t');
   await expect(cardTitles(page)).toHaveText(names);
   await expect(progress(page)).toHaveCount(0);
+  // Read once the third letter's search went out: one for "g" or "gs" would have gone before it.
   expect(requests.map((u) => new URL(u).searchParams.get('searchText'))).toEqual(['gst']);
   // the web build's card: no "Share" or WhatsApp, and no footer on this screen
   await expect(search(page).getByRole('button', { name: 'Share' })).toHaveCount(0);
@@ -102,9 +102,11 @@ async function holdSearches(page: Page) {
         r.url().includes('searchText=' + encodeURIComponent(text) + '&'),
       );
       await route.continue();
-      await answered;
-      // the reply's callbacks and the next frame
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
+      // Once the page has the whole body, its handler runs; two frames later it has drawn.
+      await (await answered).finished();
+      await page.evaluate(
+        () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+      );
     },
   };
 }

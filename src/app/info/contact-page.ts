@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal, ChangeDetectionStrategy } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -22,6 +22,7 @@ import { SingletonProvider } from '../core/singleton-provider';
 import { ScreenFocus } from '../platform/screen-focus';
 import { Spinner } from '../platform/spinner';
 import { FieldCheck, FieldProblem } from '../shell/field-check';
+import { setMember } from '../shell/form-record';
 import { PageChrome, phoneHref, present } from '../shell/page-chrome';
 import { PageFooter } from '../shell/page-footer';
 import { PageHeader } from '../shell/page-header';
@@ -118,6 +119,7 @@ export function contactLines(s: Settings): ContactLines {
 /** The tenant's contact details and the call-back form. */
 @Component({
   selector: 'app-contact-page',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     FormsModule,
     IonContent,
@@ -142,7 +144,7 @@ export function contactLines(s: Settings): ContactLines {
   styleUrl: './contact-page.scss',
 })
 export class ContactPage extends FramedPage {
-  readonly singleton = inject(SingletonProvider);
+  protected readonly singleton = inject(SingletonProvider);
   private readonly rest = inject(RestProvider);
   private readonly spinner = inject(Spinner);
   private readonly focus = inject(ScreenFocus);
@@ -170,9 +172,14 @@ export class ContactPage extends FramedPage {
     if (needsSettingsReload(this.singleton.settings())) this.reloadSettings();
   }
 
-  /** The record the form fields bind to; replaced whole when cleared, so the view redraws. */
+  /** The record the form fields bind to; every edit replaces it whole (see `edit`). */
   get form(): CallbackForm {
     return this.callbackForm();
+  }
+
+  /** A field's edit: a fresh CallbackForm in the signal. */
+  protected edit<K extends keyof CallbackForm>(key: K, value: CallbackForm[K]): void {
+    setMember(this.callbackForm, key, value);
   }
 
   private reloadSettings(): void {
