@@ -325,7 +325,10 @@ test.describe('account screen', () => {
     expect(console.join('\n')).not.toContain('fresh-pass-9');
   });
 
-  test('wrong credentials show the message and keep the form', async ({ page, backend }) => {
+  test('wrong credentials show the message, mark the password field and keep the form', async ({
+    page,
+    backend,
+  }) => {
     void backend;
     await page.goto('/account');
     await fill(signIn(page), 'Mobile Number', '9000000001');
@@ -334,7 +337,10 @@ test.describe('account screen', () => {
     await expect(
       message(page, 'Incorrect mobile number or password. Please try again.'),
     ).toBeVisible();
-    await expect(field(signIn(page), 'Password')).toHaveValue('nope-nope');
+    const password = field(signIn(page), 'Password');
+    await expect(password).toHaveValue('nope-nope');
+    await expect(password).toHaveAttribute('aria-invalid', 'true');
+    await expect(password).toBeFocused();
   });
 
   test('Enter in the password field signs in, without reloading the page', async ({

@@ -148,6 +148,8 @@ test.describe('contact screen', () => {
     for (const [values, text] of [
       [{ Email: 'only@mail.in' }, 'Please enter your name'],
       [{ Name: 'Ravi' }, 'Please enter your mobile number'],
+      // A number nobody can call back is refused, not thanked for and lost.
+      [{ 'Mobile Number': '98000' }, 'Please enter a valid mobile number'],
       [
         { 'Mobile Number': '9845011111', 'Your requirement please': '   ' },
         'Please enter your requirement',

@@ -19,6 +19,7 @@ import { Settings } from '../backend/records';
 import { RestProvider } from '../backend/rest-provider';
 import { SENDING_ACTIONS, SendingAction, unansweredText, verdictOf } from '../core/sending-action';
 import { SingletonProvider } from '../core/singleton-provider';
+import { ScreenFocus } from '../platform/screen-focus';
 import { Spinner } from '../platform/spinner';
 import { FieldCheck, FieldProblem } from '../shell/field-check';
 import { setMember } from '../shell/form-record';
@@ -54,6 +55,15 @@ const CALLBACK = SENDING_ACTIONS.callback;
 
 const isBlank = (text: string) => text.trim() === '';
 
+/**
+ * A number the business can call back: at least 10 digits after an optional +91 or 0,
+ * spaces and dashes between them allowed. A shorter one would be a lead lost.
+ */
+export function isCallableNumber(text: string): boolean {
+  const digits = text.replace(/[\s-]/g, '').replace(/^(\+91|0)/, '');
+  return /^\d{10,}$/.test(digits);
+}
+
 export type CallbackField = keyof CallbackForm;
 
 /** The first check the form fails, in the order the visitor is told about them; null when it passes. */
@@ -61,6 +71,9 @@ export function callbackProblem(form: CallbackForm): FieldProblem<CallbackField>
   if (isBlank(form.name)) return { field: 'name', message: 'Please enter your name' };
   if (isBlank(form.mobileNumber)) {
     return { field: 'mobileNumber', message: 'Please enter your mobile number' };
+  }
+  if (!isCallableNumber(form.mobileNumber)) {
+    return { field: 'mobileNumber', message: 'Please enter a valid mobile number' };
   }
   if (isBlank(form.description)) {
     return { field: 'description', message: 'Please enter your requirement' };
@@ -134,6 +147,7 @@ export class ContactPage extends FramedPage {
   protected readonly singleton = inject(SingletonProvider);
   private readonly rest = inject(RestProvider);
   private readonly spinner = inject(Spinner);
+  private readonly focus = inject(ScreenFocus);
 
   readonly current = [CONTACT_TITLE];
   readonly callbackForm = signal<CallbackForm>(emptyCallbackForm());
@@ -223,6 +237,8 @@ export class ContactPage extends FramedPage {
     if (ending === 'done') {
       this.singleton.showMessage(CALLBACK_THANKS, CALLBACK.durationMs);
       this.callbackForm.set(emptyCallbackForm());
+      // The form starts over: the keyboard goes back to its heading, not to the page's top.
+      this.focus.stepChanged();
       return;
     }
     this.singleton.showMessage(
