@@ -33,13 +33,26 @@ module.exports = tseslint.config(
         'error',
         { type: 'element', prefix: 'app', style: 'kebab-case' },
       ],
-      '@angular-eslint/prefer-inject': 'off',
+      // Dependencies come from inject(), not constructor parameters: field initialisers can use
+      // them, and a screen's constructor stays free for its start-up work.
+      '@angular-eslint/prefer-inject': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       '@angular-eslint/component-class-suffix': [
         'error',
         { suffixes: ['Page', 'Shell', 'Component', 'Header', 'Footer', 'Card', 'Section'] },
       ],
       '@angular-eslint/directive-class-suffix': 'off',
+    },
+  },
+  {
+    // The app's own components (the bench's peer app stays as Ionic's starter makes it).
+    files: ['src/**/*.ts'],
+    rules: {
+      // Every view redraws only when a signal it reads, an input or one of its events says so.
+      '@angular-eslint/prefer-on-push-component-change-detection': 'error',
+      // Queries and inputs as signals (viewChild(), input()), so OnPush views and computed()
+      // values see them change.
+      '@angular-eslint/prefer-signals': 'error',
     },
   },
   {

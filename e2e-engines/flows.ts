@@ -192,7 +192,7 @@ export const FLOWS: readonly Flow[] = [
             // The kit's own outline in its Android look, ours round the field in its iOS look.
             var edge = f.classList.contains('md') ? '.input-outline-start, .textarea-outline-start' : '.input-wrapper, .textarea-wrapper';
             var box = getComputedStyle(f.querySelector(edge) || f);
-            var alpha = (box.borderTopColor.match(/rgba\(.*,\s*([\d.]+)\)/) || [0, '1'])[1];
+            var alpha = (box.borderTopColor.match(/rgba\\(.*,\\s*([\\d.]+)\\)/) || [0, '1'])[1];
             return parseFloat(box.borderTopWidth) >= 1 && Number(alpha) > 0.3;
           });
         })()`,

@@ -164,7 +164,10 @@ test.describe('home screen', () => {
       page.locator('app-service-page').getByRole('heading', { name: 'GST Services' }),
     ).toBeVisible();
     await expect(page.locator('app-service-card').first()).toContainText('GST Registration');
-    await page.locator('app-service-page ion-back-button').click();
+    await page
+      .locator('app-service-page')
+      .getByRole('button', { name: 'back', exact: true })
+      .click();
     await expect(subCard(page, 'Trademark Registration')).toBeVisible();
     await openSubCategory(page, 'Trademark Registration');
     await expect(page.locator('app-service-card').first()).toContainText('Trademark Search');
@@ -245,8 +248,13 @@ test.describe('service list', () => {
     expect(await opened(page)).toEqual([`${WEBSITE}/service?qs=gst-registration`]);
   });
 
-  test('signed out, "Book Now" lands on the account screen', async ({ page, backend }) => {
+  test('signed out, "Book Now" lands on the account screen', async ({
+    page,
+    backend,
+    neverSent,
+  }) => {
     const before = await backend.bookings(DEMO.mobile);
+    await neverSent('/account/booking/create');
     await page.goto('/');
     await openSubCategory(page, 'GST Services');
     await serviceCard(page, 'GST Registration').getByRole('button', { name: 'Book Now' }).click();
@@ -369,8 +377,9 @@ test.describe('booking', () => {
     expect(added[0]).toMatchObject({ serviceName: 'GST Registration', bookingMode: 'WEB' });
   });
 
-  test('"No" books nothing and leaves the list as it was', async ({ page, backend }) => {
+  test('"No" books nothing and leaves the list as it was', async ({ page, backend, neverSent }) => {
     const before = await backend.bookings(DEMO.mobile);
+    await neverSent('/account/booking/create');
     await signInThroughBookNow(page);
     await page.getByRole('alertdialog').getByRole('button', { name: 'No' }).click();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);

@@ -106,7 +106,13 @@ export class Backend {
 
 export const DEMO = { mobile: '9999999999', password: 'demo@1234' };
 
-export const test = base.extend<{ backend: Backend }, { backendUrl: string; staticDir: string }>({
+/** Marks a backend path the test must not call (see the `neverSent` fixture). */
+export type NeverSent = (path: string) => Promise<void>;
+
+export const test = base.extend<
+  { backend: Backend; neverSent: NeverSent },
+  { backendUrl: string; staticDir: string }
+>({
   /** The built app the backend serves; a project may point at another build. */
   staticDir: [
     process.env['E2E_STATIC_DIR'] ?? join(root, 'dist/tulamo/browser'),
@@ -133,6 +139,24 @@ export const test = base.extend<{ backend: Backend }, { backendUrl: string; stat
     },
     { auto: true },
   ],
+  /**
+   * `await neverSent('/data/callback')`: from then on a request to that backend path is refused
+   * and fails the test when it ends, however late it comes; a check read straight after a click
+   * would pass before a wrong request could arrive.
+   */
+  neverSent: async ({ page }, use) => {
+    const sent: string[] = [];
+    await use(async (path) => {
+      await page.route(
+        (url) => url.pathname.endsWith(path),
+        (route) => {
+          sent.push(route.request().url());
+          return route.abort();
+        },
+      );
+    });
+    expect(sent, 'requests the test said must not be sent').toEqual([]);
+  },
 });
 
 export { expect };

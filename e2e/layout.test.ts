@@ -90,7 +90,7 @@ test.describe('header at every width', () => {
     await page.setViewportSize({ width: 768, height: 800 });
     await page.goto('/');
     await expect(front(page).getByRole('navigation', { name: 'Pages' })).toBeHidden();
-    await front(page).locator('ion-menu-button').click();
+    await front(page).getByRole('button', { name: 'menu', exact: true }).click();
     await expect(page.locator('ion-menu ion-item', { hasText: 'Contact Us' })).toBeVisible();
   });
 });
@@ -131,4 +131,51 @@ test('the skip link moves the focus past the header into the content', async ({ 
   await expect(skip).toBeInViewport();
   await page.keyboard.press('Enter');
   await expect(front(page).locator('ion-content')).toBeFocused();
+});
+
+test.describe('large text and zoom', () => {
+  test('in a window 200 px high (400 % zoom) the header and footer scroll with the content', async ({
+    page,
+  }) => {
+    desktopOnly();
+    await page.setViewportSize({ width: 320, height: 200 });
+    await page.goto('/contact');
+    const screen = front(page);
+    await expect(screen.locator('ion-card.contact-card').first()).toBeVisible();
+    const header = screen.locator('ion-header');
+    const footer = screen.locator('ion-footer');
+    expect((await header.boundingBox())!.y).toBeGreaterThanOrEqual(0);
+    // The footer is not pinned over the content: it waits below it.
+    expect((await footer.boundingBox())!.y).toBeGreaterThanOrEqual(200);
+    await screen.evaluate((el) => el.scrollBy(0, 400));
+    expect((await header.boundingBox())!.y).toBeLessThan(0);
+  });
+
+  test('at twice the text size nothing in the header or the home search entry runs off the screen', async ({
+    page,
+  }) => {
+    await page.addInitScript(() =>
+      document.addEventListener('DOMContentLoaded', () => {
+        document.documentElement.style.fontSize = '200%';
+      }),
+    );
+    await page.goto('/');
+    const screen = front(page);
+    await expect(screen.locator('ion-card.subcategory-card').first()).toBeVisible();
+    const width = page.viewportSize()!.width;
+    const overflow = await screen.evaluate((el, width) => {
+      const out: string[] = [];
+      for (const node of Array.from(
+        el.querySelectorAll('ion-header *, .search-entry, .search-entry *'),
+      )) {
+        const r = node.getBoundingClientRect();
+        if (r.width > 0 && (r.right > width + 0.5 || r.left < -0.5)) out.push(node.tagName);
+      }
+      return out;
+    }, width);
+    expect(overflow).toEqual([]);
+    // The logo keeps its shape (240×64).
+    const logo = (await screen.locator('ion-header img.logo').boundingBox())!;
+    expect(logo.width / logo.height).toBeCloseTo(240 / 64, 1);
+  });
 });

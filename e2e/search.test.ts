@@ -2,10 +2,10 @@ import type { Locator, Page, Route } from '@playwright/test';
 import { expect, test } from './fixtures';
 
 const search = (page: Page) => page.locator('app-search-page');
-const field = (page: Page) => search(page).locator('ion-searchbar input');
+const field = (page: Page) => search(page).getByRole('searchbox');
 const cardTitles = (page: Page) => search(page).locator('app-service-card ion-card-title');
 const progress = (page: Page) => search(page).locator('ion-progress-bar');
-const message = (page: Page, text: string) => page.locator('ion-toast').getByText(text).last();
+const message = (page: Page, text: string) => page.getByRole('status').getByText(text).last();
 
 /** From the home screen's search field to the search screen, whose field takes the focus. */
 async function openSearch(page: Page): Promise<Locator> {
@@ -32,13 +32,13 @@ test('two characters show nothing, the third shows the matching services', async
   const input = await openSearch(page);
   await input.pressSequentially('gs');
   await expect(cardTitles(page)).toHaveCount(0);
-  expect(requests).toEqual([]);
 
   const names = await found(page, 'gst');
   expect(names.length).toBeGreaterThan(1);
   await input.press('t');
   await expect(cardTitles(page)).toHaveText(names);
   await expect(progress(page)).toHaveCount(0);
+  // Read once the third letter's search went out: one for "g" or "gs" would have gone before it.
   expect(requests.map((u) => new URL(u).searchParams.get('searchText'))).toEqual(['gst']);
   // the web build's card: no "Share" or WhatsApp, and no footer on this screen
   await expect(search(page).getByRole('button', { name: 'Share' })).toHaveCount(0);
@@ -102,9 +102,11 @@ async function holdSearches(page: Page) {
         r.url().includes('searchText=' + encodeURIComponent(text) + '&'),
       );
       await route.continue();
-      await answered;
-      // the reply's callbacks and the next frame
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
+      // Once the page has the whole body, its handler runs; two frames later it has drawn.
+      await (await answered).finished();
+      await page.evaluate(
+        () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+      );
     },
   };
 }
@@ -170,14 +172,14 @@ test('"Book Now" signed out goes to the account screen', async ({ page }) => {
   await expect(cardTitles(page).first()).toBeVisible();
   await search(page).getByRole('button', { name: 'Book Now' }).first().click();
   await expect(page.locator('app-account-page')).toBeVisible();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
   await expect(search(page)).toHaveCount(0);
 });
 
 test('the logo returns to the home screen', async ({ page }) => {
   await openSearch(page);
   // the search header: no menu button and no link row
-  await expect(search(page).locator('ion-menu-button')).toHaveCount(0);
+  await expect(search(page).getByRole('button', { name: 'menu', exact: true })).toHaveCount(0);
   await expect(search(page).getByRole('navigation', { name: 'Pages' })).toHaveCount(0);
   await search(page).getByRole('button', { name: 'Tulamo' }).click();
   await expect(search(page)).toHaveCount(0);

@@ -96,11 +96,14 @@ test.describe('the served app', () => {
   });
 
   test('another site cannot frame the app', async ({ page, baseURL }) => {
-    // about:blank stands in for a foreign page.
-    await page.setContent(`<iframe src="${baseURL}/account" width="400" height="400"></iframe>`);
-    const frame = page.frameLocator('iframe');
-    await page.waitForTimeout(1500);
-    await expect(frame.locator('app-root')).toHaveCount(0);
+    // about:blank stands in for a foreign page. The frame's load event comes whether the app
+    // was let in or refused, so the check below is read once there is an answer either way.
+    await page.setContent(
+      `<iframe src="${baseURL}/account" width="400" height="400"` +
+        ` onload="document.body.dataset.frame = 'loaded'"></iframe>`,
+    );
+    await expect(page.locator('body')).toHaveAttribute('data-frame', 'loaded');
+    await expect(page.frameLocator('iframe').locator('app-root')).toHaveCount(0);
   });
 });
 

@@ -20,7 +20,7 @@ const only = process.argv.slice(2);
 // app and in Safari on an iPhone.
 const IPHONE =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 18_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.5 Mobile/15E148 Safari/604.1';
-const SIZES = [
+const ALL_SIZES = [
   { name: 'phone', viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true },
   { name: 'desktop', viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false },
   {
@@ -31,10 +31,20 @@ const SIZES = [
     userAgent: IPHONE,
     mode: 'ios',
   },
+  // A 1280×800 window at 400 % zoom; only when asked for (SIZES=zoom400).
+  { name: 'zoom400', viewport: { width: 320, height: 200 }, isMobile: false, hasTouch: false },
 ];
+const SIZES = ALL_SIZES.filter((size) =>
+  (process.env.SIZES ?? 'phone,desktop,ios').split(',').includes(size.name),
+);
+// TEXT_SCALE=2: the system's large text, as a phone's font setting scales the page's text.
+const textScale = Number(process.env.TEXT_SCALE ?? 1);
+const suffix = textScale === 1 ? '' : `-text${textScale}x`;
 const SCHEMES = ['light', 'dark'];
 // Still pictures: no transitions, carousel fades or blinking carets.
-const STILL = `*, *::before, *::after { transition: none !important; animation: none !important; caret-color: transparent !important; }`;
+const STILL =
+  `*, *::before, *::after { transition: none !important; animation: none !important; caret-color: transparent !important; }` +
+  (textScale === 1 ? '' : ` html { font-size: ${textScale * 100}% !important; }`);
 
 if (process.env.SKIP_BUILD !== '1') {
   const build = spawnSync('npm', ['run', 'build:local', '--silent'], {
@@ -75,7 +85,7 @@ try {
           });
         }, STILL);
         const page = await context.newPage();
-        const file = join(out, `${screen.name}-${size.name}-${scheme}.png`);
+        const file = join(out, `${screen.name}-${size.name}-${scheme}${suffix}.png`);
         try {
           await screen.open(page);
           const mode = await page.evaluate(() => document.documentElement.getAttribute('mode'));

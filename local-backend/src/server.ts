@@ -63,6 +63,12 @@ console.log(`  Database: ${dbFile}`);
 console.log(
   `  Demo sign-in: mobile ${settings.demoMobileNumber}, password ${settings.demoPassword}`,
 );
+// A new user registering needs the OTP, which no phone receives here.
+console.log(
+  dev
+    ? `  Registration OTPs: printed below as [sms] lines, and kept at ${url}/api/__dev/outbox`
+    : '  Registration OTPs: printed below as [sms] lines',
+);
 if (dev) {
   const pages = [url, ...devServerOrigins].join(' or ');
   console.log(`  Dev tools: on, for this machine only, from ${pages}:`);

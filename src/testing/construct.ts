@@ -12,6 +12,7 @@ import { DeviceInfo } from '../app/platform/device-info';
 import { Dialogs } from '../app/platform/dialogs';
 import { ExternalLinks } from '../app/platform/external-links';
 import { NetworkStatus } from '../app/platform/network-status';
+import { ScreenFocus } from '../app/platform/screen-focus';
 import { PageMeta } from '../app/platform/page-meta';
 import { ShareSheet } from '../app/platform/share-sheet';
 import { StartPageFrame } from '../app/platform/start-page-frame';
@@ -23,6 +24,7 @@ import {
   FakeNetworkStatus,
   FakePageMeta,
   FakePageNav,
+  FakeScreenFocus,
   FakeShareSheet,
   FakeSpinner,
   makeCore,
@@ -37,6 +39,7 @@ export function makeFakes(config: Partial<AppConfigValues> = {}) {
     meta: new FakePageMeta(),
     shareSheet: new FakeShareSheet(),
     dialogs: new FakeDialogs(),
+    focus: new FakeScreenFocus(),
     nav: new FakePageNav(),
     network: new FakeNetworkStatus(),
   };
@@ -59,6 +62,7 @@ export function construct<T>(fakes: Fakes, type: new () => T, overrides: Provide
       { provide: PageMeta, useValue: fakes.meta },
       { provide: ShareSheet, useValue: fakes.shareSheet },
       { provide: Dialogs, useValue: fakes.dialogs },
+      { provide: ScreenFocus, useValue: fakes.focus },
       { provide: PageNav, useValue: fakes.nav },
       { provide: NetworkStatus, useValue: fakes.network },
       PageChrome,

@@ -29,6 +29,7 @@ import { KeyValueStore } from '../app/platform/key-value-store';
 import { Messages } from '../app/platform/messages';
 import { NetworkStatus } from '../app/platform/network-status';
 import { PageMeta } from '../app/platform/page-meta';
+import { ScreenFocus } from '../app/platform/screen-focus';
 import { ShareContent, ShareSheet } from '../app/platform/share-sheet';
 import { Spinner, SpinnerHandle } from '../app/platform/spinner';
 
@@ -87,6 +88,23 @@ export class FakeMessages extends Messages {
   }
   get last(): { text: string; durationMs: number } | undefined {
     return this.shown[this.shown.length - 1];
+  }
+}
+
+export class FakeScreenFocus extends ScreenFocus {
+  /** What was asked, in order: "screen", "step" or "restore". */
+  readonly moves: string[] = [];
+  screenChanged(): void {
+    this.moves.push('screen');
+  }
+  stepChanged(): void {
+    this.moves.push('step');
+  }
+  restore(): void {
+    this.moves.push('restore');
+  }
+  current(): Element | null {
+    return null;
   }
 }
 

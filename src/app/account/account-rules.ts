@@ -17,6 +17,7 @@ export type FieldKey =
   | 'register.password'
   | 'register.name'
   | 'register.deliveryAddress'
+  | 'register.otp'
   | 'user.name'
   | 'user.deliveryAddress'
   | 'pwd.currentPassword'
@@ -117,7 +118,12 @@ export function loginProblem(form: LoginForm): Notice | null {
   return null;
 }
 
-export const LOGIN_REFUSED = notice('Incorrect mobile number or password. Please try again.');
+// A refusal by the server marks the field it is most likely about, as a failed check does.
+export const LOGIN_REFUSED = notice(
+  'Incorrect mobile number or password. Please try again.',
+  3000,
+  'login.password',
+);
 
 /** What the recovery checks decide before any request: a message, and whether to reveal the OTP controls. */
 export interface RecoveryProblem extends Notice {
@@ -147,7 +153,7 @@ export function recoveryProblem(
   return null;
 }
 
-export const RECOVERY_INVALID_OTP = notice('Invalid OTP', 7000);
+export const RECOVERY_INVALID_OTP = notice('Invalid OTP', 7000, 'login.otp');
 
 /** The reply of the password reset → its message; null for a reply we do not act on. */
 export function passwordResetNotice(reply: string): Notice | null {
@@ -155,7 +161,7 @@ export function passwordResetNotice(reply: string): Notice | null {
     case 'SUCCESS':
       return notice('Password updated successfully. Please login with new password', 10000);
     case 'INVALID_OTP':
-      return notice('Invalid OTP. Please check again.', 10000);
+      return notice('Invalid OTP. Please check again.', 10000, 'login.otp');
     case 'FAILURE':
       return notice(
         'Mobile number not registered with us. Please register to create a new account.',
@@ -251,7 +257,7 @@ export function registerOtpNotice(alreadySent: boolean, first: boolean): Notice 
     : notice('OTP sent to your mobile number');
 }
 
-export const REGISTER_INVALID_OTP = notice('Incorrect OTP. Please verify it');
+export const REGISTER_INVALID_OTP = notice('Incorrect OTP. Please verify it', 3000, 'register.otp');
 export const REGISTERED = notice('Thanks for registering with us. Please login to the app');
 
 // ---- profile, password change, sign-out ---------------------------------------
@@ -293,7 +299,7 @@ export function passwordChangeProblem(
 }
 
 export const PASSWORD_CHANGED = notice('Password changed successfully');
-export const INCORRECT_PASSWORD = notice('Incorrect current password');
+export const INCORRECT_PASSWORD = notice('Incorrect current password', 3000, 'pwd.currentPassword');
 /** A stored value is a user record only when it is an object. */
 export function asUser(value: unknown): User | undefined {
   return typeof value === 'object' && value !== null && !Array.isArray(value)

@@ -1,4 +1,4 @@
-import { Component, computed, input, output } from '@angular/core';
+import { Component, computed, input, output, ChangeDetectionStrategy } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -11,6 +11,7 @@ import { FormColumn, bookingLines } from './account-rules';
 /** "My Bookings": one card per booking, or a card asking a visitor to sign in. */
 @Component({
   selector: 'app-bookings-section',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonGrid, IonRow, IonCol, IonCard, IonCardContent, IonButton],
   templateUrl: './bookings-section.html',
   styleUrls: ['./account-section.scss', './bookings-section.scss'],

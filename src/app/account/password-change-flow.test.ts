@@ -106,5 +106,8 @@ describe('PasswordChangeFlow', () => {
     expect(t.flow.pwdForm()).toEqual(FORM);
     expect(t.credentials.data.has('password')).toBe(false);
     expect(t.nav.calls).toEqual([]);
+    expect(t.flow.invalid()?.field).toBe(
+      reply === 'INCORRECT_PASSWORD' ? 'pwd.currentPassword' : undefined,
+    );
   });
 });

@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { Component, inject, input, ChangeDetectionStrategy } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -10,6 +10,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { FieldCheck } from '../shell/field-check';
+import { setMember } from '../shell/form-record';
 import { FormColumn, Location, UserForm, smsOption } from './account-rules';
 import { NativeAutocomplete } from './native-autocomplete';
 import { ProfileFlow } from './profile-flow';
@@ -17,6 +18,7 @@ import { ProfileFlow } from './profile-flow';
 /** The signed-in user's profile with "Update", and "Logout" above it. */
 @Component({
   selector: 'app-profile-section',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     FormsModule,
     IonGrid,
@@ -47,8 +49,13 @@ export class ProfileSection {
     return this.flow.userForm();
   }
 
+  /** A field's edit: a fresh UserForm in the flow's signal. */
+  protected edit<K extends keyof UserForm>(key: K, value: UserForm[K]): void {
+    setMember(this.flow.userForm, key, value);
+  }
+
   /** A picked option puts its text into the form; a loaded value stays as loaded until then. */
   protected pickSms(value: unknown): void {
-    if (value === 'true' || value === 'false') this.form.smsNotification = value;
+    if (value === 'true' || value === 'false') this.edit('smsNotification', value);
   }
 }

@@ -176,10 +176,20 @@ describe('RegisterFlow', () => {
     });
   });
 
-  it.each<[string, [string, number][], boolean]>([
-    ['SUCCESS', [['Thanks for registering with us. Please login to the app', 3000]], true],
-    ['INVALID_OTP', [['Incorrect OTP. Please verify it', 3000]], false],
-    ['FAILURE', [['Your request could not be completed. Please try again later.', 7000]], false],
+  it.each<[string, [string, number][], boolean, string | undefined]>([
+    [
+      'SUCCESS',
+      [['Thanks for registering with us. Please login to the app', 3000]],
+      true,
+      undefined,
+    ],
+    ['INVALID_OTP', [['Incorrect OTP. Please verify it', 3000]], false, 'register.otp'],
+    [
+      'FAILURE',
+      [['Your request could not be completed. Please try again later.', 7000]],
+      false,
+      undefined,
+    ],
     [
       'OTHER',
       [
@@ -189,8 +199,9 @@ describe('RegisterFlow', () => {
         ],
       ],
       false,
+      undefined,
     ],
-  ])('register reply %s → %j, fresh screen %s', async (reply, messages, fresh) => {
+  ])('register reply %s → %j, fresh screen %s, marks %s', async (reply, messages, fresh, mark) => {
     const t = setup({ '/data/user/exists': text('false'), '/data/user/register': text(reply) });
     t.flow.showOtp.set(true);
     t.flow.registerForm.set({ ...VALID, otp: '123456' });
@@ -200,6 +211,15 @@ describe('RegisterFlow', () => {
       fresh ? [{ op: 'setRoot', screen: 'Account', params: undefined }] : [],
     );
     expect(t.flow.registerForm().otp).toBe('123456');
+    expect(t.flow.invalid()?.field).toBe(mark);
+  });
+
+  it('the OTP field shown by the first press takes the focus, as the next step of the form', async () => {
+    const t = setup({ '/data/user/exists': text('false'), '/data/user/sendotp': text('OTP_SENT') });
+    t.flow.registerForm.set({ ...VALID });
+    await t.flow.register();
+    expect(t.flow.showOtp()).toBe(true);
+    expect(t.focus.moves).toEqual(['step']);
   });
 
   it('a failed OTP request still shows the OTP field; the next empty press asks again', async () => {

@@ -1,5 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { RestProvider } from '../backend/rest-provider';
+import { ScreenFocus } from '../platform/screen-focus';
 import { SendingAction } from '../core/sending-action';
 import { SingletonProvider } from '../core/singleton-provider';
 import { DebugLog } from '../platform/debug-log';
@@ -32,6 +33,7 @@ export class RegisterFlow {
   private readonly log = inject(DebugLog);
   private readonly chrome = inject(PageChrome);
   private readonly feedback = new FormFeedback();
+  private readonly focus = inject(ScreenFocus);
 
   readonly registerForm = signal<RegisterForm>(emptyRegisterForm());
   /** The OTP field shows. */
@@ -94,6 +96,8 @@ export class RegisterFlow {
     if (done.kind === 'otp') {
       const meaning = this.feedback.meaning('registerOtp', done.reply);
       if (meaning) this.feedback.show(registerOtpNotice(meaning === 'refused', done.first));
+      // The next step of the form: the OTP field just shown takes the focus.
+      if (done.first) this.focus.stepChanged();
       return;
     }
     // A word that is not the protocol's proves nothing: the account may have been made.

@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { Component, inject, input, ChangeDetectionStrategy } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -10,6 +10,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { FieldCheck } from '../shell/field-check';
+import { setMember } from '../shell/form-record';
 import { FormColumn, Location, RegisterForm } from './account-rules';
 import { NativeAutocomplete } from './native-autocomplete';
 import { RegisterFlow } from './register-flow';
@@ -17,6 +18,7 @@ import { RegisterFlow } from './register-flow';
 /** Registration: the same "Register" button first sends the OTP, then creates the account. */
 @Component({
   selector: 'app-register-section',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     FormsModule,
     IonGrid,
@@ -42,5 +44,10 @@ export class RegisterSection {
 
   protected get form(): RegisterForm {
     return this.flow.registerForm();
+  }
+
+  /** A field's edit: a fresh RegisterForm in the flow's signal. */
+  protected edit<K extends keyof RegisterForm>(key: K, value: RegisterForm[K]): void {
+    setMember(this.flow.registerForm, key, value);
   }
 }

@@ -86,6 +86,8 @@ describe('SignInFlow login', () => {
     ]);
     expect(t.flow.loginForm()).toEqual({ mobileNumber: '98', password: 'wrong', otp: '' });
     expect(t.nav.calls).toEqual([]);
+    // The refusal marks the password field, as a failed check would.
+    expect(t.flow.invalid()?.field).toBe('login.password');
   });
 });
 

@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { Component, inject, input, ChangeDetectionStrategy } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -7,12 +7,14 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { FieldCheck } from '../shell/field-check';
+import { setMember } from '../shell/form-record';
 import { FormColumn, LoginForm } from './account-rules';
 import { SignInFlow } from './sign-in-flow';
 
 /** Sign-in, and password recovery by OTP in the same form; Enter signs in. */
 @Component({
   selector: 'app-sign-in-section',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [FormsModule, IonGrid, IonRow, IonCol, IonInput, IonButton, IonSpinner, FieldCheck],
   templateUrl: './sign-in-section.html',
   styleUrl: './account-section.scss',
@@ -23,5 +25,10 @@ export class SignInSection {
 
   protected get form(): LoginForm {
     return this.flow.loginForm();
+  }
+
+  /** A field's edit: a fresh LoginForm in the flow's signal. */
+  protected edit<K extends keyof LoginForm>(key: K, value: LoginForm[K]): void {
+    setMember(this.flow.loginForm, key, value);
   }
 }

@@ -20,9 +20,10 @@ export abstract class BackendSession {
   abstract bookingMode(): string;
   abstract isMobile(): boolean;
   /**
-   * An account request was answered 401. `again`: it was the repeat after a renewal. Resolves
-   * "repeat" once a fresh token is in place (send the request once more), "ended" when the
-   * session is over (it has said so), "unanswered" when the renewal got no answer at all.
+   * An account request sent with `token` was answered 401. `again`: it was the repeat after a
+   * renewal. Resolves "repeat" once a fresh token is in place (send the request once more),
+   * "ended" when the session is over (it has said so), "unanswered" when the renewal got no
+   * answer at all.
    */
-  abstract unauthorized(again: boolean): Promise<'repeat' | 'ended' | 'unanswered'>;
+  abstract unauthorized(again: boolean, token: string): Promise<'repeat' | 'ended' | 'unanswered'>;
 }

@@ -256,11 +256,12 @@ export class RestProvider {
   ): Reply<T> {
     const { reply, complete, fail } = deferredReply<T>();
     const attempt = (again: boolean) => {
+      const token = this.session.token();
       const url = this.url(path, pairs());
       void this.exchange(method, url, body, headers).then(async (outcome) => {
         if (outcome.status !== 401) return this.finish(method, url, kind, outcome, complete, fail);
         this.logFailure(method, url, '401 token refused');
-        const next = await this.session.unauthorized(again);
+        const next = await this.session.unauthorized(again, token);
         if (next === 'repeat' && !again) return attempt(true);
         fail(next === 'unanswered' ? 'failed' : 'signed-out');
       });

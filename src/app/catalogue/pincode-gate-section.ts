@@ -3,9 +3,10 @@ import {
   Component,
   ElementRef,
   OnDestroy,
-  ViewChild,
   computed,
   inject,
+  ChangeDetectionStrategy,
+  viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -24,6 +25,7 @@ export const PINCODES_FAILED_TEXT = 'Could not load the pincodes of our service 
  */
 @Component({
   selector: 'app-pincode-gate-section',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonSearchbar, IonList, IonItem, IonLabel, IonButton],
   template: `
     <div class="pincode-gate">
@@ -76,16 +78,19 @@ export const PINCODES_FAILED_TEXT = 'Could not load the pincodes of our service 
   `,
 })
 export class PincodeGateSection implements AfterViewInit, OnDestroy {
-  readonly gate = inject(PincodeGate);
+  protected readonly gate = inject(PincodeGate);
   private readonly network = inject(NetworkStatus);
-  readonly failureText = computed(() =>
+  protected readonly failureText = computed(() =>
     this.network.online() ? PINCODES_FAILED_TEXT : NEEDS_CONNECTION_TEXT,
   );
-  @ViewChild('searchInput', { read: ElementRef }) searchInput?: ElementRef<HTMLIonSearchbarElement>;
+  private readonly searchInput = viewChild<string, ElementRef<HTMLIonSearchbarElement>>(
+    'searchInput',
+    { read: ElementRef },
+  );
 
   // The element's own method waits until it has drawn its input.
   private readonly focus = async (): Promise<void> => {
-    const input = await this.searchInput?.nativeElement.getInputElement();
+    const input = await this.searchInput()?.nativeElement.getInputElement();
     input?.focus();
   };
 

@@ -254,7 +254,7 @@ describe('SearchPage lifecycle', () => {
     it('the field gets the focus 500 ms after the view is built', () => {
       const t = setup();
       const setFocus = vi.fn(async () => undefined);
-      t.page.searchInput = { setFocus };
+      Object.assign(t.page, { searchInput: () => ({ setFocus }) });
       t.page.ngAfterViewInit();
       vi.advanceTimersByTime(499);
       expect(setFocus).not.toHaveBeenCalled();
@@ -265,7 +265,7 @@ describe('SearchPage lifecycle', () => {
     it('a screen gone before the delay focuses nothing', () => {
       const t = setup();
       const setFocus = vi.fn(async () => undefined);
-      t.page.searchInput = { setFocus };
+      Object.assign(t.page, { searchInput: () => ({ setFocus }) });
       t.page.didLoad();
       t.page.ngOnDestroy();
       vi.advanceTimersByTime(1000);

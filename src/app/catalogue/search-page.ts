@@ -2,10 +2,11 @@ import {
   AfterViewInit,
   Component,
   OnDestroy,
-  ViewChild,
   computed,
   inject,
   signal,
+  ChangeDetectionStrategy,
+  viewChild,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
@@ -65,6 +66,7 @@ export interface Focusable {
 /** Services of the whole catalogue found by text, as the service list's cards. */
 @Component({
   selector: 'app-search-page',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonContent,
     IonSearchbar,
@@ -82,7 +84,7 @@ export interface Focusable {
 export class SearchPage extends FramedPage implements AfterViewInit, OnDestroy {
   readonly singleton = inject(SingletonProvider);
   private readonly rest = inject(RestProvider);
-  readonly actions = inject(ServiceActions);
+  protected readonly actions = inject(ServiceActions);
 
   readonly services = signal<Service[]>([]);
   /** How many of the results have their cards drawn; the rest follow frame by frame. */
@@ -119,7 +121,7 @@ export class SearchPage extends FramedPage implements AfterViewInit, OnDestroy {
   /** Counts the changes of text: only the reply to the latest one may fill the results. */
   private latest = 0;
 
-  @ViewChild('searchInput') searchInput?: Focusable;
+  protected readonly searchInput = viewChild<Focusable>('searchInput');
 
   private focusTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -151,7 +153,7 @@ export class SearchPage extends FramedPage implements AfterViewInit, OnDestroy {
 
   didLoad(): void {
     // Wait for the push animation: focusing mid-transition can be lost.
-    this.focusTimer = setTimeout(() => void this.searchInput?.setFocus(), FOCUS_DELAY_MS);
+    this.focusTimer = setTimeout(() => void this.searchInput()?.setFocus(), FOCUS_DELAY_MS);
   }
 
   /**

@@ -25,17 +25,17 @@ import { ServiceActions } from './service-actions';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ServiceCard {
-  readonly singleton = inject(SingletonProvider);
+  protected readonly singleton = inject(SingletonProvider);
   private readonly rest = inject(RestProvider);
   readonly service = input.required<Service>();
   readonly actions = input.required<ServiceActions>();
 
-  readonly price = computed(() => priceLine(this.service()));
-  readonly imageUrl = computed(() => this.rest.serviceImageUrl(this.service().id));
-  readonly imageStyle = computed(() => imageStyle(this.singleton.isMobile()));
-  readonly appButtons = computed(() => isApp(this.singleton.os()));
+  protected readonly price = computed(() => priceLine(this.service()));
+  protected readonly imageUrl = computed(() => this.rest.serviceImageUrl(this.service().id));
+  protected readonly imageStyle = computed(() => imageStyle(this.singleton.isMobile()));
+  protected readonly appButtons = computed(() => isApp(this.singleton.os()));
   /** The two buttons of a row, placed on twelfths of the card's width as grid columns would be. */
-  readonly columns = computed(() => {
+  protected readonly columns = computed(() => {
     const { first, second } = buttonColumns(this.singleton.isMobile());
     const share = (twelfths: number) => `${(twelfths * 100) / 12}%`;
     return {
@@ -44,7 +44,9 @@ export class ServiceCard {
     };
   });
   /** This card's booking is out: its button shows the progress (every card's is disabled). */
-  readonly booking = computed(() => this.actions().bookingServiceId() === this.service().id);
+  protected readonly booking = computed(
+    () => this.actions().bookingServiceId() === this.service().id,
+  );
 
   constructor() {
     addIcons({ logoWhatsapp });

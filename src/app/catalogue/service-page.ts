@@ -1,4 +1,12 @@
-import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import {
+  Component,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+  ChangeDetectionStrategy,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -22,6 +30,7 @@ export const NO_SERVICES_MESSAGE = 'Sorry, there are no services';
 /** The services of one subcategory, each with its price and actions. */
 @Component({
   selector: 'app-service-page',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, IonGrid, IonRow, IonCol, IonButton, PageHeader, PageFooter, ServiceCard],
   providers: [PageChrome, ServiceActions, ScreenPresence],
   templateUrl: './service-page.html',
@@ -31,19 +40,19 @@ export class ServicePage extends FramedPage implements OnInit {
   /** Navigation parameter: from the home screen a number, from a deep link its text. */
   readonly subCategoryId = input<number | string>();
 
-  readonly singleton = inject(SingletonProvider);
+  protected readonly singleton = inject(SingletonProvider);
   private readonly rest = inject(RestProvider);
   private readonly spinner = inject(Spinner);
-  readonly actions = inject(ServiceActions);
+  protected readonly actions = inject(ServiceActions);
 
   /** Undefined until the reply arrives: neither empty nor filled. */
-  readonly services = signal<Service[] | undefined>(undefined);
+  protected readonly services = signal<Service[] | undefined>(undefined);
   readonly loadFailed = signal(false);
 
   readonly isEmpty = computed(() => this.services()?.length === 0);
   readonly hasServices = computed(() => (this.services()?.length ?? 0) > 0);
   readonly heading = computed(() => this.services()?.[0]?.subCategory?.name ?? '');
-  readonly cardSize = computed(() => cardSize(this.singleton.isMobile()));
+  protected readonly cardSize = computed(() => cardSize(this.singleton.isMobile()));
 
   ngOnInit(): void {
     this.loadServices();

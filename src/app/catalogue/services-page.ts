@@ -8,6 +8,7 @@ import {
   computed,
   inject,
   signal,
+  ChangeDetectionStrategy,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -42,6 +43,7 @@ export const NO_NETWORK_MESSAGE = 'No internet connection. Please connect to the
 /** The home screen: banners, the search entry and one card per subcategory of category 1. */
 @Component({
   selector: 'app-services-page',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     NgTemplateOutlet,
     IonContent,
@@ -58,7 +60,7 @@ export const NO_NETWORK_MESSAGE = 'No internet connection. Please connect to the
   styleUrl: './services-page.scss',
 })
 export class ServicesPage extends FramedPage implements AfterViewInit, OnDestroy {
-  readonly singleton = inject(SingletonProvider);
+  protected readonly singleton = inject(SingletonProvider);
   private readonly rest = inject(RestProvider);
   private readonly spinner = inject(Spinner);
   private readonly device = inject(DeviceInfo);
@@ -74,7 +76,7 @@ export class ServicesPage extends FramedPage implements AfterViewInit, OnDestroy
   /** The subcategory request failed and nothing has arrived: offer a retry. */
   readonly loadFailed = signal(false);
   /** The subcategory request is out: the layout keeps room for the cards. */
-  readonly catalogueLoading = signal(false);
+  protected readonly catalogueLoading = signal(false);
 
   /** The banner carousel. */
   readonly slides = new BannerCarousel(SLIDE_INTERVAL_MS, this.device.prefersReducedMotion());
@@ -96,15 +98,17 @@ export class ServicesPage extends FramedPage implements AfterViewInit, OnDestroy
     }),
   );
   /** Each banner's picture, and its name as the picture's text alternative. */
-  readonly banners = computed(() =>
+  protected readonly banners = computed(() =>
     this.bannerNames().map((name) => ({ name, url: this.rest.bannerImageUrl(name) })),
   );
   /**
    * The card the app-download line follows: the second, so the first cards are what a phone
    * shows first (-1 without cards: the line stands alone).
    */
-  readonly appDownloadAfter = computed(() => Math.min(1, this.subCategories().length - 1));
-  readonly imageStyle = computed(() => imageStyle(this.singleton.isMobile()));
+  protected readonly appDownloadAfter = computed(() =>
+    Math.min(1, this.subCategories().length - 1),
+  );
+  protected readonly imageStyle = computed(() => imageStyle(this.singleton.isMobile()));
 
   constructor() {
     super();

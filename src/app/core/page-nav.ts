@@ -2,6 +2,7 @@ import { Directive, ElementRef, Type, inject, reflectComponentType } from '@angu
 import { IonNav } from '@ionic/angular/ion-nav';
 import { AppBuild } from '../platform/app-build';
 import { BrowserLocation } from '../platform/browser-location';
+import { ScreenFocus } from '../platform/screen-focus';
 import { HOME_SCREEN, SCREEN_TABLE, ScreenName, routeFor } from './screen-table';
 import { formatDeepLink, type NavParams } from './deep-links';
 import { ScreenUnavailablePage } from './screen-unavailable';
@@ -63,6 +64,14 @@ export class NavStack extends PageNav implements SyncedNav {
   private readonly home = inject(HOME_SCREEN, { optional: true });
   // What each screen was opened as, found again through the parameters object the nav keeps.
   private readonly entries = new WeakMap<object, NavEntry>();
+  private readonly focus = inject(ScreenFocus);
+
+  constructor() {
+    super();
+    // Every change of the screen in front, however it came (push, Back, a new root, the
+    // address bar), puts the focus on the new screen, so it is announced and Tab starts there.
+    this.onChange(() => this.focus.screenChanged(this.host.nativeElement));
+  }
 
   /**
    * The screen's component. When its code cannot be fetched the page reloads at that screen if

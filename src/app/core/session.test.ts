@@ -340,6 +340,25 @@ describe('Session: order and overlap', () => {
     expect(t.session.checking()).toBe(false);
   });
 
+  it('a read refused after another one already renewed the token goes again without a sign-in', async () => {
+    const t = setup({
+      '/account/booking/list': [UNAUTHORIZED, { body: [] }],
+      '/oauth/token': [TOKEN('NEW')],
+      '/account/info': [INFO],
+    });
+    signedInBefore(t);
+    // Sent with the old token, answered only after the renewal.
+    const late = t.rest.changePassword('a', 'bbbbbbb');
+    expect(await t.rest.myBookings().outcome).toBe('answered');
+    t.backend.respond('/account/password/update', UNAUTHORIZED);
+    await vi.waitFor(() =>
+      expect(t.backend.paths().filter((p) => p.endsWith('/password/update'))).toHaveLength(2),
+    );
+    t.backend.respond('/account/password/update', { body: 'SUCCESS' });
+    expect(await late.outcome).toBe('answered');
+    expect(t.backend.paths().filter((p) => p.endsWith('/oauth/token'))).toHaveLength(1);
+  });
+
   it('a sign-in answered after a sign-out signs nobody back in', async () => {
     const t = setup({ '/oauth/token': [TOKEN('NEW')] });
     const reply = t.session.signIn('98450', 'pw');

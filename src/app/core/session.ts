@@ -253,12 +253,14 @@ export class Session extends BackendSession {
     return this.store.set('password', newPassword);
   }
 
-  async unauthorized(again: boolean): Promise<'repeat' | 'ended' | 'unanswered'> {
+  async unauthorized(again: boolean, token: string): Promise<'repeat' | 'ended' | 'unanswered'> {
     // Signed out meanwhile, by hand or by another refused request: nothing to renew.
     if (!this.singleton.logged() && !this.silent) {
       await this.ending;
       return 'ended';
     }
+    // Sent before a renewal that has since ended well: the new token is already here.
+    if (!again && !this.silent && token !== this.token()) return 'repeat';
     if (!again) {
       const renewed = await this.silentSignIn();
       if (renewed.kind === 'signed-in') return 'repeat';

@@ -3,11 +3,11 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
-  ViewChild,
   computed,
   inject,
   input,
   signal,
+  viewChild,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -58,16 +58,17 @@ export function visibleTabs(s: TabsState): TabEntry[] {
 /** One tab's navigation stack, starting at its root screen. */
 @Component({
   selector: 'app-tab-stack',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonNav, NavStack],
   template: '<ion-nav [swipeGesture]="false"></ion-nav>',
   styles: ':host { display: contents; }',
 })
 export class TabStackComponent implements AfterViewInit {
   readonly root = input.required<ScreenName>();
-  @ViewChild(NavStack) nav?: NavStack;
+  private readonly nav = viewChild(NavStack);
 
   ngAfterViewInit(): void {
-    void this.nav?.setRoot(this.root());
+    void this.nav()?.setRoot(this.root());
   }
 }
 
@@ -103,6 +104,7 @@ export class TabsComponent extends EnclosingTabs {
 /** The tabbed layout: each tab holds a navigation stack of its own, created on first selection. */
 @Component({
   selector: 'app-tabs-page',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     TabsComponent,
     IonTab,
@@ -120,17 +122,19 @@ export class TabsPage {
   readonly singleton = inject(SingletonProvider);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
-  readonly shown = computed(() => this.singleton.enabled() && this.singleton.appLayout === 'tabs');
-  readonly tabs = computed(() =>
+  protected readonly shown = computed(
+    () => this.singleton.enabled() && this.singleton.appLayout === 'tabs',
+  );
+  protected readonly tabs = computed(() =>
     visibleTabs({
       liteVersion: this.singleton.liteVersion,
       pincodeCheck: this.singleton.pincodeCheck,
       userPincode: this.singleton.userPincode(),
     }),
   );
-  readonly placement = computed(() => (this.singleton.isMobile() ? 'bottom' : 'top'));
+  protected readonly placement = computed(() => (this.singleton.isMobile() ? 'bottom' : 'top'));
   /** Tabs whose stack exists: a tab's root screen is made when it is first selected. */
-  readonly opened = signal<ReadonlySet<string>>(new Set(['home']));
+  protected readonly opened = signal<ReadonlySet<string>>(new Set(['home']));
 
   constructor() {
     addIcons({ home, pricetag, 'trending-up': trendingUp, cart, person });
@@ -141,7 +145,7 @@ export class TabsPage {
     });
   }
 
-  tabDidChange(tab: string): void {
+  protected tabDidChange(tab: string): void {
     if (!this.opened().has(tab)) {
       this.opened.set(new Set([...this.opened(), tab]));
       return;

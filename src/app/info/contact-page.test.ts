@@ -9,6 +9,7 @@ import {
   ContactPage,
   SETTINGS_FAILED_TEXT,
   contactLines,
+  isCallableNumber,
 } from './contact-page';
 
 const COMPLETE: Settings = {
@@ -39,6 +40,13 @@ const FILLED: CallbackForm = {
   description: 'GST filing',
 };
 
+describe('isCallableNumber', () => {
+  it.each(['9845012345', '98450 12345', '+91 98450 12345', '+919845012345', '098450-12345'])(
+    '%j can be called back',
+    (text) => expect(isCallableNumber(text)).toBe(true),
+  );
+});
+
 describe('ContactPage call-back form', () => {
   it('starts empty', () => {
     expect(open().page.callbackForm()).toEqual({
@@ -49,7 +57,7 @@ describe('ContactPage call-back form', () => {
     });
   });
 
-  it.each([
+  it.each<[string, Partial<CallbackForm>, string, string]>([
     ['all empty', {}, 'name', 'Please enter your name'],
     ['name of blanks', { ...FILLED, name: ' \t ' }, 'name', 'Please enter your name'],
     ['name checked before mobile', { description: 'x' }, 'name', 'Please enter your name'],
@@ -71,6 +79,15 @@ describe('ContactPage call-back form', () => {
       'mobileNumber',
       'Please enter your mobile number',
     ],
+    ...['98000', '984501234', '+91 98450', '98450 1234x', '+9198450'].map(
+      (mobileNumber) =>
+        [
+          `mobile "${mobileNumber}" that cannot be called back`,
+          { ...FILLED, mobileNumber },
+          'mobileNumber',
+          'Please enter a valid mobile number',
+        ] as [string, Partial<CallbackForm>, string, string],
+    ),
     [
       'requirement empty',
       { ...FILLED, description: '' },
@@ -130,7 +147,7 @@ describe('ContactPage call-back form', () => {
   });
 
   it('thanks for 10000 ms only once the answer came, then empties the form', async () => {
-    const { page, messages, backend } = open();
+    const { page, messages, backend, focus } = open();
     type(page, FILLED);
     const typed = page.callbackForm();
     const done = page.callback();
@@ -149,6 +166,8 @@ describe('ContactPage call-back form', () => {
       email: '',
       description: '',
     });
+    // The emptied form's heading takes the focus the disabled button dropped.
+    expect(focus.moves).toEqual(['step']);
   });
 
   it('a failed call-back is logged and keeps the form', async () => {

@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal, ChangeDetectionStrategy } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -19,8 +19,10 @@ import { Settings } from '../backend/records';
 import { RestProvider } from '../backend/rest-provider';
 import { SENDING_ACTIONS, SendingAction, unansweredText, verdictOf } from '../core/sending-action';
 import { SingletonProvider } from '../core/singleton-provider';
+import { ScreenFocus } from '../platform/screen-focus';
 import { Spinner } from '../platform/spinner';
 import { FieldCheck, FieldProblem } from '../shell/field-check';
+import { setMember } from '../shell/form-record';
 import { PageChrome, phoneHref, present } from '../shell/page-chrome';
 import { PageFooter } from '../shell/page-footer';
 import { PageHeader } from '../shell/page-header';
@@ -53,6 +55,15 @@ const CALLBACK = SENDING_ACTIONS.callback;
 
 const isBlank = (text: string) => text.trim() === '';
 
+/**
+ * A number the business can call back: at least 10 digits after an optional +91 or 0,
+ * spaces and dashes between them allowed. A shorter one would be a lead lost.
+ */
+export function isCallableNumber(text: string): boolean {
+  const digits = text.replace(/[\s-]/g, '').replace(/^(\+91|0)/, '');
+  return /^\d{10,}$/.test(digits);
+}
+
 export type CallbackField = keyof CallbackForm;
 
 /** The first check the form fails, in the order the visitor is told about them; null when it passes. */
@@ -60,6 +71,9 @@ export function callbackProblem(form: CallbackForm): FieldProblem<CallbackField>
   if (isBlank(form.name)) return { field: 'name', message: 'Please enter your name' };
   if (isBlank(form.mobileNumber)) {
     return { field: 'mobileNumber', message: 'Please enter your mobile number' };
+  }
+  if (!isCallableNumber(form.mobileNumber)) {
+    return { field: 'mobileNumber', message: 'Please enter a valid mobile number' };
   }
   if (isBlank(form.description)) {
     return { field: 'description', message: 'Please enter your requirement' };
@@ -105,6 +119,7 @@ export function contactLines(s: Settings): ContactLines {
 /** The tenant's contact details and the call-back form. */
 @Component({
   selector: 'app-contact-page',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     FormsModule,
     IonContent,
@@ -129,9 +144,10 @@ export function contactLines(s: Settings): ContactLines {
   styleUrl: './contact-page.scss',
 })
 export class ContactPage extends FramedPage {
-  readonly singleton = inject(SingletonProvider);
+  protected readonly singleton = inject(SingletonProvider);
   private readonly rest = inject(RestProvider);
   private readonly spinner = inject(Spinner);
+  private readonly focus = inject(ScreenFocus);
 
   readonly current = [CONTACT_TITLE];
   readonly callbackForm = signal<CallbackForm>(emptyCallbackForm());
@@ -156,9 +172,14 @@ export class ContactPage extends FramedPage {
     if (needsSettingsReload(this.singleton.settings())) this.reloadSettings();
   }
 
-  /** The record the form fields bind to; replaced whole when cleared, so the view redraws. */
+  /** The record the form fields bind to; every edit replaces it whole (see `edit`). */
   get form(): CallbackForm {
     return this.callbackForm();
+  }
+
+  /** A field's edit: a fresh CallbackForm in the signal. */
+  protected edit<K extends keyof CallbackForm>(key: K, value: CallbackForm[K]): void {
+    setMember(this.callbackForm, key, value);
   }
 
   private reloadSettings(): void {
@@ -216,6 +237,8 @@ export class ContactPage extends FramedPage {
     if (ending === 'done') {
       this.singleton.showMessage(CALLBACK_THANKS, CALLBACK.durationMs);
       this.callbackForm.set(emptyCallbackForm());
+      // The form starts over: the keyboard goes back to its heading, not to the page's top.
+      this.focus.stepChanged();
       return;
     }
     this.singleton.showMessage(

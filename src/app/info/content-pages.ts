@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, ChangeDetectionStrategy } from '@angular/core';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
@@ -15,6 +15,7 @@ const PROVIDERS = [PageChrome];
 
 @Component({
   selector: 'app-about-page',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: IMPORTS,
   providers: PROVIDERS,
   templateUrl: './content-page.html',
@@ -26,6 +27,7 @@ export class AboutPage extends ContentPage {
 
 @Component({
   selector: 'app-faq-page',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: IMPORTS,
   providers: PROVIDERS,
   templateUrl: './content-page.html',
@@ -37,6 +39,7 @@ export class FaqPage extends ContentPage {
 
 @Component({
   selector: 'app-clients-page',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: IMPORTS,
   providers: PROVIDERS,
   templateUrl: './content-page.html',
@@ -48,6 +51,7 @@ export class ClientsPage extends ContentPage {
 
 @Component({
   selector: 'app-projects-page',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: IMPORTS,
   providers: PROVIDERS,
   templateUrl: './content-page.html',
@@ -59,6 +63,7 @@ export class ProjectsPage extends ContentPage {
 
 @Component({
   selector: 'app-portfolio-page',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: IMPORTS,
   providers: PROVIDERS,
   templateUrl: './content-page.html',
@@ -70,6 +75,7 @@ export class PortfolioPage extends ContentPage {
 
 @Component({
   selector: 'app-testimonials-page',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: IMPORTS,
   providers: PROVIDERS,
   templateUrl: './content-page.html',
@@ -81,6 +87,7 @@ export class TestimonialsPage extends ContentPage {
 
 @Component({
   selector: 'app-careers-page',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: IMPORTS,
   providers: PROVIDERS,
   templateUrl: './content-page.html',

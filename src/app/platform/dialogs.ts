@@ -1,4 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
+import { ScreenFocus } from './screen-focus';
 
 /** Alert dialogs with the buttons "No" and "Yes". */
 export abstract class Dialogs {
@@ -9,8 +10,10 @@ export abstract class Dialogs {
 @Injectable()
 export class AlertDialogs extends Dialogs {
   private readonly injector = inject(Injector);
+  private readonly focus = inject(ScreenFocus);
 
   async confirm(title: string, message: string, subHeader?: string): Promise<boolean> {
+    const opener = this.focus.current();
     // The alert's code is fetched on first use, so it stays out of the first load.
     const { AlertController } = await import('@ionic/angular/alert-controller');
     const alert = await this.injector.get(AlertController).create({
@@ -24,6 +27,8 @@ export class AlertDialogs extends Dialogs {
     });
     await alert.present();
     const { role } = await alert.onDidDismiss();
+    // Back to the control that opened it, or to the screen's heading when that is gone.
+    this.focus.restore(opener);
     return role === 'confirm';
   }
 }

@@ -18,6 +18,10 @@ import type { IonicConfig } from '@ionic/core/components';
 export function provideIonic(
   config: IonicConfig & { useSetInputAPI?: boolean },
 ): EnvironmentProviders {
+  // Less motion asked for: screens and the menu change without sliding.
+  if (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) {
+    config = { ...config, animated: false };
+  }
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: config },
     AngularDelegate,

@@ -15,6 +15,7 @@ import { KeyValueStore, PreferencesKeyValueStore } from './key-value-store';
 import { Messages, ToastMessages } from './messages';
 import { BrowserNetworkStatus, CapacitorNetworkStatus, NetworkStatus } from './network-status';
 import { DocumentPageMeta, PageMeta } from './page-meta';
+import { DocumentScreenFocus, ScreenFocus } from './screen-focus';
 import { CapacitorShareSheet, ShareSheet } from './share-sheet';
 import { LoadingSpinner, Spinner } from './spinner';
 import { StartPageFrame } from './start-page-frame';
@@ -31,6 +32,7 @@ export function providePlatform(): Provider[] {
     },
     { provide: Messages, useClass: ToastMessages },
     { provide: Dialogs, useClass: AlertDialogs },
+    { provide: ScreenFocus, useClass: DocumentScreenFocus },
     { provide: Spinner, useClass: LoadingSpinner },
     { provide: ExternalLinks, useClass: native ? CapacitorExternalLinks : WindowExternalLinks },
     { provide: ShareSheet, useClass: CapacitorShareSheet },

@@ -10,7 +10,8 @@ describe('AppShell', () => {
     fakes.device.width = opts.width ?? 1280;
     fakes.device.name = opts.name ?? 'browser';
     const app = construct(fakes, AppShell);
-    app.nav = fakes.nav as unknown as AppShell['nav'];
+    // What the view's query would find: the fake navigation.
+    Object.assign(app, { nav: () => fakes.nav });
     return { ...fakes, app };
   }
   const texts = (items: MenuItem[]) => items.map((i) => (i.bold ? `*${i.text}` : i.text));
@@ -125,7 +126,7 @@ describe('AppShell', () => {
   it('shows the first screen only once os is known', async () => {
     const { app, device, singleton } = shell();
     const start = vi.fn(async () => undefined);
-    app.nav = { startAtAddress: start } as unknown as AppShell['nav'];
+    Object.assign(app, { nav: () => ({ startAtAddress: start }) });
     app.ngAfterViewInit();
     await flush();
     expect(start).not.toHaveBeenCalled();

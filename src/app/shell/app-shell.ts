@@ -1,4 +1,12 @@
-import { AfterViewInit, Component, ViewChild, computed, inject, signal } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  computed,
+  inject,
+  signal,
+  ChangeDetectionStrategy,
+  viewChild,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -39,6 +47,7 @@ export function osFromPlatformName(name: string | undefined): Exclude<Os, ''> {
 
 @Component({
   selector: 'app-root',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonApp,
     IonMenu,
@@ -57,19 +66,19 @@ export function osFromPlatformName(name: string | undefined): Exclude<Os, ''> {
   styleUrl: './app-shell.scss',
 })
 export class AppShell implements AfterViewInit {
-  readonly singleton = inject(SingletonProvider);
+  protected readonly singleton = inject(SingletonProvider);
   private readonly session = inject(Session);
   private readonly device = inject(DeviceInfo);
   private readonly links = inject(ExternalLinks);
   private readonly network = inject(NetworkStatus);
   /** The small notice over every screen while the network is down. */
-  readonly offline = computed(() => !this.network.online());
+  protected readonly offline = computed(() => !this.network.online());
 
   readonly rootPage: ScreenName = this.singleton.appLayout === 'menu' ? 'Services' : 'Tabs';
   /** The account entries join the menu once the platform is ready. */
   private readonly accountEntries = signal(false);
 
-  @ViewChild(NavStack) nav?: NavStack;
+  protected readonly nav = viewChild(NavStack);
   /** Resolves once the platform is ready and `os` is known. */
   readonly ready: Promise<void>;
 
@@ -118,21 +127,21 @@ export class AppShell implements AfterViewInit {
   ngAfterViewInit(): void {
     // The address names the first screen; any other address opens the home screen.
     // It waits for `os`, so the first screen's entry sets the web title and metadata.
-    void this.ready.then(() => this.nav?.startAtAddress(this.rootPage));
+    void this.ready.then(() => this.nav()?.startAtAddress(this.rootPage));
   }
 
   async openPage(entry: MenuEntry): Promise<void> {
     if (entry.title !== 'Logout') {
-      await this.nav?.setRoot(entry.component, { viewParam: entry.title });
+      await this.nav()?.setRoot(entry.component, { viewParam: entry.title });
       return;
     }
     // Only once the store and the worker's copies are done with, so nothing of the user is left.
     await this.session.signOut('menu');
-    await this.nav?.setRoot('Services');
+    await this.nav()?.setRoot('Services');
   }
 
   showPage(name: string): Promise<void> {
-    return this.nav?.showPage(name) ?? Promise.resolve();
+    return this.nav()?.showPage(name) ?? Promise.resolve();
   }
 
   showPrivacy(): void {
@@ -144,7 +153,7 @@ export class AppShell implements AfterViewInit {
   }
 
   /** The skip link: focus the content of the screen in front, past its header. */
-  skipToContent(event: Event): void {
+  protected skipToContent(event: Event): void {
     // Looked for below the app the link belongs to, not through the global document.
     const app = (event.currentTarget as Element | null)?.closest('ion-app');
     const content = [...(app?.querySelectorAll<HTMLElement>('ion-nav ion-content') ?? [])]

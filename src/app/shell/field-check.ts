@@ -35,7 +35,8 @@ interface IonicField extends HTMLElement {
  * a fresh problem record for every failed check, so the same field failing
  * twice takes the focus again.
  *
- *   <ion-input name="name" [(ngModel)]="form.name" appFieldCheck="name" [fieldProblem]="invalid()">
+ *   <ion-input name="name" [ngModel]="form.name" (ngModelChange)="edit('name', $event)"
+ *              appFieldCheck="name" [fieldProblem]="invalid()">
  */
 @Directive({
   selector: '[appFieldCheck]',

@@ -1,4 +1,4 @@
-import { Component, computed, inject, input } from '@angular/core';
+import { Component, computed, inject, input, ChangeDetectionStrategy } from '@angular/core';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -15,6 +15,7 @@ import { FooterVariant, PageChrome, chromeState, footerItems } from './page-chro
  */
 @Component({
   selector: 'app-page-footer',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonFooter, IonToolbar, IonIcon],
   templateUrl: './page-footer.html',
   styleUrl: './page-footer.scss',
@@ -25,8 +26,8 @@ export class PageFooter {
   readonly hasSubCategories = input(false);
 
   readonly singleton = inject(SingletonProvider);
-  readonly chrome = inject(PageChrome);
-  readonly items = computed(() =>
+  protected readonly chrome = inject(PageChrome);
+  protected readonly items = computed(() =>
     footerItems(chromeState(this.singleton), this.variant(), this.hasSubCategories()),
   );
 

@@ -1,4 +1,4 @@
-import { Component, computed, inject, input } from '@angular/core';
+import { Component, computed, inject, input, ChangeDetectionStrategy } from '@angular/core';
 import { BackButtonComponent } from '../platform/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -18,6 +18,7 @@ import { HeaderLink, HeaderVariant, PageChrome, chromeState, headerItems } from 
  */
 @Component({
   selector: 'app-page-header',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader,
     IonToolbar,
@@ -35,19 +36,21 @@ export class PageHeader {
   readonly current = input<readonly string[]>([]);
 
   readonly singleton = inject(SingletonProvider);
-  readonly chrome = inject(PageChrome);
-  readonly items = computed(() => headerItems(chromeState(this.singleton), this.variant()));
+  protected readonly chrome = inject(PageChrome);
+  protected readonly items = computed(() =>
+    headerItems(chromeState(this.singleton), this.variant()),
+  );
 
   constructor() {
     addIcons({ logoFacebook, logoInstagram, logoTwitter, logoYoutube });
   }
 
-  isCurrent(link: HeaderLink): boolean {
+  protected isCurrent(link: HeaderLink): boolean {
     return this.current().includes(link.text);
   }
 
   /** The logo goes home: on the search screen back to the home screen, elsewhere a fresh one. */
-  logo(): void {
+  protected logo(): void {
     void (this.variant() === 'search' ? this.chrome.showHome() : this.chrome.showPage('Services'));
   }
 }

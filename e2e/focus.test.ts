@@ -1,0 +1,101 @@
+// Every change of screen puts the keyboard focus on the new screen's heading, so a
+// screen reader announces it and the next Tab starts there instead of at the page's top.
+import type { Page } from '@playwright/test';
+import { DEMO, expect, test } from './fixtures';
+
+/** The focused element's tag and text, or "body" when focus was dropped. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return 'body';
+    return `${el.tagName.toLowerCase()} ${(el.textContent ?? '').trim()}`;
+  });
+
+const card = (page: Page, name: string) =>
+  page.locator('ion-card.subcategory-card').filter({ has: page.getByText(name, { exact: true }) });
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/account');
+  const form = page.locator('app-sign-in-section');
+  await form.getByLabel('Mobile Number', { exact: true }).fill(DEMO.mobile);
+  await form.getByLabel('Password', { exact: true }).fill(DEMO.password);
+  await form.getByRole('button', { name: 'Login', exact: true }).click();
+}
+
+test.describe('focus on a screen change', () => {
+  test('a push, Back and a new root each focus the new screen’s heading', async ({ page }) => {
+    await page.goto('/');
+    await card(page, 'GST Services')
+      .getByRole('button', { name: 'Explore & Book Services' })
+      .click();
+    await expect.poll(() => focused(page)).toBe('h2 GST Services');
+
+    await page.locator('app-service-page ion-back-button').click();
+    await expect.poll(() => focused(page)).toBe('h1 Services');
+
+    // A new root from the header's logo.
+    await page.locator('app-services-page ion-header .logo-button').click();
+    await expect.poll(() => focused(page)).toBe('h1 Services');
+    // The next Tab goes on from the heading into the screen, not back to the top of the page.
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).not.toBe('body');
+  });
+
+  test('sign-in lands on the home screen’s heading', async ({ page }) => {
+    await signIn(page);
+    await expect(page.locator('app-services-page ion-card.subcategory-card').first()).toBeVisible();
+    await expect.poll(() => focused(page)).toBe('h1 Services');
+  });
+
+  test('a booking lands on the home screen’s heading', async ({ page }) => {
+    await signIn(page);
+    await card(page, 'GST Services')
+      .getByRole('button', { name: 'Explore & Book Services' })
+      .click();
+    await page
+      .locator('app-service-card')
+      .first()
+      .locator('ion-button', { hasText: 'Book Now' })
+      .click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
+    await expect(page.locator('ion-toast').getByText(/booked successfully/)).toBeVisible();
+    await expect.poll(() => focused(page)).toBe('h1 Services');
+  });
+
+  test('an entry of the side menu focuses the new screen’s heading once the menu is closed', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(card(page, 'GST Services')).toBeVisible();
+    await page.locator('app-services-page ion-menu-button').click();
+    await expect
+      .poll(() =>
+        page.locator('ion-menu .menu-inner').evaluate((el) => el.getBoundingClientRect().left),
+      )
+      .toBe(0);
+    await page.locator('ion-menu ion-item', { hasText: 'Contact Us' }).click();
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await expect.poll(() => focused(page)).toBe('ion-card-title Contact Us');
+  });
+
+  test('a dialog closed with No gives the focus back to the button that opened it', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await card(page, 'GST Services')
+      .getByRole('button', { name: 'Explore & Book Services' })
+      .click();
+    const book = page
+      .locator('app-service-card')
+      .first()
+      .locator('ion-button', { hasText: 'Book Now' });
+    await book.click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'No' }).click();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect
+      .poll(() =>
+        page.evaluate(() => document.activeElement?.closest('ion-button')?.textContent?.trim()),
+      )
+      .toBe('Book Now');
+  });
+});
