@@ -145,10 +145,17 @@ export function paintHomeFrame(
   const settings = json(reads.settings()).then(record);
   const find = (selector: string) => doc.querySelector<HTMLElement>(`#home-frame ${selector}`);
 
-  // The card pictures wait for the banner's: on a slow link it is the largest picture of the
-  // first screen, and it should not share the line with the cards' as well as the app's code.
+  // The card pictures wait for the banner's and for the app's code (the page's load event): on a
+  // slow link the banner is the largest paint and the code is what makes the cards work, and
+  // neither should share the line with the cards' pictures.
   let bannerDone: () => void = () => undefined;
-  const bannerShown = new Promise<void>((resolve) => (bannerDone = resolve));
+  const bannerLoaded = new Promise<void>((resolve) => (bannerDone = resolve));
+  const pageLoaded = new Promise<void>((resolve) =>
+    doc.readyState === 'complete'
+      ? resolve()
+      : doc.defaultView?.addEventListener('load', () => resolve(), { once: true }),
+  );
+  const bannerShown = Promise.all([bannerLoaded, pageLoaded]);
 
   void Promise.all([names, ready]).then(([list]) => {
     const box = find('.hf-carousel');
