@@ -18,7 +18,7 @@ const field = (section: Locator, label: string) => section.getByLabel(label, { e
 const button = (section: Locator, name: string) =>
   section.getByRole('button', { name, exact: true });
 const message = (page: Page, text: string | RegExp) =>
-  page.locator('ion-toast').getByText(text).last();
+  page.getByRole('status').getByText(text).last();
 
 const NOT_SENT =
   'Could not send your request. Please check your connection and try again, or call 98450 12345.';

@@ -12,11 +12,13 @@ const signIn = (page: Page) => account(page).locator('app-sign-in-section');
 const register = (page: Page) => account(page).locator('app-register-section');
 const profile = (page: Page) => account(page).locator('app-profile-section');
 const passwordChange = (page: Page) => account(page).locator('app-password-change-section');
-// The segment's host takes the pointer, not the tab inside it.
-const segment = (page: Page, value: string) =>
-  account(page).locator(`ion-segment-button[value="${value}"]`);
+// Found by its tab's name; the segment's host takes the pointer, not the tab inside it.
+const segment = (page: Page, name: 'Profile' | 'My Bookings') =>
+  account(page)
+    .locator('ion-segment-button')
+    .filter({ has: page.getByRole('tab', { name }) });
 // Several toasts can be up at once; the newest is last.
-const message = (page: Page, text: string) => page.locator('ion-toast').getByText(text).last();
+const message = (page: Page, text: string) => page.getByRole('status').getByText(text).last();
 
 /** The account screen the way a visitor reaches it: header link on a wide window, else the side menu. */
 async function openAccount(page: Page, signedIn: boolean): Promise<void> {
@@ -32,7 +34,7 @@ async function openAccount(page: Page, signedIn: boolean): Promise<void> {
 }
 
 async function openMenuEntry(page: Page, text: string): Promise<void> {
-  await shownPage(page).locator('ion-menu-button').click();
+  await shownPage(page).getByRole('button', { name: 'menu', exact: true }).click();
   await page.locator('ion-menu').getByText(text, { exact: true }).click();
 }
 
@@ -128,7 +130,7 @@ test.describe('account screen', () => {
       animations: 'disabled',
     });
 
-    await segment(page, 'bookings').click();
+    await segment(page, 'My Bookings').click();
     await expect(account(page).getByText('Oops! You are not logged in')).toBeVisible();
     await account(page).getByRole('button', { name: 'here' }).click();
     await expect(signIn(page)).toBeVisible();
@@ -236,7 +238,7 @@ test.describe('account screen', () => {
 
     // "My Bookings" lists it
     await openAccount(page, true);
-    await segment(page, 'bookings').click();
+    await segment(page, 'My Bookings').click();
     const bookingCard = account(page).locator('app-bookings-section ion-card');
     await expect(bookingCard).toHaveCount(1);
     await expect(bookingCard).toContainText(
@@ -247,7 +249,7 @@ test.describe('account screen', () => {
     await page.screenshot({ path: test.info().outputPath('bookings.png'), animations: 'disabled' });
 
     // the account screen's "Logout" blanks the sign-in keys and keeps the pincode
-    await segment(page, 'profile').click();
+    await segment(page, 'Profile').click();
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.userPincode', '"560001"'));
     await profile(page).getByRole('button', { name: 'Logout' }).click();
     await expect(message(page, 'You have been logged out successfully')).toBeVisible();
@@ -414,7 +416,7 @@ test.describe('account screen', () => {
       if (r.url().includes('/api/account/booking/list')) lists.push(new URL(r.url()));
     });
     await page.goto('/account');
-    await segment(page, 'bookings').click();
+    await segment(page, 'My Bookings').click();
     const cards = account(page).locator('app-bookings-section ion-card');
     await expect(cards).toHaveCount(3);
     expect(lists).toHaveLength(1);

@@ -164,7 +164,10 @@ test.describe('home screen', () => {
       page.locator('app-service-page').getByRole('heading', { name: 'GST Services' }),
     ).toBeVisible();
     await expect(page.locator('app-service-card').first()).toContainText('GST Registration');
-    await page.locator('app-service-page ion-back-button').click();
+    await page
+      .locator('app-service-page')
+      .getByRole('button', { name: 'back', exact: true })
+      .click();
     await expect(subCard(page, 'Trademark Registration')).toBeVisible();
     await openSubCategory(page, 'Trademark Registration');
     await expect(page.locator('app-service-card').first()).toContainText('Trademark Search');

@@ -111,7 +111,7 @@ test.describe('header', () => {
     await page.goto('/careers');
     await expect(shown(page).getByText('We are hiring tax associates')).toBeVisible();
     await expect(page.locator('nav.link-row')).toHaveCount(0);
-    await expect(shown(page).locator('ion-menu-button')).toBeVisible();
+    await expect(shown(page).getByRole('button', { name: 'menu', exact: true })).toBeVisible();
     await expect(shown(page).locator('.social.narrow ion-button')).toHaveCount(4);
     await expect(shown(page).getByAltText('Download Android app')).toHaveCount(0);
   });
@@ -206,7 +206,7 @@ test.describe('page head', () => {
       if (isDesktop()) {
         await shown(page).locator('nav.link-row').getByRole('button', { name: text }).click();
       } else {
-        await shown(page).locator('ion-menu-button').click();
+        await shown(page).getByRole('button', { name: 'menu', exact: true }).click();
         await page.locator('ion-menu').getByText(text, { exact: true }).click();
       }
       await expect(page).toHaveTitle(title);

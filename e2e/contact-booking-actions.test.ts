@@ -11,7 +11,7 @@ const NUMBER = '98450 12345';
 const PAST_TIME_OUT_MS = 9_000;
 
 // Several toasts can be up at once; the newest is last.
-const message = (page: Page, text: string) => page.locator('ion-toast').getByText(text).last();
+const message = (page: Page, text: string) => page.getByRole('status').getByText(text).last();
 const toasts = (page: Page) => page.locator('ion-toast');
 /** The native button inside an Ionic button: it carries the disabled state. */
 const native = (ionButton: Locator) => ionButton.locator('button');
@@ -21,9 +21,10 @@ const native = (ionButton: Locator) => ionButton.locator('button');
 const contactForm = (page: Page) =>
   page.locator('app-contact-page:not(.ion-page-hidden) form.callback-form');
 const field = (page: Page, placeholder: string) =>
-  contactForm(page).locator(
-    `input[placeholder="${placeholder}"], textarea[placeholder="${placeholder}"]`,
-  );
+  // The kit's host element carries the placeholder too: the field is the text box that has it.
+  contactForm(page)
+    .getByRole('textbox')
+    .and(page.getByPlaceholder(placeholder, { exact: true }));
 const submit = (page: Page) => contactForm(page).locator('ion-button[type="submit"]');
 
 const TYPED: Record<string, string> = {

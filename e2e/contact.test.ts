@@ -13,9 +13,12 @@ const card = (page: Page) => contact(page).locator('.contact-card');
 const form = (page: Page) => contact(page).locator('.callback-card');
 /** The native field inside an Ionic input or textarea. */
 const field = (page: Page, placeholder: string) =>
-  form(page).locator(`input[placeholder="${placeholder}"], textarea[placeholder="${placeholder}"]`);
+  // The kit's host element carries the placeholder too: the field is the text box that has it.
+  form(page)
+    .getByRole('textbox')
+    .and(page.getByPlaceholder(placeholder, { exact: true }));
 // Several toasts can be up at once; the newest is last.
-const message = (page: Page, text: string) => page.locator('ion-toast').getByText(text).last();
+const message = (page: Page, text: string) => page.getByRole('status').getByText(text).last();
 
 interface StoredCallback {
   mobile: string;
@@ -47,7 +50,7 @@ async function openContact(page: Page, onHome?: () => Promise<void>): Promise<vo
       .getByRole('button', { name: 'Contact Us', exact: true })
       .click();
   } else {
-    await shown(page).locator('ion-menu-button').click();
+    await shown(page).getByRole('button', { name: 'menu', exact: true }).click();
     await page.locator('ion-menu').getByText('Contact Us', { exact: true }).click();
   }
   await expect(contact(page)).toBeVisible();

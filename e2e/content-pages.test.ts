@@ -22,7 +22,7 @@ test.describe('content pages', () => {
       await page.goto('/');
       // The home footer's credit shows once the platform is known to be the web.
       await expect(shown(page).getByText('Powered by')).toBeVisible();
-      await shown(page).locator('ion-menu-button').click();
+      await shown(page).getByRole('button', { name: 'menu', exact: true }).click();
       await page.locator('ion-menu').getByText(link, { exact: true }).click();
       await expect(page).toHaveURL(path);
       await expect(shown(page).locator('.page-text')).toContainText(start);
@@ -52,7 +52,7 @@ test.describe('content pages', () => {
     );
     await page.goto('/');
     await expect(shown(page).getByText('Powered by')).toBeVisible();
-    await shown(page).locator('ion-menu-button').click();
+    await shown(page).getByRole('button', { name: 'menu', exact: true }).click();
     await page.locator('ion-menu').getByText('About Us', { exact: true }).click();
     await expect(shown(page).getByText('Safe text')).toBeVisible();
     await expect(shown(page).locator('.page-text [onerror]')).toHaveCount(0);
@@ -72,7 +72,7 @@ test.describe('content pages', () => {
     await page.goto('/');
     await expect(shown(page).getByText('Powered by')).toBeVisible();
     const before = await page.locator('head meta[name="description"]').getAttribute('content');
-    await shown(page).locator('ion-menu-button').click();
+    await shown(page).getByRole('button', { name: 'menu', exact: true }).click();
     await page.locator('ion-menu').getByText('Careers', { exact: true }).click();
     await expect(shown(page).getByRole('alert')).toHaveText('Could not load this page.');
     await expect(page.locator('ion-loading')).toHaveCount(0);

@@ -90,7 +90,7 @@ test.describe('header at every width', () => {
     await page.setViewportSize({ width: 768, height: 800 });
     await page.goto('/');
     await expect(front(page).getByRole('navigation', { name: 'Pages' })).toBeHidden();
-    await front(page).locator('ion-menu-button').click();
+    await front(page).getByRole('button', { name: 'menu', exact: true }).click();
     await expect(page.locator('ion-menu ion-item', { hasText: 'Contact Us' })).toBeVisible();
   });
 });

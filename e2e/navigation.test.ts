@@ -12,7 +12,10 @@ async function goTo(page: Page, text: string): Promise<void> {
       .click();
     return;
   }
-  await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').click();
+  await page
+    .locator('.ion-page:not(.ion-page-hidden)')
+    .getByRole('button', { name: 'menu', exact: true })
+    .click();
   await page.locator('ion-menu').getByText(text, { exact: true }).click();
 }
 
@@ -89,7 +92,10 @@ test.describe('history', () => {
     await page.goto('/');
     await page.getByRole('button', { name: 'Explore & Book Services' }).first().click();
     await expect(page).toHaveURL(/\/service\/\d+$/);
-    await page.locator('app-service-page ion-back-button').click();
+    await page
+      .locator('app-service-page')
+      .getByRole('button', { name: 'back', exact: true })
+      .click();
     await expect(page).toHaveURL('/services');
     await expect(page.locator('app-service-page')).toHaveCount(0);
     // Nothing of the pushed screen is left in the history behind it.

@@ -142,7 +142,7 @@ test.describe('offline cache worker', () => {
       .locator('app-services-page')
       .getByRole('search', { name: 'Search services' })
       .click();
-    const field = page.locator('app-search-page ion-searchbar input');
+    const field = page.locator('app-search-page').getByRole('searchbox');
     await expect(field).toBeFocused();
     const texts = Array.from({ length: 30 }, (_, i) => `tax${String(i).padStart(2, '0')}`);
     for (const text of texts) {

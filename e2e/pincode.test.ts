@@ -5,7 +5,8 @@ import { DEMO, expect, test } from './fixtures';
 const GATE_TEXT =
   'Please enter your delivery address pincode to check whether our service is available';
 
-const gateField = (page: Page) => page.locator('input[placeholder="Please enter your pincode"]');
+const gateField = (page: Page) =>
+  page.getByRole('searchbox').and(page.getByPlaceholder('Please enter your pincode'));
 
 test.describe('pincode gate', () => {
   test('asks first, filters as typed, refuses an unserved pincode, and remembers the choice', async ({
@@ -56,7 +57,7 @@ test.describe('pincode gate', () => {
     await page.locator('.pincode-gate ion-item', { hasText: '560034' }).click();
 
     const menuEntry = async (text: string) => {
-      await page.locator('ion-menu-button:visible').click();
+      await page.getByRole('button', { name: 'menu', exact: true }).click();
       await page.locator('ion-menu ion-item').filter({ hasText: text }).click();
     };
     await menuEntry('Login or Register');

@@ -47,7 +47,7 @@ async function signIn(page: Page): Promise<void> {
 /** Signed in, the account screen through the side menu (a reload would start signed out). */
 async function account(page: Page): Promise<void> {
   await signIn(page);
-  await front(page).locator('ion-menu-button').click();
+  await front(page).getByRole('button', { name: 'menu', exact: true }).click();
   // A tap while the menu is still sliding in does not close it: wait until it is fully open.
   await expect
     .poll(() =>
@@ -77,7 +77,7 @@ export const SCREENS: readonly Screen[] = [
     name: 'search-results',
     async open(page) {
       await page.goto('/search');
-      await front(page).locator('ion-searchbar input').fill('gst');
+      await front(page).getByRole('searchbox').fill('gst');
       await expect(front(page).locator('ion-card.service-card').first()).toBeVisible();
       await settle(page);
     },
@@ -86,7 +86,7 @@ export const SCREENS: readonly Screen[] = [
     name: 'search-hint',
     async open(page) {
       await page.goto('/search');
-      await front(page).locator('ion-searchbar input').fill('gs');
+      await front(page).getByRole('searchbox').fill('gs');
       await expect(front(page).locator('#search-hint')).toBeVisible();
       await settle(page);
     },
@@ -95,7 +95,7 @@ export const SCREENS: readonly Screen[] = [
     name: 'search-no-results',
     async open(page) {
       await page.goto('/search');
-      await front(page).locator('ion-searchbar input').fill('zqx');
+      await front(page).getByRole('searchbox').fill('zqx');
       await expect(front(page).locator('.no-results')).toBeVisible();
       await settle(page);
     },
@@ -188,7 +188,10 @@ export const SCREENS: readonly Screen[] = [
     name: 'account-bookings',
     async open(page) {
       await account(page);
-      await front(page).locator('ion-segment-button[value="bookings"]').click();
+      await front(page)
+        .locator('ion-segment-button')
+        .filter({ has: page.getByRole('tab', { name: 'My Bookings' }) })
+        .click();
       await expect(page.locator('ion-card.booking').first()).toBeVisible();
       await settle(page);
     },
@@ -200,7 +203,10 @@ export const SCREENS: readonly Screen[] = [
       const fault = { path: '/account/booking/list', mode: 'status', status: 503, times: 1 };
       expect((await page.request.post('/api/__dev/faults', { data: fault })).ok()).toBe(true);
       await account(page);
-      await front(page).locator('ion-segment-button[value="bookings"]').click();
+      await front(page)
+        .locator('ion-segment-button')
+        .filter({ has: page.getByRole('tab', { name: 'My Bookings' }) })
+        .click();
       await expect(front(page).getByRole('button', { name: 'Try again' })).toBeVisible();
       await settle(page);
     },
@@ -215,7 +221,7 @@ export const SCREENS: readonly Screen[] = [
         .first()
         .getByRole('button', { name: 'Book Now' })
         .click();
-      await expect(page.locator('ion-alert')).toBeVisible();
+      await expect(page.getByRole('alertdialog')).toBeVisible();
       await settle(page);
     },
   },
@@ -224,7 +230,7 @@ export const SCREENS: readonly Screen[] = [
     async open(page) {
       await page.goto('/');
       await expect(front(page).locator('ion-card.subcategory-card').first()).toBeVisible();
-      await front(page).locator('ion-menu-button').click();
+      await front(page).getByRole('button', { name: 'menu', exact: true }).click();
       await expect(page.locator('ion-menu ion-item').first()).toBeVisible();
       await settle(page);
     },

@@ -2,10 +2,10 @@ import type { Locator, Page, Route } from '@playwright/test';
 import { expect, test } from './fixtures';
 
 const search = (page: Page) => page.locator('app-search-page');
-const field = (page: Page) => search(page).locator('ion-searchbar input');
+const field = (page: Page) => search(page).getByRole('searchbox');
 const cardTitles = (page: Page) => search(page).locator('app-service-card ion-card-title');
 const progress = (page: Page) => search(page).locator('ion-progress-bar');
-const message = (page: Page, text: string) => page.locator('ion-toast').getByText(text).last();
+const message = (page: Page, text: string) => page.getByRole('status').getByText(text).last();
 
 /** From the home screen's search field to the search screen, whose field takes the focus. */
 async function openSearch(page: Page): Promise<Locator> {
@@ -172,14 +172,14 @@ test('"Book Now" signed out goes to the account screen', async ({ page }) => {
   await expect(cardTitles(page).first()).toBeVisible();
   await search(page).getByRole('button', { name: 'Book Now' }).first().click();
   await expect(page.locator('app-account-page')).toBeVisible();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
   await expect(search(page)).toHaveCount(0);
 });
 
 test('the logo returns to the home screen', async ({ page }) => {
   await openSearch(page);
   // the search header: no menu button and no link row
-  await expect(search(page).locator('ion-menu-button')).toHaveCount(0);
+  await expect(search(page).getByRole('button', { name: 'menu', exact: true })).toHaveCount(0);
   await expect(search(page).getByRole('navigation', { name: 'Pages' })).toHaveCount(0);
   await search(page).getByRole('button', { name: 'Tulamo' }).click();
   await expect(search(page)).toHaveCount(0);

@@ -84,7 +84,7 @@ const OUTCOMES: Record<string, Outcome> = {
 
 // ---- the actions ----------------------------------------------------------------
 
-const message = (page: Page, text: string) => page.locator('ion-toast').getByText(text).last();
+const message = (page: Page, text: string) => page.getByRole('status').getByText(text).last();
 
 interface Action {
   /** The request that changes something. */
@@ -157,9 +157,18 @@ const ACTIONS: Record<string, Action> = {
     async arrange(page) {
       await page.goto('/contact');
       const form = contactForm(page);
-      await form.locator('input[placeholder="Name"]').fill('Ravi Kumar');
-      await form.locator('input[placeholder="Mobile Number"]').fill('098450 11111');
-      await form.locator('textarea[placeholder="Your requirement please"]').fill('GST filing');
+      await form
+        .getByRole('textbox')
+        .and(page.getByPlaceholder('Name', { exact: true }))
+        .fill('Ravi Kumar');
+      await form
+        .getByRole('textbox')
+        .and(page.getByPlaceholder('Mobile Number', { exact: true }))
+        .fill('098450 11111');
+      await form
+        .getByRole('textbox')
+        .and(page.getByPlaceholder('Your requirement please', { exact: true }))
+        .fill('GST filing');
     },
     press: (page) => contactForm(page).locator('ion-button[type="submit"]').click(),
     state: async (page, backend) =>
@@ -329,7 +338,7 @@ for (const [actionName, action] of Object.entries(ACTIONS)) {
           await page.clock.fastForward(PAST_TIME_OUT_MS);
         }
         await expect(message(page, action.texts[outcome.says])).toBeVisible();
-        await expect(page.locator('ion-toast').filter({ hasText: action.success })).toHaveCount(0);
+        await expect(page.getByRole('status').filter({ hasText: action.success })).toHaveCount(0);
         const after = await action.state(page, backend);
         if (outcome.done) expect(after).not.toEqual(before);
         else expect(after).toEqual(before);

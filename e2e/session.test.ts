@@ -14,7 +14,7 @@ const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').la
 const account = (page: Page) => page.locator('app-account-page:not(.ion-page-hidden)');
 const signIn = (page: Page) => account(page).locator('app-sign-in-section');
 const profile = (page: Page) => account(page).locator('app-profile-section');
-const message = (page: Page, text: string) => page.locator('ion-toast').getByText(text).last();
+const message = (page: Page, text: string) => page.getByRole('status').getByText(text).last();
 const field = (section: Locator, label: string) => section.getByLabel(label, { exact: true });
 
 async function signedIn(page: Page, mobile: string): Promise<void> {
@@ -86,7 +86,7 @@ test.describe('the signed-in session', () => {
     await expect(message(page, 'Your session has ended. Please login again.')).toBeVisible();
     await expect(signIn(page)).toBeVisible();
     expect(await backend.bookings(mobile)).toHaveLength(0);
-    await expect(page.locator('ion-toast').getByText(/Could not send/)).toHaveCount(0);
+    await expect(page.getByRole('status').getByText(/Could not send/)).toHaveCount(0);
   });
 
   test("a stranger's five wrong passwords: the owner sees the lock and stays signed in after it", async ({
@@ -129,7 +129,7 @@ test.describe('the signed-in session', () => {
       times: 1,
     });
     await book(page);
-    await shown(page).locator('ion-menu-button').click();
+    await shown(page).getByRole('button', { name: 'menu', exact: true }).click();
     await page.locator('ion-menu').getByText('About Us', { exact: true }).click();
     await expect(page.locator('app-about-page:not(.ion-page-hidden)')).toBeVisible();
     await expect(message(page, BOOKED)).toBeVisible();
@@ -145,7 +145,10 @@ test.describe('the signed-in session', () => {
     await signedIn(page, mobile);
     await backend.fault({ path: '/account/booking/list', mode: 'status', status: 503, times: 1 });
     await page.goto('/account');
-    await account(page).locator('ion-segment-button[value="bookings"]').click();
+    await account(page)
+      .locator('ion-segment-button')
+      .filter({ has: page.getByRole('tab', { name: 'My Bookings' }) })
+      .click();
     const bookings = account(page).locator('app-bookings-section');
     await expect(bookings.getByText('Could not load your bookings.')).toBeVisible();
     await bookings.getByRole('button', { name: 'Try again' }).click();

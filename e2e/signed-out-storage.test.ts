@@ -20,7 +20,7 @@ const signOuts: [string, (page: Page) => Promise<void>][] = [
   [
     "the side menu's Logout",
     async (page) => {
-      await shownPage(page).locator('ion-menu-button').click();
+      await shownPage(page).getByRole('button', { name: 'menu', exact: true }).click();
       await page.locator('ion-menu').getByText('Logout', { exact: true }).click();
     },
   ],
@@ -48,14 +48,20 @@ for (const [how, signOut] of signOuts) {
       .click();
     await expect(page.locator('app-service-page ion-card').first()).toBeVisible();
     await page.goto('/account');
-    await account(page).locator('ion-segment-button[value="bookings"]').click();
+    await account(page)
+      .locator('ion-segment-button')
+      .filter({ has: page.getByRole('tab', { name: 'My Bookings' }) })
+      .click();
     await expect(account(page).locator('app-bookings-section')).toBeVisible();
-    await account(page).locator('ion-segment-button[value="profile"]').click();
+    await account(page)
+      .locator('ion-segment-button')
+      .filter({ has: page.getByRole('tab', { name: 'Profile' }) })
+      .click();
     expect(token.length).toBeGreaterThan(10);
 
     await signOut(page);
     await expect(
-      page.locator('ion-toast').getByText('You have been logged out successfully'),
+      page.getByRole('status').getByText('You have been logged out successfully'),
     ).toBeVisible();
 
     const user = await backend.user(DEMO.mobile);
@@ -113,7 +119,7 @@ test('a reply of the customer still on its way at sign-out is not stored afterwa
   await other.goto('/account');
   await account(other).getByRole('button', { name: 'Logout' }).click();
   await expect(
-    other.locator('ion-toast').getByText('You have been logged out successfully'),
+    other.getByRole('status').getByText('You have been logged out successfully'),
   ).toBeVisible();
 
   // The late reply arrives and is shown, but not kept.

@@ -17,7 +17,7 @@ test.describe('tabbed layout', () => {
     await expect(
       page.getByRole('button', { name: 'Explore & Book Services' }).first(),
     ).toBeVisible();
-    await expect(page.locator('ion-menu-button:visible')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'menu', exact: true })).toHaveCount(0);
 
     await page.getByRole('tab', { name: 'Account' }).click();
     const account = page.locator('ion-tab[data-tab="account"]');
@@ -73,7 +73,7 @@ test.describe('tabbed layout', () => {
     await page.locator('app-service-card ion-button', { hasText: 'Book Now' }).first().click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
     await expect(
-      page.locator('ion-toast').getByText('Your session has ended. Please login again.'),
+      page.getByRole('status').getByText('Your session has ended. Please login again.'),
     ).toBeVisible();
     await expect(page.getByRole('tab', { name: 'Account' })).toHaveAttribute(
       'aria-selected',

@@ -54,6 +54,9 @@ const PLAY = 'M8 5v14l11-7z';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
+/** The cards a first screen shows: the first two on a phone, the first row of two wider. */
+const FIRST_ROW = 2;
+
 function icon(doc: Document, path: string, box = 512): SVGSVGElement {
   const svg = doc.createElementNS(SVG_NS, 'svg');
   svg.setAttribute('viewBox', `0 0 ${box} ${box}`);
@@ -181,9 +184,12 @@ export function paintHomeFrame(
       const card = element(doc, 'div', 'hf-card hf-filled');
       const picture = element(doc, 'img', 'hf-picture');
       picture.alt = '';
-      picture.loading = 'lazy';
-      const src = subCategoryPicture(base, String(sub['id'] ?? ''));
-      void bannerShown.then(() => (picture.src = src));
+      // Only the first row's: the rest lie below the fold, where the app draws them, and
+      // would only share the line with the app's code.
+      if (index < FIRST_ROW) {
+        const src = subCategoryPicture(base, String(sub['id'] ?? ''));
+        void bannerShown.then(() => (picture.src = src));
+      }
       const text = element(doc, 'div', 'hf-text');
       text.appendChild(
         plainDescription(doc, typeof sub['description'] === 'string' ? sub['description'] : ''),
