@@ -212,7 +212,9 @@ test.describe('booking on a flaky network', () => {
     const before = await bookingCount(backend);
     await signInAndOpenGstServices(page);
     await bookNow(serviceCard(page, 'GST Registration')).click();
-    await expect(dialog(page).locator('.alert-title')).toHaveText('Book Service');
+    await expect(
+      dialog(page).getByRole('heading', { name: 'Book Service', exact: true }),
+    ).toBeVisible();
     await expect(dialog(page).locator('.alert-sub-title')).toHaveText('GST Registration — ₹1,499');
     await expect(dialog(page).locator('.alert-message')).toHaveText('Are you sure?');
     for (const scheme of ['light', 'dark'] as const) {

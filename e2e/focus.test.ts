@@ -30,7 +30,10 @@ test.describe('focus on a screen change', () => {
       .click();
     await expect.poll(() => focused(page)).toBe('h2 GST Services');
 
-    await page.locator('app-service-page ion-back-button').click();
+    await page
+      .locator('app-service-page')
+      .getByRole('button', { name: 'back', exact: true })
+      .click();
     await expect.poll(() => focused(page)).toBe('h1 Services');
 
     // A new root from the header's logo.
@@ -58,7 +61,7 @@ test.describe('focus on a screen change', () => {
       .locator('ion-button', { hasText: 'Book Now' })
       .click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
-    await expect(page.locator('ion-toast').getByText(/booked successfully/)).toBeVisible();
+    await expect(page.getByRole('status').getByText(/booked successfully/)).toBeVisible();
     await expect.poll(() => focused(page)).toBe('h1 Services');
   });
 
@@ -67,7 +70,10 @@ test.describe('focus on a screen change', () => {
   }) => {
     await page.goto('/');
     await expect(card(page, 'GST Services')).toBeVisible();
-    await page.locator('app-services-page ion-menu-button').click();
+    await page
+      .locator('app-services-page')
+      .getByRole('button', { name: 'menu', exact: true })
+      .click();
     await expect
       .poll(() =>
         page.locator('ion-menu .menu-inner').evaluate((el) => el.getBoundingClientRect().left),

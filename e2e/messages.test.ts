@@ -10,7 +10,7 @@ test('a search with no results, typed on letter by letter, keeps one toast up', 
   page,
 }) => {
   await page.goto('/search');
-  const field = page.locator('app-search-page ion-searchbar input');
+  const field = page.locator('app-search-page').getByRole('searchbox');
   await expect(field).toBeVisible();
   for (const text of ['zqx', 'zqxw', 'zqxwv', 'zqxwvu']) {
     const reply = page.waitForResponse((r) => r.url().includes('/data/services/search'));

@@ -1,12 +1,10 @@
 import { Injectable, Injector, inject } from '@angular/core';
+import { isPhoneWidth } from '../../../common/breakpoints';
 
 /** The transient message: one at a time, never over the header's controls. */
 export abstract class Messages {
   abstract show(text: string, durationMs: number): void;
 }
-
-/** Below this width the message sits at the bottom, clear of the header's buttons. */
-const PHONE_WIDTH = 576;
 
 interface ToastElement extends HTMLElement {
   present(): Promise<void>;
@@ -23,7 +21,8 @@ export class ToastMessages extends Messages {
     const previous = this.current;
     // The toast's code is fetched on first use, so it stays out of the first load.
     this.current = import('@ionic/angular/toast-controller').then(async ({ ToastController }) => {
-      const phone = window.innerWidth < PHONE_WIDTH;
+      // On a phone-sized window the message sits at the bottom, clear of the header's buttons.
+      const phone = isPhoneWidth(window.innerWidth);
       const toast = (await this.injector.get(ToastController).create({
         message: text,
         duration: durationMs,

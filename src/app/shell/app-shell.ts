@@ -154,9 +154,9 @@ export class AppShell implements AfterViewInit {
 
   /** The skip link: focus the content of the screen in front, past its header. */
   protected skipToContent(event: Event): void {
-    // Looked for below the app the link belongs to, not through the global document.
-    const app = (event.currentTarget as Element | null)?.closest('ion-app');
-    const content = [...(app?.querySelectorAll<HTMLElement>('ion-nav ion-content') ?? [])]
+    // The link sits inside the app: its screens are looked for there, not in the global document.
+    const app = (event.currentTarget as Element).closest('ion-app')!;
+    const content = [...app.querySelectorAll<HTMLElement>('ion-nav ion-content')]
       .filter((c) => c.checkVisibility())
       .pop();
     if (!content) return;
