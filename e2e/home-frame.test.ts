@@ -27,6 +27,21 @@ test('the start page draws the home screen before the app has started', async ({
   await expect(frame(page).locator('.hf-text strong').first()).toHaveText('income tax return');
 });
 
+test('a card tapped before the app has started opens its list, and the app starts there', async ({
+  page,
+}) => {
+  // The app's code held back on the first load only: the tap lands on the start page's frame.
+  let held = true;
+  await page.route(/\/main-[^/]+\.js$/, (route) => (held ? route.abort() : route.continue()));
+  await page.goto('/');
+  const explore = frame(page).getByText('Explore & Book Services').first();
+  await expect(explore).toBeVisible();
+  held = false;
+  await explore.click();
+  await expect(page).toHaveURL(/\/service\/\d+$/);
+  await expect(page.locator('app-service-page ion-card').first()).toBeVisible();
+});
+
 test('the app takes the frame over: once, with the start page reads, and then alone', async ({
   page,
 }) => {

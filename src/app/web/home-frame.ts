@@ -202,10 +202,16 @@ export function paintHomeFrame(
         plainDescription(doc, typeof sub['description'] === 'string' ? sub['description'] : ''),
       );
       const buttons = element(doc, 'div', 'hf-buttons');
-      buttons.append(
-        element(doc, 'span', 'hf-button hf-outline', web ? 'Link' : 'Share'),
-        element(doc, 'span', 'hf-button', 'Explore & Book Services'),
-      );
+      // A real link to the card's list, so a tap before the app has taken over still opens it
+      // (the app starts at that address); once the app is there, its own card takes the tap.
+      const explore = element(doc, 'a', 'hf-button', 'Explore & Book Services');
+      const id = sub['id'];
+      if (typeof id === 'number' || (typeof id === 'string' && /^\d+$/.test(id))) {
+        explore.href = `service/${id}`;
+        // The frame is hidden from assistive technology, so its link stays out of the tab order.
+        explore.tabIndex = -1;
+      }
+      buttons.append(element(doc, 'span', 'hf-button hf-outline', web ? 'Link' : 'Share'), explore);
       card.append(
         element(doc, 'h2', 'hf-title', present(sub['name']) ? sub['name'] : ''),
         picture,
