@@ -116,7 +116,11 @@ test.describe('home screen', () => {
       await expect.poll(() => active(page)).toBe(2 % (await slides(page).count()));
     });
 
-    test('each banner is named by its own name', async ({ page, backend, request }) => {
+    test('each banner is named by its name written readably', async ({
+      page,
+      backend,
+      request,
+    }) => {
       const names = (await (
         await request.get(`${backend.url}/api/data/banners?tenantId=tulamo&isMobileBanner=false`)
       ).json()) as string[];
@@ -124,7 +128,13 @@ test.describe('home screen', () => {
       await expect(slides(page).first()).toBeVisible();
       expect(
         await slides(page).evaluateAll((imgs) => imgs.map((i) => i.getAttribute('alt'))),
-      ).toEqual(names);
+      ).toEqual(
+        names.map((n) =>
+          n === 'gst-made-easy' ? 'GST made easy' : n[0].toUpperCase() + n.slice(1),
+        ),
+      );
+      // No caption is drawn from a file name: the banner's words are in its picture.
+      await expect(page.locator('.carousel').getByText(/gst-made-easy/i)).toHaveCount(0);
     });
   });
 

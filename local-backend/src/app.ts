@@ -27,6 +27,13 @@ import { tenantRoutes } from './routes/tenant';
 import { attachSchemas, checkedReplies, schemaProblem } from './routes/schemas';
 import { userRoutes } from './routes/user';
 import { type BackendSettings, loadSettings, type TrustProxy } from './settings';
+import {
+  HOME_PAGES,
+  readReplies,
+  readStartPage,
+  startUpUrls,
+  withReplies,
+} from './start-page-replies';
 import { cacheControl, policyOf, securityHeaders } from './static-headers';
 
 export interface BuildAppOptions {
@@ -235,8 +242,27 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     return sendText(reply.code(status), error.message);
   });
 
+  const policy = options.staticDir ? policyOf(options.staticDir) : () => '';
+  const startUp = startUpUrls(API_PREFIX, settings.tenantId);
+  // A read with a fault armed is left to the page, so a test's switch meets the request it aims at.
+  const armed = (url: string) => options.dev && faults.armed(pathOf(url).slice(API_PREFIX.length));
+  const homePage = async (reply: FastifyReply, staticDir: string) => {
+    const [page, replies] = await Promise.all([
+      readStartPage(staticDir),
+      readReplies(app, startUp, armed, now()),
+    ]);
+    reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8');
+    for (const [name, value] of Object.entries(securityHeaders(policy())))
+      reply.header(name, value);
+    return reply.send(withReplies(page, replies));
+  };
+
   app.setNotFoundHandler((request, reply) => {
     const path = pathOf(request.url);
+    const isPage = request.method === 'GET' || request.method === 'HEAD';
+    if (options.staticDir && isPage && HOME_PAGES.includes(path)) {
+      return homePage(reply, options.staticDir);
+    }
     // A GET that does something has no HEAD: it would do it too, uncounted.
     if (
       request.method === 'HEAD' &&
@@ -245,7 +271,6 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     ) {
       return sendText(reply.code(405).header('Allow', 'GET'), 'HEAD is not answered here; use GET');
     }
-    const isPage = request.method === 'GET' || request.method === 'HEAD';
     // Deep links such as /service/3 are the app's own routes; a missing asset stays a 404.
     if (options.staticDir && isPage && !isApiPath(path) && !/\.[A-Za-z0-9]+$/.test(path)) {
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
@@ -266,10 +291,11 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await app.register(formbody);
 
   if (options.staticDir) {
-    const policy = policyOf(options.staticDir);
     await app.register(fastifyStatic, {
       root: options.staticDir,
       prefix: '/',
+      // The home's start page carries the start-up replies: the not-found handler writes it.
+      allowedPath: (path) => !HOME_PAGES.includes(path),
       // The start page and the worker must be checked on every load, or a new build never shows.
       cacheControl: false,
       // Also for the start page of a deep link (the not-found handler's sendFile).

@@ -122,7 +122,7 @@ function parsed(doc: Document): Promise<void> {
 }
 
 /**
- * Shows the frame and fills it in: the first banner with its name, the cards, the header's
+ * Shows the frame and fills it in: the first banner, the cards, the header's
  * links and icons and the footer, each from its reply, as the home screen draws them. A read
  * that fails leaves its part as the home screen leaves it without the reply.
  */
@@ -171,7 +171,8 @@ export function paintHomeFrame(
     img.addEventListener('load', bannerDone);
     img.addEventListener('error', bannerDone);
     img.src = bannerPicture(pictureBase(address, 'banner'), isMobile, list[0]);
-    box.append(img, element(doc, 'p', 'hf-caption', list[0]));
+    // The banner's words are in its picture.
+    box.append(img);
     if (list.length > 1) {
       const toggle = element(doc, 'span', 'hf-toggle');
       toggle.appendChild(icon(doc, setting.reducedMotion ? PLAY : PAUSE, 24));
