@@ -123,32 +123,8 @@ await countedStep('cross-engine flows', process.execPath, [
   'e2e-engines/run.ts',
   '--no-build',
 ]);
-await step('pincode-gate build', 'npx', [
-  'ng',
-  'build',
-  '--configuration',
-  'local-pincode',
-  '--output-path',
-  'dist/tulamo-pincode',
-]);
-await step('pincode-gate start page', process.execPath, [
-  'scripts/start-page.mjs',
-  'dist/tulamo-pincode/browser',
-  'local-pincode',
-]);
-await step('tabbed-layout build', 'npx', [
-  'ng',
-  'build',
-  '--configuration',
-  'local-tabs',
-  '--output-path',
-  'dist/tulamo-tabs',
-]);
-await step('tabbed-layout start page', process.execPath, [
-  'scripts/start-page.mjs',
-  'dist/tulamo-tabs/browser',
-  'local-tabs',
-]);
+await step('pincode-gate build', 'npm', ['run', 'build:pincode', '--silent']);
+await step('tabbed-layout build', 'npm', ['run', 'build:tabs', '--silent']);
 await playwrightSuite();
 
 console.log(`\n${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);

@@ -94,7 +94,15 @@ describe('ContactPage call-back form', () => {
       'mobileNumber',
       'Please enter your mobile number',
     ],
-    ...['98000', '984501234', '+91 98450', '98450 1234x', '+9198450', '1234567890', '980001111122223333'].map(
+    ...[
+      '98000',
+      '984501234',
+      '+91 98450',
+      '98450 1234x',
+      '+9198450',
+      '1234567890',
+      '980001111122223333',
+    ].map(
       (mobileNumber) =>
         [
           `mobile "${mobileNumber}" that cannot be called back`,
