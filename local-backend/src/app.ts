@@ -8,6 +8,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
+import type { Socket } from 'node:net';
 import { AppContext, sendText } from './context';
 import { openDatabase } from './db/open-database';
 import { drawPictures, isEmpty, seed, wipe } from './db/seed';
@@ -58,6 +59,8 @@ export interface BuildAppOptions {
   devServerOrigins?: readonly string[];
   /** Proxies whose `X-Forwarded-For` names the client, for the per-address limits; none by default. */
   trustProxy?: TrustProxy;
+  /** A certificate and its key (PEM): HTTPS with HTTP/2, HTTP/1.1 for clients without it. */
+  tls?: { cert: Buffer; key: Buffer };
 }
 
 declare module 'fastify' {
@@ -167,7 +170,14 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     addressCaps.clear();
   };
 
+  // HTTP/2 multiplexes the start page's reads, style sheet and script on one connection instead
+  // of six: on HTTP/1.1 the app's script waited for a free one.
+  // (Typed apart: Fastify's types tell the two kinds of server apart, its handlers do not.)
+  const transport: Record<never, never> = options.tls
+    ? { http2: true, https: { allowHTTP1: true, ...options.tls } }
+    : {};
   const app = Fastify({
+    ...transport,
     logger: options.logger
       ? {
           level: 'info',
@@ -192,9 +202,19 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
         tooLong ? 'address too long' : 'malformed address',
       );
     },
-  });
+  }) as unknown as FastifyInstance;
 
   app.addHook('preClose', async () => faults.releaseAll());
+  if (options.tls) {
+    // forceCloseConnections covers plain HTTP only: a secure server's open sockets (a browser's
+    // kept-alive HTTP/1.1 connection) would hold a stop up for good.
+    const sockets = new Set<Socket>();
+    app.server.on('secureConnection', (socket: Socket) => {
+      sockets.add(socket);
+      socket.on('close', () => sockets.delete(socket));
+    });
+    app.addHook('preClose', async () => sockets.forEach((socket) => socket.destroy()));
+  }
   app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply) => {
     const path = routedPath(request);
     // Dev replies hold codes and users; the rest hold what a secret in the request unlocked.

@@ -1,4 +1,8 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:http2';
+import { get } from 'node:https';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -214,5 +218,40 @@ describe('the start page of the home, with the start-up replies written in', () 
     });
     expect(page.match(/<\/script>/g)).toHaveLength(2);
     expect(writtenReplies(block(page), 1).get('u')?.body).toBe('"</script><!--\u2028"');
+  });
+});
+
+describe('with a certificate', () => {
+  it('answers HTTPS with HTTP/2, and HTTP/1.1 to a client without it', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tulamo-tls-'));
+    const [key, cert] = [join(dir, 'key.pem'), join(dir, 'cert.pem')];
+    execFileSync('openssl', [
+      ...['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1'],
+      ...['-nodes', '-keyout', key, '-out', cert, '-days', '1', '-subj', '/CN=127.0.0.1'],
+    ]);
+    const { app } = await testBackend({
+      staticDir: webApp,
+      tls: { key: readFileSync(key), cert: readFileSync(cert) },
+    });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    const origin = `https://127.0.0.1:${port}`;
+    const session = connect(origin, { rejectUnauthorized: false });
+    const status = await new Promise((resolve, reject) => {
+      const stream = session.request({ ':path': '/api/data/settings?tenantId=tulamo' });
+      stream.on('response', (headers) => resolve(headers[':status']));
+      stream.on('error', reject);
+      stream.end();
+    });
+    session.close();
+    expect(status).toBe(200);
+    const plain = await new Promise<string | undefined>((resolve, reject) =>
+      get(`${origin}/`, { rejectUnauthorized: false }, (res) => {
+        res.resume();
+        resolve(`${res.httpVersion} ${res.statusCode}`);
+      }).on('error', reject),
+    );
+    expect(plain).toBe('1.1 200');
+    rmSync(dir, { recursive: true, force: true });
   });
 });
