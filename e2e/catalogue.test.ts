@@ -218,10 +218,10 @@ test.describe('home screen', () => {
 
   test('with the storefront switched off the home screen is blank', async ({ page, backend }) => {
     await backend.features({ enabled: false });
-    const features = page.waitForResponse((r) => r.url().includes('/data/features'));
+    // The feature flags come written into the start page.
     await page.goto('/');
-    await features;
     await expect(page.locator('app-services-page')).toBeAttached();
+    await page.waitForLoadState('networkidle');
     await expect(page.locator('app-services-page ion-content')).toHaveCount(0);
     await expect(page.locator('app-services-page ion-header')).toHaveCount(0);
   });
