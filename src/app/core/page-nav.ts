@@ -102,7 +102,11 @@ export class NavStack extends PageNav implements SyncedNav {
     let component: Type<unknown>;
     try {
       component = await SCREEN_TABLE[screen].load();
-    } catch {
+    } catch (error) {
+      // An engine that keeps the failed module answers every new import with the old failure.
+      if (await this.build.reloadIfModuleKept(error, formatDeepLink(screen, params ?? {}))) {
+        return new Promise(() => undefined); // the page is going
+      }
       return false;
     }
     const length = await this.host.nativeElement.getLength();
