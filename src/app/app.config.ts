@@ -15,7 +15,7 @@ import { ServicesPage } from './catalogue/services-page';
 import { RestProvider } from './backend/rest-provider';
 import { AppConfig } from './core/app-config';
 import { AppStartup } from './core/app-startup';
-import { HOME_SCREEN } from './core/screen-table';
+import { HOME_SCREEN } from './core/home-screen';
 import { Session, UserAnswerSweep } from './core/session';
 import { SingletonProvider } from './core/singleton-provider';
 import { BackendSession } from './backend/backend-session';
