@@ -12,7 +12,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import sharp from 'sharp';
-import { startLocalBackend } from './local-backend.mjs';
+import { devHeaders, startLocalBackend } from './local-backend.mjs';
 
 const root = join(import.meta.dirname, '..');
 const out = join(root, 'docs/screenshots/hand-over');
@@ -83,7 +83,7 @@ try {
     for (const scheme of ['light', 'dark']) {
       const shots = {};
       for (const stage of ['frame', 'banner', 'app']) {
-        await fetch(`${base}/api/__dev/reset`, { method: 'POST' });
+        await fetch(`${base}/api/__dev/reset`, { method: 'POST', headers: devHeaders });
         shots[stage] = await shoot(browser, size, scheme, stage);
       }
       const { count, bands } = await compare(shots.banner, shots.app);
