@@ -1,6 +1,6 @@
 // The call-back form and booking on a slow network: each says only what
 // happened, keeps what was typed and sends one request however often it is
-// pressed (every other way a request can end is in sending-outcomes.test.ts).
+// pressed (every other way a request can end is in sending-outcomes.phone.test.ts).
 // The local backend's fault switches make the delays; its stored call-backs
 // and bookings show how many requests were carried out.
 import type { APIRequestContext, Locator, Page } from '@playwright/test';

@@ -308,9 +308,7 @@ const ACTIONS: Record<string, Action> = {
   },
 };
 
-// The outcome does not depend on the window's size: one project runs the table.
-test.skip(() => test.info().project.name !== 'phone', 'the table runs once, at phone size');
-
+// The outcome does not depend on the window's size: the phone project alone runs this file.
 for (const [actionName, action] of Object.entries(ACTIONS)) {
   test.describe(actionName, () => {
     for (const [outcomeName, outcome] of Object.entries(OUTCOMES)) {
