@@ -29,10 +29,36 @@ async function picturesLoaded(page: Page): Promise<void> {
     .toBe(true);
 }
 
+/**
+ * Waits until nothing on the page moves: no transition or animation with an end is still running
+ * (Ionic's page transitions, a field's focus colours); an endless spinner does not count.
+ */
+export async function motionless(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter(
+              (a) =>
+                a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity,
+            ).length,
+      ),
+    )
+    .toBe(0);
+}
+
+/** Two frames drawn: the toolbar lays itself out in the frame after its content arrives. */
+const framesDrawn = (page: Page) =>
+  page.evaluate(
+    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+  );
+
 async function settle(page: Page): Promise<void> {
   await picturesLoaded(page);
-  // Ionic's page transition and the toolbar's late layout.
-  await page.waitForTimeout(400);
+  await motionless(page);
+  await framesDrawn(page);
 }
 
 /** Signs in on the account screen, which then returns to the home screen. */
@@ -108,7 +134,7 @@ export const SCREENS: readonly Screen[] = [
       await expect(front(page).locator('ion-card.subcategory-card').first()).toBeVisible();
       await page.context().setOffline(true);
       await expect(page.locator('.offline-notice')).toHaveText('You are offline');
-      await page.waitForTimeout(400);
+      await settle(page);
     },
   },
   {
@@ -122,7 +148,7 @@ export const SCREENS: readonly Screen[] = [
       await expect(page.locator('app-screen-unavailable')).toContainText('needs an internet');
       await page.context().setOffline(false);
       await expect(page.locator('app-screen-unavailable ion-button')).toBeVisible();
-      await page.waitForTimeout(400);
+      await settle(page);
     },
   },
   {
