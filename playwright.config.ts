@@ -25,6 +25,12 @@ const launchOptions = {
   ],
 };
 
+// Which files a project runs, by name: a file that does not apply to a window size never runs
+// there (nothing is reported as skipped for it). `*.phone.test.ts` runs in the phone project
+// alone, `*.desktop.test.ts` in the desktop project alone; the tabbed layout and the pincode gate
+// have builds, and so projects, of their own.
+const OWN_BUILDS = ['tabs.test.ts', 'pincode.test.ts'];
+
 export default defineConfig<object, { staticDir: string }>({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
@@ -43,12 +49,12 @@ export default defineConfig<object, { staticDir: string }>({
   projects: [
     {
       name: 'phone',
-      testIgnore: ['tabs.test.ts', 'pincode.test.ts'],
+      testIgnore: [...OWN_BUILDS, '**/*.desktop.test.ts'],
       use: { ...devices['Desktop Chrome'], viewport: { width: 375, height: 812 }, launchOptions },
     },
     {
       name: 'desktop',
-      testIgnore: ['tabs.test.ts', 'pincode.test.ts'],
+      testIgnore: [...OWN_BUILDS, '**/*.phone.test.ts'],
       use: { ...devices['Desktop Chrome'], viewport: { width: 1280, height: 800 }, launchOptions },
     },
     // The pincode gate is on in its own build (`ng build --configuration local-pincode`).

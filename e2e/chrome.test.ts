@@ -1,4 +1,4 @@
-import { test, expect, DEMO } from './fixtures';
+import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const isDesktop = () => test.info().project.name === 'desktop';
@@ -20,102 +20,10 @@ async function captureOpened(page: Page): Promise<void> {
 const opened = (page: Page) =>
   page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 
-/** Stores sign-in credentials the way the app keeps them, so the next start signs in silently. */
-async function storeCredentials(page: Page, mobile: string, password: string): Promise<void> {
-  await page.evaluate(
-    async ({ mobile, password }) => {
-      localStorage.setItem('CapacitorStorage.username', JSON.stringify(mobile));
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const req = indexedDB.open('tulamo-credentials', 1);
-        req.onupgradeneeded = () => req.result.createObjectStore('entries');
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-        'encrypt',
-        'decrypt',
-      ]);
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await crypto.subtle.encrypt(
-        { name: 'AES-GCM', iv },
-        key,
-        new TextEncoder().encode(password),
-      );
-      const tx = db.transaction('entries', 'readwrite');
-      tx.objectStore('entries').put(key, 'aes-key');
-      tx.objectStore('entries').put({ iv, data }, 'value:password');
-      await new Promise((resolve) => (tx.oncomplete = resolve));
-      db.close();
-    },
-    { mobile, password },
-  );
-}
+// The header's wide-window and phone-window tests are in chrome.desktop.test.ts and
+// chrome.phone.test.ts.
 
 test.describe('header', () => {
-  test('wide window: the link row follows the page flags and marks the current page', async ({
-    page,
-    backend,
-  }) => {
-    test.skip(!isDesktop(), 'wide windows only');
-    void backend;
-    await page.route('**/api/data/pagesexist?*', (route) =>
-      route.fulfill({ json: { about: true, faq: true, careers: false } }),
-    );
-    await page.goto('/about');
-    const row = shown(page).locator('nav.link-row');
-    await expect(row.getByRole('button')).toHaveText([
-      'Services',
-      'About Us',
-      'FAQs',
-      'Contact Us',
-      'Register',
-      'Login',
-    ]);
-    await expect(row.getByRole('button', { name: 'About Us' })).toHaveClass(/header-underline/);
-    await expect(row.getByRole('button', { name: 'About Us' })).toHaveAttribute(
-      'aria-current',
-      'page',
-    );
-    await expect(row.locator('.header-underline')).toHaveCount(1);
-
-    // A marked link still routes; another link moves the mark.
-    await row.getByRole('button', { name: 'FAQs' }).click();
-    await expect(page).toHaveURL('/faq');
-    await expect(shown(page).locator('nav.link-row .header-underline')).toHaveText('FAQs');
-  });
-
-  test('wide window, signed in: "My Account" instead of "Register" and "Login"', async ({
-    page,
-    backend,
-  }) => {
-    test.skip(!isDesktop(), 'wide windows only');
-    void backend;
-    await page.goto('/contact');
-    await storeCredentials(page, DEMO.mobile, DEMO.password);
-    await page.reload();
-    const row = shown(page).locator('nav.link-row');
-    await expect(row.getByRole('button', { name: 'My Account' })).toBeVisible();
-    await expect(row.getByRole('button', { name: 'Register' })).toHaveCount(0);
-    await expect(row.getByRole('button', { name: 'Login' })).toHaveCount(0);
-    await expect(row.locator('.header-underline')).toHaveText('Contact Us');
-    // Services, the seven pages, Contact Us and My Account.
-    await expect(row.getByRole('button')).toHaveCount(10);
-  });
-
-  test('phone window: no link row, the menu button and the small social row', async ({
-    page,
-    backend,
-  }) => {
-    test.skip(isDesktop(), 'phone windows only');
-    void backend;
-    await page.goto('/careers');
-    await expect(shown(page).getByText('We are hiring tax associates')).toBeVisible();
-    await expect(page.locator('nav.link-row')).toHaveCount(0);
-    await expect(shown(page).getByRole('button', { name: 'menu', exact: true })).toBeVisible();
-    await expect(shown(page).locator('.social.narrow ion-button')).toHaveCount(4);
-    await expect(shown(page).getByAltText('Download Android app')).toHaveCount(0);
-  });
-
   test('social icons and the badge open the tenant pages outside; the logo goes home', async ({
     page,
     backend,

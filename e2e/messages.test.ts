@@ -19,10 +19,11 @@ test('a search with no results, typed on letter by letter, keeps one toast up', 
     await expect(toasts(page).getByText(NO_SERVICES)).toBeVisible();
     await expect(toasts(page)).toHaveCount(1);
   }
-  // Announced in the page as well, not only in the passing toast.
-  await expect(page.locator('app-search-page [role="status"]')).toContainText(
+  // Said once, by the message: the text under the field stays but is not announced too.
+  await expect(page.locator('app-search-page .no-results')).toContainText(
     'No services match “zqxwvu”',
   );
+  await expect(page.locator('app-search-page [role="status"]')).not.toContainText('No services');
 });
 
 test('a toast leaves the header’s controls free', async ({ page }) => {

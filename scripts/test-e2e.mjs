@@ -11,12 +11,7 @@ function run(command, args) {
   if (status !== 0) process.exit(status ?? 1);
 }
 
-run('npm', ['run', 'build:local', '--silent']);
-for (const [configuration, outputPath] of [
-  ['local-pincode', 'dist/tulamo-pincode'],
-  ['local-tabs', 'dist/tulamo-tabs'],
-]) {
-  run('npx', ['ng', 'build', '--configuration', configuration, '--output-path', outputPath]);
-  run(process.execPath, ['scripts/start-page.mjs', `${outputPath}/browser`, configuration]);
+for (const build of ['build:local', 'build:pincode', 'build:tabs']) {
+  run('npm', ['run', build, '--silent']);
 }
 run('npx', ['playwright', 'test', ...process.argv.slice(2)]);

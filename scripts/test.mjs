@@ -76,6 +76,26 @@ async function countedStep(name, command, args) {
   if (code !== 0 && (!line || Number(line[2]) === 0)) totals.failed += 1;
 }
 
+/** One line per skipped browser test with the reason it gave, so a skip is never silent. */
+function skippedWithReasons(suites) {
+  const lines = [];
+  const walk = (suite) => {
+    for (const spec of suite.specs ?? []) {
+      for (const t of spec.tests) {
+        if (t.status !== 'skipped') continue;
+        const reasons = t.annotations
+          .filter((a) => a.type === 'skip' || a.type === 'fixme')
+          .map((a) => a.description ?? '(no reason given)');
+        const reason = reasons.join('; ') || '(no reason given)';
+        lines.push(`skipped: [${t.projectName}] ${spec.file} › ${spec.title}: ${reason}`);
+      }
+    }
+    for (const child of suite.suites ?? []) walk(child);
+  };
+  for (const suite of suites ?? []) walk(suite);
+  return lines;
+}
+
 async function playwrightSuite() {
   console.log('\n=== browser tests ===');
   const report = join(root, 'test-results', 'e2e-report.json');
@@ -89,11 +109,12 @@ async function playwrightSuite() {
   );
   let counted = false;
   if (existsSync(report)) {
-    const { stats } = JSON.parse(readFileSync(report, 'utf8'));
+    const { stats, suites } = JSON.parse(readFileSync(report, 'utf8'));
     totals.passed += stats.expected + (stats.flaky ?? 0);
     totals.failed += stats.unexpected;
     totals.skipped += stats.skipped;
     counted = stats.unexpected > 0;
+    for (const line of skippedWithReasons(suites)) console.log(line);
   }
   if (code !== 0 && !counted) totals.failed += 1;
 }
@@ -123,32 +144,8 @@ await countedStep('cross-engine flows', process.execPath, [
   'e2e-engines/run.ts',
   '--no-build',
 ]);
-await step('pincode-gate build', 'npx', [
-  'ng',
-  'build',
-  '--configuration',
-  'local-pincode',
-  '--output-path',
-  'dist/tulamo-pincode',
-]);
-await step('pincode-gate start page', process.execPath, [
-  'scripts/start-page.mjs',
-  'dist/tulamo-pincode/browser',
-  'local-pincode',
-]);
-await step('tabbed-layout build', 'npx', [
-  'ng',
-  'build',
-  '--configuration',
-  'local-tabs',
-  '--output-path',
-  'dist/tulamo-tabs',
-]);
-await step('tabbed-layout start page', process.execPath, [
-  'scripts/start-page.mjs',
-  'dist/tulamo-tabs/browser',
-  'local-tabs',
-]);
+await step('pincode-gate build', 'npm', ['run', 'build:pincode', '--silent']);
+await step('tabbed-layout build', 'npm', ['run', 'build:tabs', '--silent']);
 await playwrightSuite();
 
 console.log(`\n${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);

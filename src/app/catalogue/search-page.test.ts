@@ -56,8 +56,10 @@ describe('SearchPage searching', () => {
     expect(t.page.hasServices()).toBe(true);
     expect(t.page.searching()).toBe(false);
     expect(t.messages.shown).toEqual([]);
+    expect(t.page.foundText()).toBe('2 services found');
 
     t.type('gs');
+    expect(t.page.foundText()).toBe('');
     expect(t.page.services()).toEqual([]);
     expect(t.page.hasServices()).toBe(false);
     expect(t.backend.sent.length).toBe(1);
@@ -75,6 +77,8 @@ describe('SearchPage searching', () => {
       { text: 'Sorry, there are no services', durationMs: 5000 },
       { text: 'Sorry, there are no services', durationMs: 5000 },
     ]);
+    // The message alone says it: the screen's own live region stays silent.
+    expect(t.page.foundText()).toBe('');
     expect(t.page.hasServices()).toBe(false);
     expect(t.page.searching()).toBe(false);
   });

@@ -118,6 +118,12 @@ export class SearchPage extends FramedPage implements AfterViewInit, OnDestroy {
     this.needsConnection() ? NEEDS_CONNECTION_TEXT : '',
   );
   readonly hint = SEARCH_HINT;
+  /** How many services the latest search found, for a screen reader; '' while there are none. */
+  readonly foundText = computed(() => {
+    const count = this.services().length;
+    if (count === 0) return '';
+    return count === 1 ? '1 service found' : `${count} services found`;
+  });
   /** Counts the changes of text: only the reply to the latest one may fill the results. */
   private latest = 0;
 

@@ -41,9 +41,24 @@ const FILLED: CallbackForm = {
 };
 
 describe('isCallableNumber', () => {
-  it.each(['9845012345', '98450 12345', '+91 98450 12345', '+919845012345', '098450-12345'])(
-    '%j can be called back',
-    (text) => expect(isCallableNumber(text)).toBe(true),
+  it.each([
+    ['9845012345', true],
+    ['98450 12345', true],
+    ['+91 98450 12345', true],
+    ['+919845012345', true],
+    ['098450-12345', true],
+    ['(984) 501.2345', true],
+    ['6000000000', true],
+    ['1234567890', false],
+    ['5845012345', false],
+    ['98450123456', false],
+    ['980001111122223333', false],
+    ['+91 098450 12345', false],
+    ['91 98450 12345', false],
+    ['9845012345 ext', false],
+    ['\uff19845012345', false],
+  ])('%j can be called back: %s', (text, callable) =>
+    expect(isCallableNumber(text)).toBe(callable),
   );
 });
 
@@ -79,7 +94,15 @@ describe('ContactPage call-back form', () => {
       'mobileNumber',
       'Please enter your mobile number',
     ],
-    ...['98000', '984501234', '+91 98450', '98450 1234x', '+9198450'].map(
+    ...[
+      '98000',
+      '984501234',
+      '+91 98450',
+      '98450 1234x',
+      '+9198450',
+      '1234567890',
+      '980001111122223333',
+    ].map(
       (mobileNumber) =>
         [
           `mobile "${mobileNumber}" that cannot be called back`,

@@ -56,12 +56,13 @@ const CALLBACK = SENDING_ACTIONS.callback;
 const isBlank = (text: string) => text.trim() === '';
 
 /**
- * A number the business can call back: at least 10 digits after an optional +91 or 0,
- * spaces and dashes between them allowed. A shorter one would be a lead lost.
+ * A number the business can call back: an Indian mobile number, 10 digits starting 6 to 9,
+ * after an optional +91 or 0 and with spaces, dashes, dots or brackets between them. Anything
+ * longer or shorter, or a landline-looking start, would be a lead no one can call.
  */
 export function isCallableNumber(text: string): boolean {
-  const digits = text.replace(/[\s-]/g, '').replace(/^(\+91|0)/, '');
-  return /^\d{10,}$/.test(digits);
+  const digits = text.replace(/[\s\-.()]/g, '').replace(/^(\+91|0)/, '');
+  return /^[6-9]\d{9}$/.test(digits);
 }
 
 export type CallbackField = keyof CallbackForm;

@@ -21,7 +21,7 @@ const test = base.extend<object, { staticDir: string }>({
   ],
 });
 test.use({ serviceWorkers: 'allow' });
-test.skip(({ viewport }) => (viewport?.width ?? 0) < 1000, 'one screen size shows it');
+// One screen size shows it: the desktop project alone runs this file.
 
 const controlled = (page: Page) => page.evaluate(() => !!navigator.serviceWorker.controller);
 const runs = (page: Page) =>

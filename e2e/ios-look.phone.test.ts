@@ -2,14 +2,11 @@ import { test, expect } from './fixtures';
 import { front } from './screens';
 
 // With an iPhone's user agent the kit draws its iOS look, as in the iOS app and in Safari on an
-// iPhone; the look is the same at every size, so the phone project runs it once.
+// iPhone; the look is the same at every size, so the phone project alone runs this file.
 const IPHONE =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 18_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.5 Mobile/15E148 Safari/604.1';
 
 test.use({ userAgent: IPHONE, isMobile: true, hasTouch: true });
-test.beforeEach(() => {
-  test.skip(test.info().project.name !== 'phone', 'one look, one size');
-});
 
 /** The border round each shown field's own box: width in px and colour opacity. */
 function fieldBorders(page: import('@playwright/test').Page) {

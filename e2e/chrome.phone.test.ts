@@ -1,0 +1,22 @@
+import { test, expect } from './fixtures';
+import type { Page } from '@playwright/test';
+
+// The header of a phone window: the phone project alone runs this file.
+
+/** The screen in front: pages below it stay in the document, hidden. */
+const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+
+test.describe('header', () => {
+  test('phone window: no link row, the menu button and the small social row', async ({
+    page,
+    backend,
+  }) => {
+    void backend;
+    await page.goto('/careers');
+    await expect(shown(page).getByText('We are hiring tax associates')).toBeVisible();
+    await expect(page.locator('nav.link-row')).toHaveCount(0);
+    await expect(shown(page).getByRole('button', { name: 'menu', exact: true })).toBeVisible();
+    await expect(shown(page).locator('.social.narrow ion-button')).toHaveCount(4);
+    await expect(shown(page).getByAltText('Download Android app')).toHaveCount(0);
+  });
+});
