@@ -4,7 +4,7 @@
 // The local backend's fault switches make the delays; its stored call-backs
 // and bookings show how many requests were carried out.
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { DEMO, expect, test, type Backend, type Fault } from './fixtures';
+import { DEMO, devHeaders, expect, test, type Backend, type Fault } from './fixtures';
 
 const NUMBER = '98450 12345';
 // Past the local build's 8 s client time-out: the server still does it, the app stops waiting.
@@ -54,7 +54,7 @@ async function formValues(page: Page): Promise<Record<string, string>> {
 }
 
 async function storedCallbacks(request: APIRequestContext, baseURL: string): Promise<unknown[]> {
-  const res = await request.get(`${baseURL}/api/__dev/callbacks`);
+  const res = await request.get(`${baseURL}/api/__dev/callbacks`, { headers: devHeaders() });
   expect(res.ok()).toBe(true);
   return (await res.json()) as unknown[];
 }

@@ -10,15 +10,19 @@ import {
 import { config } from '../environments/config';
 import { EarlyReads } from './backend/early-reads';
 import { LocalStore } from './backend/local-store';
+import { AccountRequests } from './backend/account-requests';
+import { AccountSession } from './backend/account-session';
+import { BackendConfig } from './backend/backend-config';
+import { RestProvider } from './backend/rest-provider';
+import { TokenClient } from './backend/token-client';
+import { Transport } from './backend/transport';
 // The home screen ships in the first load; every other screen is fetched when first shown.
 import { ServicesPage } from './catalogue/services-page';
-import { RestProvider } from './backend/rest-provider';
 import { AppConfig } from './core/app-config';
 import { AppStartup } from './core/app-startup';
-import { HOME_SCREEN } from './core/screen-table';
+import { HOME_SCREEN } from './core/home-screen';
 import { Session, UserAnswerSweep } from './core/session';
 import { SingletonProvider } from './core/singleton-provider';
-import { BackendSession } from './backend/backend-session';
 import { forgetUserAnswers } from './web/stored-answers';
 import { provideIonic } from './platform/ionic';
 import { providePlatform } from './platform/platform-providers';
@@ -38,9 +42,13 @@ export const appConfig: ApplicationConfig = {
     LocalStore,
     EarlyReads,
     Session,
-    // The backend client reaches the session only through its narrow side.
-    { provide: BackendSession, useExisting: Session },
+    // The backend client's build settings, and the session's narrow side for account requests.
+    { provide: BackendConfig, useExisting: SingletonProvider },
+    { provide: AccountSession, useExisting: Session },
     { provide: UserAnswerSweep, useValue: { forgetUser: () => forgetUserAnswers() } },
+    Transport,
+    TokenClient,
+    AccountRequests,
     RestProvider,
     AppStartup,
     { provide: HOME_SCREEN, useValue: { name: 'Services', component: ServicesPage } },

@@ -13,13 +13,17 @@ import { Injector, signal } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { LocalStore } from '../app/backend/local-store';
 import { Reply } from '../app/backend/reply';
+import { AccountRequests } from '../app/backend/account-requests';
+import { AccountSession } from '../app/backend/account-session';
+import { BackendConfig } from '../app/backend/backend-config';
 import { RestProvider } from '../app/backend/rest-provider';
+import { TokenClient } from '../app/backend/token-client';
+import { Transport } from '../app/backend/transport';
 import { AppConfig, AppConfigValues } from '../app/core/app-config';
 import { NavParams, PageNav } from '../app/core/page-nav';
 import { ScreenName } from '../app/core/screen-table';
 import { Session, UserAnswerSweep } from '../app/core/session';
 import { SingletonProvider } from '../app/core/singleton-provider';
-import { BackendSession } from '../app/backend/backend-session';
 import { CredentialStore } from '../app/platform/credential-store';
 import { DebugLog } from '../app/platform/debug-log';
 import { DeviceInfo } from '../app/platform/device-info';
@@ -365,20 +369,27 @@ export class FakeBackend extends HttpHandler {
  * nothing to happen after a failure waits until every reply has settled
  * instead of guessing how many rounds that takes.
  */
-export function watchReplies(rest: RestProvider): {
+export function watchReplies(
+  rest: RestProvider,
+  tokens?: TokenClient,
+): {
   /** `only`: wait for the replies of these client methods alone (others may never be answered). */
   settled(...only: (keyof RestProvider)[]): Promise<void>;
 } {
   const replies: { name: string; reply: Reply<unknown> }[] = [];
-  const client = rest as unknown as Record<string, unknown>;
-  for (const name of Object.getOwnPropertyNames(RestProvider.prototype)) {
-    const method = client[name];
-    if (name === 'constructor' || typeof method !== 'function') continue;
-    client[name] = (...args: unknown[]) => {
-      const result: unknown = method.apply(rest, args);
-      if (result instanceof Reply) replies.push({ name, reply: result });
-      return result;
-    };
+  // The session signs in through the token client, the screens through the backend client.
+  for (const target of [rest, tokens]) {
+    if (!target) continue;
+    const client = target as unknown as Record<string, unknown>;
+    for (const name of Object.getOwnPropertyNames(Object.getPrototypeOf(target))) {
+      const method = client[name];
+      if (name === 'constructor' || typeof method !== 'function') continue;
+      client[name] = (...args: unknown[]) => {
+        const result: unknown = method.apply(target, args);
+        if (result instanceof Reply) replies.push({ name, reply: result });
+        return result;
+      };
+    }
   }
   return {
     async settled(...only) {
@@ -418,7 +429,11 @@ export function makeCore(overrides: Partial<AppConfigValues> = {}) {
       SingletonProvider,
       LocalStore,
       Session,
-      { provide: BackendSession, useExisting: Session },
+      { provide: BackendConfig, useExisting: SingletonProvider },
+      { provide: AccountSession, useExisting: Session },
+      Transport,
+      TokenClient,
+      AccountRequests,
       RestProvider,
     ],
   });
@@ -426,7 +441,7 @@ export function makeCore(overrides: Partial<AppConfigValues> = {}) {
   const session = injector.get(Session);
   const store = injector.get(LocalStore);
   const rest = injector.get(RestProvider);
-  const replies = watchReplies(rest);
+  const replies = watchReplies(rest, injector.get(TokenClient));
   return {
     config,
     messages,

@@ -4,7 +4,10 @@ import { DebugLog } from '../platform/debug-log';
 import { FakeBackend, FakeDebugLog, flush, makeCore } from '../../testing/fakes';
 import { EARLY_READS_KEY } from '../../../common/start-up-reads';
 import { EarlyReads } from './early-reads';
+import { AccountRequests } from './account-requests';
 import { RestProvider } from './rest-provider';
+import { TokenClient } from './token-client';
+import { Transport } from './transport';
 
 const CONFIG = { baseUrl: 'https://api.test/kavri', tenantId: 'tulamo' };
 
@@ -28,6 +31,9 @@ describe('RestProvider with the start page reads', () => {
         { provide: HttpClient, useValue: new HttpClient(backend) },
         { provide: DebugLog, useValue: log },
         EarlyReads,
+        Transport,
+        TokenClient,
+        AccountRequests,
         RestProvider,
       ],
     }).get(RestProvider);

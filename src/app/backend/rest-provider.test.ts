@@ -2,7 +2,8 @@ import fc from 'fast-check';
 import { FakeAnswer, flush, makeCore } from '../../testing/fakes';
 import { Os } from '../core/singleton-provider';
 import { Outcome, Reply } from './reply';
-import { RestProvider, lockSeconds } from './rest-provider';
+import { lockSeconds } from './protocol';
+import { RestProvider } from './rest-provider';
 
 const BASE = 'https://api.test/kavri';
 

@@ -1,8 +1,8 @@
-import { Injectable, Injector, inject, signal } from '@angular/core';
-import { BackendSession } from '../backend/backend-session';
+import { Injectable, inject, signal } from '@angular/core';
+import { AccountSession } from '../backend/account-session';
 import { LocalStore, StoreKey } from '../backend/local-store';
 import { Reply, deferredReply } from '../backend/reply';
-import { RestProvider } from '../backend/rest-provider';
+import { TokenClient } from '../backend/token-client';
 import { DebugLog } from '../platform/debug-log';
 import { DeviceInfo } from '../platform/device-info';
 import { SingletonProvider } from './singleton-provider';
@@ -56,31 +56,21 @@ export const lockMinutes = (seconds: number) => Math.max(1, Math.ceil(seconds / 
  * The one owner of the signed-in session: signing in (by hand and silently), the two sign-outs,
  * the end of an expired session, the stored credentials and the sweep of the offline worker's
  * copies of the customer's answers. It alone writes `logged`, `oauthToken` and `mobileNumber` of
- * `SingletonProvider`, which every view reads. The backend client sees it only as a
- * `BackendSession`: addresses and token in, a refused token out.
+ * `SingletonProvider`, which every view reads. It signs in through the token client; the account
+ * requests see it only as an `AccountSession` (the token in, a refused token out) and it never
+ * calls them, so no edge runs back.
  */
 @Injectable()
-export class Session extends BackendSession {
+export class Session extends AccountSession {
   private readonly singleton = inject(SingletonProvider);
   private readonly store = inject(LocalStore);
   private readonly log = inject(DebugLog);
   private readonly sweep = inject(UserAnswerSweep);
   private readonly device = inject(DeviceInfo);
-  // The backend client is built with this object as its session, so it is looked up when first
-  // needed rather than at construction.
-  private readonly injector = inject(Injector);
+  private readonly tokens = inject(TokenClient);
 
   /** True while a silent sign-in is out: the account screen shows neither form meanwhile. */
   readonly checking = signal(false);
-
-  readonly baseUrl = this.singleton.baseUrl;
-  readonly tenantId = this.singleton.tenantId;
-  readonly oauthUsername = this.singleton.oauthUsername;
-  readonly oauthPassword = this.singleton.oauthPassword;
-  readonly requestTimeoutMs = this.singleton.requestTimeoutMs;
-  readonly bannerUrl = this.singleton.bannerUrl;
-  readonly subCategoryImageUrl = this.singleton.subCategoryImageUrl;
-  readonly serviceImageUrl = this.singleton.serviceImageUrl;
 
   /** The clock, for how old the token is. */
   now: () => number = () => Date.now();
@@ -98,24 +88,12 @@ export class Session extends BackendSession {
     this.device.onForeground(() => void this.foreground());
   }
 
-  private get rest(): RestProvider {
-    return this.injector.get(RestProvider);
-  }
-
   token(): string {
     return this.singleton.oauthToken();
   }
 
   mobileNumber(): string {
     return this.singleton.mobileNumber();
-  }
-
-  bookingMode(): string {
-    return this.singleton.os().toUpperCase();
-  }
-
-  isMobile(): boolean {
-    return this.singleton.isMobile();
   }
 
   /** The shell hands over how to show the account screen, for a session that ended by itself. */
@@ -135,7 +113,7 @@ export class Session extends BackendSession {
   signIn(mobileNumber: string, password: string): Reply<SignInAnswer> {
     const { reply, complete, fail } = deferredReply<SignInAnswer>();
     const generation = this.generation;
-    const token = this.rest.requestToken(mobileNumber, password);
+    const token = this.tokens.requestToken(mobileNumber, password);
     void token.outcome.then((how) => how === 'answered' || fail(how));
     void token.then((answer) => {
       if (answer.kind === 'refused') return complete({ kind: 'refused' });
@@ -146,7 +124,7 @@ export class Session extends BackendSession {
         this.store.set('accessToken', answer.accessToken),
         this.store.set('refreshToken', answer.refreshToken),
       ]);
-      const info = this.rest.accountInfo(mobileNumber, answer.accessToken);
+      const info = this.tokens.accountInfo(mobileNumber, answer.accessToken);
       void info.outcome.then((how) => how === 'answered' || fail(how));
       void info.then(async (account) => {
         // Signed out meanwhile: this answer no longer belongs to anybody.

@@ -1,4 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
+import { BackendConfig } from '../backend/backend-config';
 import { Features, PageExists, Settings } from '../backend/records';
 import { Messages } from '../platform/messages';
 import { pictureBase } from '../../../common/start-up-reads';
@@ -15,7 +16,7 @@ export const MIN_MESSAGE_MS = 3000;
  * derived from it, and the run-time state. Views read the state through signals.
  */
 @Injectable()
-export class SingletonProvider {
+export class SingletonProvider implements BackendConfig {
   readonly baseUrl: string;
   readonly tenantId: string;
   readonly oauthUsername: string;

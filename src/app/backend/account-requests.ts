@@ -1,0 +1,55 @@
+import { Injectable, inject } from '@angular/core';
+import { AccountSession } from './account-session';
+import { ReplyKind, readReply } from './protocol';
+import { Reply, deferredReply } from './reply';
+import { QueryPairs } from './request-builder';
+import { Method, Transport } from './transport';
+
+/**
+ * Requests for the signed-in user, and the protocol's reading of a 401 on them. Each address is
+ * built at each try, with the token of the moment: a 401 is reported to the session, which may
+ * renew the token once, and then the request goes once more; a second 401, or a session that
+ * could not be renewed, ends it as "signed-out" (the session has told the user).
+ */
+@Injectable()
+export class AccountRequests {
+  private readonly transport = inject(Transport);
+  private readonly session = inject(AccountSession);
+
+  token(): string {
+    return this.session.token();
+  }
+
+  mobileNumber(): string {
+    return this.session.mobileNumber();
+  }
+
+  send<T>(
+    method: Method,
+    path: string,
+    kind: ReplyKind,
+    pairs: () => QueryPairs,
+    body?: string,
+    headers?: Record<string, string>,
+  ): Reply<T> {
+    const { reply, complete, fail } = deferredReply<T>();
+    const attempt = (again: boolean) => {
+      const token = this.session.token();
+      const url = this.transport.url(path, pairs());
+      void this.transport.exchange(method, url, body, headers).then(async (exchanged) => {
+        if (exchanged.status !== 401) {
+          const reading = readReply<T>(kind, exchanged);
+          if (reading.ok) return complete(reading.value);
+          this.transport.logFailure(method, url, reading.why);
+          return fail(reading.outcome);
+        }
+        this.transport.logFailure(method, url, '401 token refused');
+        const next = await this.session.unauthorized(again, token);
+        if (next === 'repeat' && !again) return attempt(true);
+        fail(next === 'unanswered' ? 'failed' : 'signed-out');
+      });
+    };
+    attempt(false);
+    return reply;
+  }
+}
