@@ -72,10 +72,19 @@ async function openMenu(c: FlowContext): Promise<void> {
 /**
  * Counts the frames in which a screen of the stack, or a part of it, stands part-way: moved off
  * its place, or neither hidden nor fully shown. `window.lastMoving` is the time of the last one.
+ * Also counts the animations of some length the page starts (`window.slides`), which does not
+ * hang on how many frames a loaded machine gets to draw.
  */
 const countFramesBetween = `(function (w) {
   w.framesBetween = 0;
+  w.slides = 0;
   w.lastMoving = performance.now();
+  var animate = Element.prototype.animate;
+  Element.prototype.animate = function (frames, options) {
+    var ms = typeof options === 'number' ? options : options && options.duration;
+    if (ms > 0) w.slides++;
+    return animate.apply(this, arguments);
+  };
   function still(el) {
     var style = getComputedStyle(el);
     if (style.display === 'none' || style.visibility === 'hidden') return true;
@@ -95,8 +104,8 @@ const countFramesBetween = `(function (w) {
   return true;
 })(window)`;
 
-/** A push from the home screen: how many frames stood between the two screens. */
-async function framesOfPush(c: FlowContext): Promise<number> {
+/** A push from the home screen: the frames that stood between the two screens, the slides begun. */
+async function framesOfPush(c: FlowContext): Promise<{ frames: number; slides: number }> {
   const p = c.person;
   const [first] = await home(c);
   await p.page.evaluate(countFramesBetween);
@@ -104,7 +113,9 @@ async function framesOfPush(c: FlowContext): Promise<number> {
   await p.see({ role: 'heading', name: first.name });
   // The longest slide of the kit is 540 ms: done once nothing has moved for longer.
   await p.untilTrue('the screens to keep still', 'performance.now() - window.lastMoving > 700');
-  return p.page.evaluate<number>('window.framesBetween');
+  return p.page.evaluate<{ frames: number; slides: number }>(
+    '({ frames: window.framesBetween, slides: window.slides })',
+  );
 }
 
 const luminance = `function (color) {
@@ -308,20 +319,23 @@ export const FLOWS: readonly Flow[] = [
     name: 'reduced motion on a push',
     reducedMotion: true,
     async run(c) {
-      const frames = await framesOfPush(c);
+      const { frames, slides } = await framesOfPush(c);
       await c.person.untilTrue(
         'the page to ask for less motion',
         `matchMedia('(prefers-reduced-motion: reduce)').matches`,
       );
-      if (frames !== 0) throw new Error(`${frames} frames stood between the two screens`);
+      if (frames + slides !== 0) {
+        throw new Error(`${frames} frames stood between the two screens, ${slides} slides begun`);
+      }
     },
   },
   {
     // The same push without the wish slides, so the count above can fail.
     name: 'motion on a push without reduced motion',
     async run(c) {
-      const frames = await framesOfPush(c);
-      if (frames < 2) throw new Error(`only ${frames} frames between the two screens`);
+      // Counted by the slides begun: a loaded machine may draw few frames of a 280 ms slide.
+      const { slides } = await framesOfPush(c);
+      if (slides === 0) throw new Error('the push began no slide');
     },
   },
   {
