@@ -12,7 +12,7 @@ import { mkdirSync } from 'node:fs';
 import { createServer, connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { startLocalBackend } from '../scripts/local-backend.mjs';
+import { devHeaders, startLocalBackend } from '../scripts/local-backend.mjs';
 import {
   sizesFor,
   findEngine,
@@ -103,7 +103,7 @@ function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<
 async function runFlow(engine: Engine, size: Size, flow: Flow, backendUrl: string, port: number) {
   const t0 = Date.now();
   const label = `${engine.name} ${size.name} "${flow.name}"`;
-  await fetch(`${backendUrl}/api/__dev/reset`, { method: 'POST' });
+  await fetch(`${backendUrl}/api/__dev/reset`, { method: 'POST', headers: devHeaders });
   const front = flow.name.startsWith('offline') ? await door(port) : undefined;
   let page: Awaited<ReturnType<Engine['open']>> | undefined;
   try {
@@ -116,7 +116,7 @@ async function runFlow(engine: Engine, size: Size, flow: Flow, backendUrl: strin
       slow: async (path, ms) => {
         const res = await fetch(`${backendUrl}/api/__dev/faults`, {
           method: 'POST',
-          headers: { 'content-type': 'application/json' },
+          headers: { ...devHeaders, 'content-type': 'application/json' },
           body: JSON.stringify({ path, mode: 'delay', delayMs: ms, times: 1 }),
         });
         if (!res.ok) throw new Error(`the backend took no fault: ${res.status}`);

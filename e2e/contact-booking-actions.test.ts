@@ -5,7 +5,15 @@
 // done; an answer after the client stopped waiting moves the page's clock past the time-out.
 // The local backend's stored call-backs and bookings show how many requests were carried out.
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { answeredAfterTimeOut, DEMO, expect, heldRequest, test, type Backend } from './fixtures';
+import {
+  answeredAfterTimeOut,
+  DEMO,
+  devHeaders,
+  expect,
+  heldRequest,
+  test,
+  type Backend,
+} from './fixtures';
 
 const NUMBER = '98450 12345';
 
@@ -53,7 +61,7 @@ async function formValues(page: Page): Promise<Record<string, string>> {
 }
 
 async function storedCallbacks(request: APIRequestContext, baseURL: string): Promise<unknown[]> {
-  const res = await request.get(`${baseURL}/api/__dev/callbacks`);
+  const res = await request.get(`${baseURL}/api/__dev/callbacks`, { headers: devHeaders() });
   expect(res.ok()).toBe(true);
   return (await res.json()) as unknown[];
 }

@@ -1,6 +1,7 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
+import { devHeaders } from './dev-secret';
 
 const root = join(__dirname, '..');
 
@@ -14,6 +15,7 @@ async function startBackend(port: number, staticDir: string): Promise<ChildProce
       HOST: '127.0.0.1',
       DB_FILE: ':memory:',
       KAVRI_DEV: '1',
+      DEV_TOOLS_SECRET: devHeaders()['x-dev-secret'],
       STATIC_DIR: staticDir,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -62,23 +64,42 @@ export class Backend {
   ) {}
 
   async reset(): Promise<void> {
-    expect((await this.api.post(`${this.url}/api/__dev/reset`)).ok()).toBe(true);
+    expect(
+      (await this.api.post(`${this.url}/api/__dev/reset`, { headers: devHeaders() })).ok(),
+    ).toBe(true);
   }
   async fault(fault: Fault): Promise<void> {
-    expect((await this.api.post(`${this.url}/api/__dev/faults`, { data: fault })).ok()).toBe(true);
+    expect(
+      (
+        await this.api.post(`${this.url}/api/__dev/faults`, { data: fault, headers: devHeaders() })
+      ).ok(),
+    ).toBe(true);
   }
   async features(patch: Record<string, unknown>): Promise<void> {
-    expect((await this.api.patch(`${this.url}/api/__dev/features`, { data: patch })).ok()).toBe(
-      true,
-    );
+    expect(
+      (
+        await this.api.patch(`${this.url}/api/__dev/features`, {
+          data: patch,
+          headers: devHeaders(),
+        })
+      ).ok(),
+    ).toBe(true);
   }
   async settings(patch: Record<string, unknown>): Promise<void> {
-    expect((await this.api.patch(`${this.url}/api/__dev/settings`, { data: patch })).ok()).toBe(
-      true,
-    );
+    expect(
+      (
+        await this.api.patch(`${this.url}/api/__dev/settings`, {
+          data: patch,
+          headers: devHeaders(),
+        })
+      ).ok(),
+    ).toBe(true);
   }
   async outbox(mobile: string): Promise<{ mobile: string; text: string; otp: string }[]> {
-    const res = await this.api.get(`${this.url}/api/__dev/outbox`, { params: { mobile } });
+    const res = await this.api.get(`${this.url}/api/__dev/outbox`, {
+      params: { mobile },
+      headers: devHeaders(),
+    });
     return (await res.json()) as { mobile: string; text: string; otp: string }[];
   }
   /** The newest OTP sent to `mobile`. */
@@ -90,21 +111,30 @@ export class Backend {
   async bookings(mobile?: string): Promise<Record<string, unknown>[]> {
     const res = await this.api.get(`${this.url}/api/__dev/bookings`, {
       params: mobile ? { mobile } : {},
+      headers: devHeaders(),
     });
     return (await res.json()) as Record<string, unknown>[];
   }
   /** Ends the number's sessions as if their token lifetime had run out. */
   async expireTokens(mobile: string): Promise<void> {
-    const res = await this.api.post(`${this.url}/api/__dev/tokens/expire`, { data: { mobile } });
+    const res = await this.api.post(`${this.url}/api/__dev/tokens/expire`, {
+      data: { mobile },
+      headers: devHeaders(),
+    });
     expect(res.ok()).toBe(true);
   }
   /** Moves the backend's clock forward, so a lock or a cool-down passes without being waited out. */
   async advanceClock(ms: number): Promise<void> {
-    const res = await this.api.post(`${this.url}/api/__dev/clock`, { data: { advanceMs: ms } });
+    const res = await this.api.post(`${this.url}/api/__dev/clock`, {
+      data: { advanceMs: ms },
+      headers: devHeaders(),
+    });
     expect(res.ok()).toBe(true);
   }
   async user(mobile: string): Promise<Record<string, unknown>> {
-    const res = await this.api.get(`${this.url}/api/__dev/users/${encodeURIComponent(mobile)}`);
+    const res = await this.api.get(`${this.url}/api/__dev/users/${encodeURIComponent(mobile)}`, {
+      headers: devHeaders(),
+    });
     return (await res.json()) as Record<string, unknown>;
   }
 }
@@ -217,4 +247,4 @@ export const test = base.extend<
   },
 });
 
-export { expect };
+export { devHeaders, expect };

@@ -19,12 +19,12 @@ test('the start page draws the home screen before the app has started', async ({
   await page.route(/\/main-[^/]+\.js$/, (route) => route.abort());
   await page.goto('/');
   await expect(frame(page)).toBeVisible();
-  await expect(frame(page).locator('.hf-carousel img')).toHaveJSProperty('complete', true);
-  await expect(frame(page).locator('.hf-caption')).toHaveText('tax season');
-  await expect(frame(page).locator('.hf-title').first()).toHaveText('Income Tax Filing');
+  await expect(frame(page).locator('.carousel img')).toHaveJSProperty('complete', true);
+  await expect(frame(page).locator('.caption')).toHaveText('tax season');
+  await expect(frame(page).locator('.card-title').first()).toHaveText('Income Tax Filing');
   await expect(frame(page).getByText('Explore & Book Services').first()).toBeVisible();
   // A description keeps its text and plain emphasis, nothing else.
-  await expect(frame(page).locator('.hf-text strong').first()).toHaveText('income tax return');
+  await expect(frame(page).locator('.description strong').first()).toHaveText('income tax return');
 });
 
 test('a card tapped before the app has started opens its list, and the app starts there', async ({

@@ -4,7 +4,7 @@
 // doing it" lets the request reach the local backend and replaces only its answer.
 import type { Locator, Page, Route } from '@playwright/test';
 import { accountExists, registered, signsIn } from './accounts';
-import { DEMO, expect, PAST_TIME_OUT_MS, test, type Backend } from './fixtures';
+import { DEMO, devHeaders, expect, PAST_TIME_OUT_MS, test, type Backend } from './fixtures';
 
 const NUMBER = '98450 12345';
 
@@ -170,8 +170,11 @@ const ACTIONS: Record<string, Action> = {
     },
     press: (page) => contactForm(page).locator('ion-button[type="submit"]').click(),
     state: async (page, backend) =>
-      ((await (await page.request.get(`${backend.url}/api/__dev/callbacks`)).json()) as unknown[])
-        .length,
+      (
+        (await (
+          await page.request.get(`${backend.url}/api/__dev/callbacks`, { headers: devHeaders() })
+        ).json()) as unknown[]
+      ).length,
     texts: {
       'not sent': `Could not send your request. Please check your connection and try again, or call ${NUMBER}`,
       unconfirmed: `We could not confirm that your request was received. If we do not call you soon, please call ${NUMBER}`,

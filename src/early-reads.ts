@@ -2,7 +2,7 @@
 // so that it runs while the page is parsed: at the home address the home screen's backend reads
 // start at once, in parallel with the app's code (the backend client takes them over), and the
 // page draws the home screen's frame from them until the app takes its place.
-import { paintHomeFrame } from './app/web/home-frame';
+import { paintHomeFrame } from './app/catalogue/home-frame';
 import { startEarlyReads } from './app/web/start-page';
 import { config } from './environments/config';
 
@@ -25,7 +25,9 @@ const iosLook =
 // layout, the pincode gate and the iOS look draw another first screen.
 if (started && config.appLayout === 'menu' && !config.pincodeCheck && !iosLook) {
   paintHomeFrame(win.document, started, config, {
-    os: platform === 'android' ? 'android' : 'web',
+    os: platform === 'android' ? 'android' : platform === 'ios' ? 'ios' : 'web',
+    look: iosLook ? 'ios' : 'md',
+    appLayout: config.appLayout,
     reducedMotion: win.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false,
   });
 }
