@@ -8,6 +8,9 @@ import { expect, test } from './fixtures';
 // otherwise on one side only (a size, a colour) changes whole rows of pixels; what is left
 // between two equal drawings is anti-aliasing and the app's scroll bar, far below the limit.
 
+const IPHONE =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
+
 /** A channel off by more than this counts as a differing pixel. */
 const CHANNEL = 8;
 /** The share of the screen's pixels that may differ. */
@@ -74,7 +77,10 @@ async function difference(a: Buffer, b: Buffer): Promise<{ share: number; rows: 
   return { share: count / (width * height), rows: bands.join(' ') };
 }
 
-for (const [look, userAgent] of [['Android look', undefined]] as const) {
+for (const [look, userAgent] of [
+  ['Android look', undefined],
+  ['iOS look', IPHONE],
+] as const) {
   for (const scheme of ['light', 'dark'] as const) {
     test(`the start page draws the home screen as the app does: ${look}, ${scheme}`, async ({
       browser,

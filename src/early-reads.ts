@@ -21,9 +21,9 @@ const iosLook =
   platform === 'ios' ||
   /iPhone|iPod|iPad/i.test(ua) ||
   (/Macintosh/i.test(ua) && win.navigator.maxTouchPoints > 1);
-// The frame is the home screen of the side-menu layout in the Material look; the tabbed
-// layout, the pincode gate and the iOS look draw another first screen.
-if (started && config.appLayout === 'menu' && !config.pincodeCheck && !iosLook) {
+// The frame is the home screen of the side-menu layout, in either of the kit's looks; the
+// tabbed layout and the pincode gate draw another first screen.
+if (started && config.appLayout === 'menu' && !config.pincodeCheck) {
   paintHomeFrame(win.document, started, config, {
     os: platform === 'android' ? 'android' : platform === 'ios' ? 'ios' : 'web',
     look: iosLook ? 'ios' : 'md',
