@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { devHeaders } from './dev-secret';
 
 /**
  * Every screen and main state of the web build, each reached from a fresh
@@ -227,7 +228,9 @@ export const SCREENS: readonly Screen[] = [
     name: 'account-bookings-failed',
     async open(page) {
       const fault = { path: '/account/booking/list', mode: 'status', status: 503, times: 1 };
-      expect((await page.request.post('/api/__dev/faults', { data: fault })).ok()).toBe(true);
+      expect(
+        (await page.request.post('/api/__dev/faults', { data: fault, headers: devHeaders() })).ok(),
+      ).toBe(true);
       await account(page);
       await front(page)
         .locator('ion-segment-button')

@@ -38,6 +38,8 @@ export interface ServerSettings extends BackendSettings {
   /** PEM files of a certificate and its key: HTTPS with HTTP/2 (and HTTP/1.1); '' for plain HTTP. */
   tlsCertFile: string;
   tlsKeyFile: string;
+  /** What the dev tools want in `X-Dev-Secret`; empty: a random one each start. */
+  devToolsSecret: string;
 }
 
 const packageRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -113,6 +115,12 @@ const trustProxy = (raw: string): TrustProxy => {
       );
 };
 
+// Sent as a header, so printable ASCII; long enough that nobody guesses it.
+const headerSecret = (raw: string) =>
+  /^[\x21-\x7e]{16,256}$/.test(raw)
+    ? raw
+    : fail('must be 16 to 256 printable characters without spaces');
+
 const fields: { [K in keyof ServerSettings]: Field<ServerSettings[K]> } = {
   tenantId: { env: 'TENANT_ID', inFile: true, parse: text },
   oauthClientKey: { env: 'OAUTH_CLIENT_KEY', inFile: true, parse: text },
@@ -145,6 +153,7 @@ const fields: { [K in keyof ServerSettings]: Field<ServerSettings[K]> } = {
   trustProxy: { env: 'TRUST_PROXY', fallback: false, parse: trustProxy },
   tlsCertFile: { env: 'TLS_CERT_FILE', fallback: '', parse: readableFile },
   tlsKeyFile: { env: 'TLS_KEY_FILE', fallback: '', parse: readableFile },
+  devToolsSecret: { env: 'DEV_TOOLS_SECRET', fallback: '', parse: headerSecret },
 };
 
 const knownEnv = new Set(Object.values(fields).map((field) => field.env));

@@ -9,7 +9,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { writtenReplies } from '../../common/start-up-reads';
 import { HOME_PAGES, startUpUrls, withReplies } from '../src/start-page-replies';
 import { cacheControl, pagePolicy } from '../src/static-headers';
-import { apiUrl, testBackend } from './helpers';
+import { apiUrl, dev, testBackend } from './helpers';
 
 const webApp = mkdtempSync(join(tmpdir(), 'tulamo-web-'));
 writeFileSync(
@@ -114,7 +114,7 @@ describe('security headers of the web app', () => {
     async (_case, url, status) => {
       for (const staticDir of [webApp, undefined]) {
         const { app } = await testBackend({ staticDir });
-        const reply = await app.inject(url);
+        const reply = await app.inject(dev(url));
         expect(reply.statusCode).toBe(status);
         expect(reply.headers).toMatchObject({
           'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
@@ -196,11 +196,13 @@ describe('the start page of the home, with the start-up replies written in', () 
 
   it('writes the replies as they are now, and leaves out a read with a fault armed', async () => {
     const { app, clock } = await testBackend({ staticDir: site });
-    await app.inject({
-      method: 'POST',
-      url: '/api/__dev/faults',
-      payload: { path: '/data/subcategories', mode: 'status', status: 503, times: 1 },
-    });
+    await app.inject(
+      dev({
+        method: 'POST',
+        url: '/api/__dev/faults',
+        payload: { path: '/data/subcategories', mode: 'status', status: 503, times: 1 },
+      }),
+    );
     const page = (await app.inject('/')).body;
     const written = writtenReplies(block(page), clock.now);
     expect([...written.keys()].some((u) => u.includes('/data/subcategories'))).toBe(false);
