@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO, expect, heldRequest, test, timeOutOf } from './fixtures';
+import { DEMO, expect, heldRequest, test, timeOutOf, withoutWrittenReplies } from './fixtures';
 
 const WEBSITE = 'https://www.tulamo.in';
 
@@ -297,8 +297,10 @@ test.describe('service list', () => {
     page,
     backend,
   }) => {
-    // The flag arrives with the home screen's feature read: hold it back until the list is open.
+    // The flag arrives with the home screen's feature read: hold it back until the list is open
+    // (a read of the backend, not one written into the start page).
     await backend.features({ enabled: false });
+    await withoutWrittenReplies(page);
     const release = await heldRequest(page, '/data/features');
     await page.goto('/');
     await openSubCategory(page, 'GST Services');

@@ -1,10 +1,9 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { WRITTEN_REPLIES as BLOCK, expect, test } from './fixtures';
 
 // The stand-in writes the five start-up replies into the start page of the home; the page takes
 // fresh ones instead of asking, and asks the backend itself for missing or stale ones.
 
-const BLOCK = /<script type="application\/json" id="start-up-replies">([^<]*)<\/script>/;
 const START_UP = [
   '/data/banners',
   '/data/subcategories',
