@@ -39,18 +39,31 @@ export function lockSeconds(
   return said ? Number(said[1]) : undefined;
 }
 
+/** The shape of the backend's reply words: capitals, digits and underscores, or a flag. */
+const WORD = /^(?:[A-Z0-9_]+|true|false)$/;
+
+function isJson(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /**
- * Whether a reply is one of the backend's own words: text (or JSON) that is not empty and not a
- * page. A captive portal's sign-in page or a proxy's error page comes back as a 200 too, and
- * must not pass for "sent"; such a page starts with "<", and no word of the backend does. The
- * body decides rather than the Content-Type alone, so a word labelled text/html still counts.
+ * One of the backend's own reply words, normalised (a byte-order mark and surrounding blanks
+ * gone), or undefined when the reply is not one. A captive portal's page, a proxy's sentence
+ * ("Service temporarily unavailable") or a broken JSON body come back as a 200 too and must not
+ * pass for "sent": only a word of the backend's shape or a JSON value counts. The body decides
+ * rather than the Content-Type alone, so a word labelled text/html still counts.
  */
-export function isBackendWord(body: string, contentType?: string): boolean {
+export function backendWord(body: string, contentType?: string): string | undefined {
   const type = (contentType ?? '').split(';')[0].trim().toLowerCase();
   const textual =
     type === '' || type.startsWith('text/') || /^application\/(.+\+)?json$/.test(type);
   const text = body.replace(/^\uFEFF/, '').trim();
-  return textual && text !== '' && !text.startsWith('<');
+  return textual && (WORD.test(text) || isJson(text)) ? text : undefined;
 }
 
 function parse(
@@ -59,11 +72,13 @@ function parse(
   contentType?: string,
 ): { ok: true; value: unknown } | { ok: false } {
   if (kind === 'text') return { ok: true, value: body };
-  if (kind === 'word')
-    return isBackendWord(body, contentType) ? { ok: true, value: body } : { ok: false };
+  if (kind === 'word') {
+    const word = backendWord(body, contentType);
+    return word === undefined ? { ok: false } : { ok: true, value: word };
+  }
   let value: unknown;
   try {
-    value = JSON.parse(body);
+    value = JSON.parse(body.replace(/^\uFEFF/, ''));
   } catch {
     return { ok: false };
   }

@@ -226,7 +226,14 @@ describe('RestProvider replies', () => {
     ],
     ['a page sent as plain text', { body: '  ' + PAGE }, 'unconfirmed', 'unconfirmed'],
     ['an empty 200', { body: '' }, 'unconfirmed', 'unconfirmed'],
-    ['an unparsable body', { body: '{"broken' }, 'unconfirmed', 'answered'],
+    ['an unparsable body', { body: '{"broken' }, 'unconfirmed', 'unconfirmed'],
+    [
+      "a proxy's plain sentence",
+      { body: 'Service temporarily unavailable' },
+      'unconfirmed',
+      'unconfirmed',
+    ],
+    ['a lower-case word', { body: 'success' }, 'unconfirmed', 'unconfirmed'],
     ['a list where a record belongs', { body: [] }, 'unconfirmed', 'answered'],
     [
       'a word in an image',

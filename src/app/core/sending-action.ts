@@ -66,8 +66,9 @@ export interface SendingRow {
   /** The backend's words this action knows. */
   readonly words: Readonly<Record<string, 'done' | 'refused'>>;
   /**
-   * Any other answer of the backend's own: "done" where the protocol has no word for success
-   * (the call-back, an OTP request), otherwise it proves nothing.
+   * Any other word of the backend's own (its shape, or JSON: anything else never gets here):
+   * "done" where the protocol has no word for success (the call-back, an OTP request), otherwise
+   * it proves nothing.
    */
   readonly otherwise: 'done' | 'unconfirmed';
   /** No answer at all; `phone` is the business number, '' while none is known. */
