@@ -47,6 +47,13 @@ const OUTCOMES = {
   'malformed JSON (200)': { body: '{"saved":', contentType: 'application/json' },
   'a time-out': 'time-out',
   'a 429': { status: 429, body: 'Too Many Requests' },
+  // A lock names its wait; the network's cap does not.
+  'a 429 lock of 90 s': {
+    status: 429,
+    body: 'too many wrong passwords; try again in 90 s',
+    retryAfter: '90',
+  },
+  'a 400 lock of 30 s': { status: 400, body: 'too many wrong passwords; try again in 30 s' },
   'a 400': { status: 400, body: 'mobile must be filled' },
 } satisfies Record<string, Answer>;
 type OutcomeName = keyof typeof OUTCOMES;
@@ -405,6 +412,8 @@ const EXPECTED: Record<OutcomeName, (row: Row) => string> = {
   'malformed JSON (200)': (r) => r.unconfirmed,
   'a time-out': (r) => r.unconfirmed,
   'a 429': () => TOO_MANY_REQUESTS,
+  'a 429 lock of 90 s': () => 'Too many attempts. Please try again in 2 minutes.',
+  'a 400 lock of 30 s': () => 'Too many attempts. Please try again in 1 minute.',
   'a 400': (r) => r.refused,
 };
 

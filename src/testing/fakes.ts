@@ -295,7 +295,9 @@ export interface SentRequest {
  * JSON, unless `contentType` says otherwise), or a failure.
  */
 export type FakeAnswer =
-  { status?: number; body: unknown; contentType?: string } | { network: true } | { never: true };
+  | { status?: number; body: unknown; contentType?: string; retryAfter?: string }
+  | { network: true }
+  | { never: true };
 
 /**
  * The HTTP transport under HttpClient. Each request waits for an answer from
@@ -341,12 +343,15 @@ export class FakeBackend extends HttpHandler {
     const contentType =
       answer.contentType ??
       (typeof answer.body === 'string' ? 'text/plain; charset=utf-8' : 'application/json');
-    const headers = new HttpHeaders({ 'Content-Type': contentType });
+    const headers = new HttpHeaders({
+      'Content-Type': contentType,
+      ...(answer.retryAfter === undefined ? {} : { 'Retry-After': answer.retryAfter }),
+    });
     if (status >= 200 && status < 300) {
       subject.next(new HttpResponse({ status, body: text, headers, url: req.url }));
       subject.complete();
     } else {
-      subject.error(new HttpErrorResponse({ status, error: text, url: req.url }));
+      subject.error(new HttpErrorResponse({ status, error: text, headers, url: req.url }));
     }
   }
 

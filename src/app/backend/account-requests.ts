@@ -41,7 +41,7 @@ export class AccountRequests {
           const reading = readReply<T>(kind, exchanged);
           if (reading.ok) return complete(reading.value);
           this.transport.logFailure(method, url, reading.why);
-          return fail(reading.outcome);
+          return fail(reading.outcome, reading.waitSeconds);
         }
         this.transport.logFailure(method, url, '401 token refused');
         const next = await this.session.unauthorized(again, token);

@@ -1,5 +1,6 @@
 import { FakeAnswer, SentRequest, makeCore } from '../../testing/fakes';
-import { LOGGED_OUT, SESSION_ENDED, lockedText } from './session';
+import { lockedText } from './sending-action';
+import { LOGGED_OUT, SESSION_ENDED } from './session';
 
 /** Answers by path, in order; a path whose answers ran out stays pending. */
 type Script = Record<string, FakeAnswer[]>;

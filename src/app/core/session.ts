@@ -5,6 +5,7 @@ import { Reply, deferredReply } from '../backend/reply';
 import { TokenClient } from '../backend/token-client';
 import { DebugLog } from '../platform/debug-log';
 import { DeviceInfo } from '../platform/device-info';
+import { lockMinutes, lockedText } from './sending-action';
 import { SingletonProvider } from './singleton-provider';
 
 /**
@@ -32,8 +33,6 @@ export type SilentResult =
 
 export const LOGGED_OUT = 'You have been logged out successfully';
 export const SESSION_ENDED = 'Your session has ended. Please login again.';
-export const lockedText = (minutes: number) =>
-  `Too many attempts. Please try again in ${minutes} minutes.`;
 export const LOCKED_MESSAGE_MS = 7000;
 export const SESSION_ENDED_MS = 7000;
 
@@ -48,9 +47,6 @@ export const SIGN_OUT_KEYS = [
 
 /** When the token endpoint names no lifetime: the backend's usual one. */
 const DEFAULT_TOKEN_LIFETIME_S = 3600;
-
-/** A wait in seconds as whole minutes to tell the customer, never "0 minutes". */
-export const lockMinutes = (seconds: number) => Math.max(1, Math.ceil(seconds / 60));
 
 /**
  * The one owner of the signed-in session: signing in (by hand and silently), the two sign-outs,
