@@ -75,6 +75,7 @@ function fakesFor(contact: string, before: Replies = {}): Fakes {
   const fakes = accountFakes(before, { requestTimeoutMs: TIME_OUT_MS });
   fakes.singleton.os.set('web');
   fakes.singleton.logged.set(true);
+  fakes.singleton.oauthToken.set('TOKEN');
   fakes.singleton.mobileNumber.set('9845011111');
   fakes.singleton.settings.set({
     businessName: 'Tulamo',

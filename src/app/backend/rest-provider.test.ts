@@ -242,7 +242,10 @@ describe('RestProvider replies', () => {
       'unconfirmed',
     ],
   ])('%s: a record read ends %s, a reply word %s', async (_name, answer, asRecord, asWord) => {
-    const { rest, backend, log } = makeCore();
+    const core = makeCore();
+    core.singleton.oauthToken.set('tok');
+    core.singleton.logged.set(true);
+    const { rest, backend, log } = core;
     const done = vi.fn();
     const record = rest.getSettings();
     const word = rest.createBooking(42);
