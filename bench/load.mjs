@@ -12,6 +12,7 @@ import { execSync, spawn, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
+import { devHeaders, devToolsSecret } from '../scripts/local-backend.mjs';
 import { armSearchProbe, observe, readRecord } from './probe.mjs';
 import { report } from './report.mjs';
 
@@ -125,6 +126,7 @@ async function startServer(port, staticDir) {
       STATIC_DIR: staticDir,
       // Development routes give the search figure its 40 ms server.
       KAVRI_DEV: '1',
+      DEV_TOOLS_SECRET: devToolsSecret,
       LOG_REQUESTS: '1',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -399,7 +401,7 @@ async function searchTimes(browser) {
   const same = (a, b) => a.length === b.length && a.every((x, i) => x === b[i]);
   await fetch(`${origin}/api/__dev/faults`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { ...devHeaders, 'content-type': 'application/json' },
     body: JSON.stringify({
       path: '/data/services/search',
       mode: 'delay',
@@ -443,7 +445,7 @@ async function searchTimes(browser) {
       }
     }
   } finally {
-    await fetch(`${origin}/api/__dev/faults`, { method: 'DELETE' });
+    await fetch(`${origin}/api/__dev/faults`, { method: 'DELETE', headers: devHeaders });
   }
   return {
     samples: times.map((t) => Math.round(t)),

@@ -9,7 +9,7 @@
 
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { startLocalBackend } from '../scripts/local-backend.mjs';
+import { devHeaders, startLocalBackend } from '../scripts/local-backend.mjs';
 
 const root = join(import.meta.dirname, '..');
 const port = Number(process.env.SEARCH_BENCH_PORT ?? 5990);
@@ -91,7 +91,7 @@ const server = await startLocalBackend({
 for (const word of WORDS) for (let i = 3; i <= word.length; i++) await results(word.slice(0, i));
 await fetch(`${origin}/api/__dev/faults`, {
   method: 'POST',
-  headers: { 'content-type': 'application/json' },
+  headers: { ...devHeaders, 'content-type': 'application/json' },
   body: JSON.stringify({ path: '/data/services/search', mode: 'delay', delayMs: SERVER_MS }),
 });
 

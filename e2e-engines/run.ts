@@ -12,7 +12,7 @@ import { mkdirSync } from 'node:fs';
 import { createServer, connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { startLocalBackend } from '../scripts/local-backend.mjs';
+import { devHeaders, startLocalBackend } from '../scripts/local-backend.mjs';
 import {
   sizesFor,
   findEngine,
@@ -87,6 +87,8 @@ async function door(target: number): Promise<FlowContext['door']> {
         server.close(() => resolve());
         for (const s of sockets) s.destroy();
       }),
+    // The network is back: the same address answers again.
+    open: () => new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve)),
   };
 }
 
@@ -103,11 +105,15 @@ function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<
 async function runFlow(engine: Engine, size: Size, flow: Flow, backendUrl: string, port: number) {
   const t0 = Date.now();
   const label = `${engine.name} ${size.name} "${flow.name}"`;
-  await fetch(`${backendUrl}/api/__dev/reset`, { method: 'POST' });
-  const front = flow.name.startsWith('offline') ? await door(port) : undefined;
+  await fetch(`${backendUrl}/api/__dev/reset`, { method: 'POST', headers: devHeaders });
+  const front = flow.door ? await door(port) : undefined;
   let page: Awaited<ReturnType<Engine['open']>> | undefined;
   try {
-    page = await engine.open(size, { dark: flow.dark === true });
+    page = await engine.open(size, {
+      dark: flow.dark === true,
+      reducedMotion: flow.reducedMotion === true,
+      noWorker: flow.noWorker === true,
+    });
     const person = new Person(page, backendUrl);
     const context: FlowContext = {
       person,
@@ -116,12 +122,12 @@ async function runFlow(engine: Engine, size: Size, flow: Flow, backendUrl: strin
       slow: async (path, ms) => {
         const res = await fetch(`${backendUrl}/api/__dev/faults`, {
           method: 'POST',
-          headers: { 'content-type': 'application/json' },
+          headers: { ...devHeaders, 'content-type': 'application/json' },
           body: JSON.stringify({ path, mode: 'delay', delayMs: ms, times: 1 }),
         });
         if (!res.ok) throw new Error(`the backend took no fault: ${res.status}`);
       },
-      door: front ?? { url: backendUrl, close: async () => {} },
+      door: front ?? { url: backendUrl, close: async () => {}, open: async () => {} },
     };
     await withTimeout(flow.run(context), FLOW_MS, 'the flow');
     results.push({

@@ -1,10 +1,23 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Result } from 'axe-core';
+import axe, { type Result } from 'axe-core';
 import { test, expect } from './fixtures';
 import { SCREENS } from './screens';
 
 /** The WCAG 2.2 A and AA rules, the earlier versions' included. */
 const WCAG_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+
+/**
+ * One axe run per state covers both checks: every rule axe runs by default, and the WCAG rules
+ * it leaves off by default (target-size) switched on. Experimental rules stay off, as a run by
+ * tags leaves them.
+ */
+const WCAG_RULES_ON = Object.fromEntries(
+  axe
+    .getRules(WCAG_AA)
+    .filter((rule) => !rule.tags.some((tag) => tag === 'experimental' || tag === 'deprecated'))
+    .map((rule) => [rule.ruleId, { enabled: true }]),
+);
+const isWcagAA = (violation: Result) => violation.tags.some((tag) => WCAG_AA.includes(tag));
 
 const summary = (violations: Result[]) =>
   violations.map((v) => ({
@@ -21,7 +34,8 @@ const summary = (violations: Result[]) =>
  */
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`${colorScheme} scheme`, () => {
-    test.use({ colorScheme });
+    // Less motion asked for: the kit draws no transitions, so a state is still once shown.
+    test.use({ colorScheme, reducedMotion: 'reduce' });
     // Some states start with a sign-in; the machine may be busy.
     test.describe.configure({ timeout: 60_000 });
 
@@ -30,9 +44,10 @@ for (const colorScheme of ['light', 'dark'] as const) {
         page,
       }) => {
         await screen.open(page);
-        const wcag = await new AxeBuilder({ page }).withTags(WCAG_AA).analyze();
-        expect(summary(wcag.violations)).toEqual([]);
-        const { violations } = await new AxeBuilder({ page }).analyze();
+        const { violations } = await new AxeBuilder({ page })
+          .options({ rules: WCAG_RULES_ON })
+          .analyze();
+        expect(summary(violations.filter(isWcagAA))).toEqual([]);
         const grave = violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
         expect(summary(grave)).toEqual([]);
       });

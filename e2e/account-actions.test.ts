@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { registered } from './accounts';
-import { DEMO, expect, test, type Backend } from './fixtures';
+import { DEMO, expect, test, timeOutOf, type Backend } from './fixtures';
 
 // Every account action that sends something, against a failing request and a slow reply tapped
 // twice: the customer hears what happened, keeps what was typed, and exactly one request leaves.
@@ -218,18 +218,20 @@ test.describe('account actions that send', () => {
     page,
     backend,
   }) => {
-    test.setTimeout(45_000);
+    await page.clock.install();
     const registration = CASES.find((c) => c.name === 'registration: the account')!;
     const { form, typed } = await registration.arrange(page, backend);
     await backend.fault({ path: '/data/user/register', mode: 'hang', times: 1 });
+    const timeOut = timeOutOf(page, '/data/user/register');
     await button(form, 'Register').click();
     await expect(button(form, 'Register')).toBeDisabled();
+    await timeOut();
     await expect(
       message(
         page,
         'We could not confirm your registration. Please try to login with this mobile number before registering again.',
       ),
-    ).toBeVisible({ timeout: 15_000 });
+    ).toBeVisible();
     await expectValues(form, typed);
     await expect(button(form, 'Register')).toBeEnabled();
     await expect(page.locator('ion-loading')).toHaveCount(0);

@@ -1,6 +1,6 @@
 // Accounts made and checked through the local backend's API, for tests that need one.
 import type { Page } from '@playwright/test';
-import { expect, type Backend } from './fixtures';
+import { devHeaders, expect, type Backend } from './fixtures';
 
 // The local build's client credentials (local-backend/settings.json).
 const CLIENT = { key: 'tulamo-customer-app', password: 'tlm7Kq2xR' };
@@ -61,6 +61,7 @@ export async function signsIn(
 export async function accountExists(backend: Backend, page: Page, mobile: string) {
   const reply = await page.request.get(
     `${backend.url}/api/__dev/users/${encodeURIComponent(mobile)}`,
+    { headers: devHeaders() },
   );
   return reply.ok();
 }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO, expect, test } from './fixtures';
+import { DEMO, expect, test, timeOutOf } from './fixtures';
 
 const WEBSITE = 'https://www.tulamo.in';
 
@@ -268,14 +268,17 @@ test.describe('service list', () => {
     page,
     backend,
   }) => {
+    await page.clock.install();
     await page.goto('/');
     await expect(subCard(page, 'GST Services')).toBeVisible();
     await backend.fault({ path: '/data/services', mode: 'hang' });
+    const timeOut = timeOutOf(page, '/data/services');
     await subCard(page, 'GST Services')
       .getByRole('button', { name: 'Explore & Book Services' })
       .click();
     await expect(page.locator('ion-loading')).toHaveCount(1);
-    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 12_000 });
+    await timeOut();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page.getByText('Could not load the services.')).toBeVisible();
     await expect(page.getByText('No services to display')).toHaveCount(0);
   });

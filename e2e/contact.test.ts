@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { devHeaders, expect, test } from './fixtures';
 
 const DESCRIPTION =
   'We work closely with our clients to determine their exact needs and to define timelines and ' +
@@ -30,7 +30,7 @@ interface StoredCallback {
 }
 
 async function callbacks(request: APIRequestContext, baseURL: string): Promise<StoredCallback[]> {
-  const res = await request.get(`${baseURL}/api/__dev/callbacks`);
+  const res = await request.get(`${baseURL}/api/__dev/callbacks`, { headers: devHeaders() });
   expect(res.ok()).toBe(true);
   return (await res.json()) as StoredCallback[];
 }

@@ -2,7 +2,7 @@
 // what is behind them by at least 3:1, a focused field's label by 4.5:1, in both schemes.
 import type { Locator } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { front } from './screens';
+import { front, motionless } from './screens';
 
 interface Measured {
   outline: number;
@@ -75,7 +75,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await field.locator('input, textarea').focus();
         await expect(field).toHaveClass(/has-focus/);
         // Ionic's outline and label colours ease in.
-        await page.waitForTimeout(300);
+        await motionless(page);
         const focused = await measure(field);
         expect(focused.outline, 'focused outline').toBeGreaterThanOrEqual(3);
         if (focused.label !== null) {
@@ -91,7 +91,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       for (const field of await fields.all()) {
         expect((await measure(field)).outline).toBeGreaterThanOrEqual(3);
         await field.locator('input').focus();
-        await page.waitForTimeout(300);
+        await motionless(page);
         const focused = await measure(field);
         expect(focused.outline).toBeGreaterThanOrEqual(3);
         expect(focused.label).toBeGreaterThanOrEqual(4.5);

@@ -1,6 +1,7 @@
-import { test as base, expect, type APIRequestContext } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
+import { devHeaders } from './dev-secret';
 
 const root = join(__dirname, '..');
 
@@ -14,6 +15,7 @@ async function startBackend(port: number, staticDir: string): Promise<ChildProce
       HOST: '127.0.0.1',
       DB_FILE: ':memory:',
       KAVRI_DEV: '1',
+      DEV_TOOLS_SECRET: devHeaders()['x-dev-secret'],
       STATIC_DIR: staticDir,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -62,23 +64,42 @@ export class Backend {
   ) {}
 
   async reset(): Promise<void> {
-    expect((await this.api.post(`${this.url}/api/__dev/reset`)).ok()).toBe(true);
+    expect(
+      (await this.api.post(`${this.url}/api/__dev/reset`, { headers: devHeaders() })).ok(),
+    ).toBe(true);
   }
   async fault(fault: Fault): Promise<void> {
-    expect((await this.api.post(`${this.url}/api/__dev/faults`, { data: fault })).ok()).toBe(true);
+    expect(
+      (
+        await this.api.post(`${this.url}/api/__dev/faults`, { data: fault, headers: devHeaders() })
+      ).ok(),
+    ).toBe(true);
   }
   async features(patch: Record<string, unknown>): Promise<void> {
-    expect((await this.api.patch(`${this.url}/api/__dev/features`, { data: patch })).ok()).toBe(
-      true,
-    );
+    expect(
+      (
+        await this.api.patch(`${this.url}/api/__dev/features`, {
+          data: patch,
+          headers: devHeaders(),
+        })
+      ).ok(),
+    ).toBe(true);
   }
   async settings(patch: Record<string, unknown>): Promise<void> {
-    expect((await this.api.patch(`${this.url}/api/__dev/settings`, { data: patch })).ok()).toBe(
-      true,
-    );
+    expect(
+      (
+        await this.api.patch(`${this.url}/api/__dev/settings`, {
+          data: patch,
+          headers: devHeaders(),
+        })
+      ).ok(),
+    ).toBe(true);
   }
   async outbox(mobile: string): Promise<{ mobile: string; text: string; otp: string }[]> {
-    const res = await this.api.get(`${this.url}/api/__dev/outbox`, { params: { mobile } });
+    const res = await this.api.get(`${this.url}/api/__dev/outbox`, {
+      params: { mobile },
+      headers: devHeaders(),
+    });
     return (await res.json()) as { mobile: string; text: string; otp: string }[];
   }
   /** The newest OTP sent to `mobile`. */
@@ -90,21 +111,88 @@ export class Backend {
   async bookings(mobile?: string): Promise<Record<string, unknown>[]> {
     const res = await this.api.get(`${this.url}/api/__dev/bookings`, {
       params: mobile ? { mobile } : {},
+      headers: devHeaders(),
     });
     return (await res.json()) as Record<string, unknown>[];
   }
   /** Ends the number's sessions as if their token lifetime had run out. */
   async expireTokens(mobile: string): Promise<void> {
-    const res = await this.api.post(`${this.url}/api/__dev/tokens/expire`, { data: { mobile } });
+    const res = await this.api.post(`${this.url}/api/__dev/tokens/expire`, {
+      data: { mobile },
+      headers: devHeaders(),
+    });
+    expect(res.ok()).toBe(true);
+  }
+  /** Moves the backend's clock forward, so a lock or a cool-down passes without being waited out. */
+  async advanceClock(ms: number): Promise<void> {
+    const res = await this.api.post(`${this.url}/api/__dev/clock`, {
+      data: { advanceMs: ms },
+      headers: devHeaders(),
+    });
     expect(res.ok()).toBe(true);
   }
   async user(mobile: string): Promise<Record<string, unknown>> {
-    const res = await this.api.get(`${this.url}/api/__dev/users/${encodeURIComponent(mobile)}`);
+    const res = await this.api.get(`${this.url}/api/__dev/users/${encodeURIComponent(mobile)}`, {
+      headers: devHeaders(),
+    });
     return (await res.json()) as Record<string, unknown>;
   }
 }
 
 export const DEMO = { mobile: '9999999999', password: 'demo@1234' };
+
+/**
+ * Holds the next request to the backend `path` in the browser, as a slow network would; the
+ * function it gives lets the request go on. Set it up before the press that sends.
+ */
+export async function heldRequest(page: Page, path: string): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((r) => (release = r));
+  await page.route(
+    (url) => url.pathname === `/api${path}`,
+    async (route) => {
+      await released;
+      await route.continue();
+    },
+    { times: 1 },
+  );
+  return release;
+}
+
+/** Past the local build's 8 s client time-out (`requestTimeoutMs` in config.local.ts). */
+export const PAST_TIME_OUT_MS = 9_000;
+
+/**
+ * Watches for the next request to the backend `path`; the function it gives waits until that
+ * request is out, then moves the page's clock past the client's time-out, so the client gives up
+ * on it at once instead of 8 s later. The page's clock must be installed (`page.clock.install()`)
+ * before the page loads. Start watching before the press that sends.
+ */
+export function timeOutOf(page: Page, path: string): () => Promise<void> {
+  const sent = page.waitForRequest((r) => new URL(r.url()).pathname === `/api${path}`);
+  return async () => {
+    await sent;
+    await page.clock.fastForward(PAST_TIME_OUT_MS);
+  };
+}
+
+/**
+ * The next request to `path` is carried out by the backend, but its answer is held until the
+ * client has given up on it (the page's clock moved past the time-out, as `timeOutOf`):
+ * an answer that comes after the client stopped waiting. Set it up before the press.
+ */
+export async function answeredAfterTimeOut(page: Page, path: string): Promise<void> {
+  await page.route(
+    (url) => url.pathname === `/api${path}`,
+    async (route) => {
+      const response = await route.fetch();
+      await page.clock.fastForward(PAST_TIME_OUT_MS);
+      // The client has dropped the request by now: its late answer has nowhere to go.
+      await route.fulfill({ response }).catch(() => undefined);
+    },
+    { times: 1 },
+  );
+}
 
 /** Marks a backend path the test must not call (see the `neverSent` fixture). */
 export type NeverSent = (path: string) => Promise<void>;
@@ -159,4 +247,4 @@ export const test = base.extend<
   },
 });
 
-export { expect };
+export { devHeaders, expect };

@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { devHeaders } from './dev-secret';
 
 /**
  * Every screen and main state of the web build, each reached from a fresh
@@ -28,10 +29,36 @@ async function picturesLoaded(page: Page): Promise<void> {
     .toBe(true);
 }
 
+/**
+ * Waits until nothing on the page moves: no transition or animation with an end is still running
+ * (Ionic's page transitions, a field's focus colours); an endless spinner does not count.
+ */
+export async function motionless(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter(
+              (a) =>
+                a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity,
+            ).length,
+      ),
+    )
+    .toBe(0);
+}
+
+/** Two frames drawn: the toolbar lays itself out in the frame after its content arrives. */
+const framesDrawn = (page: Page) =>
+  page.evaluate(
+    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+  );
+
 async function settle(page: Page): Promise<void> {
   await picturesLoaded(page);
-  // Ionic's page transition and the toolbar's late layout.
-  await page.waitForTimeout(400);
+  await motionless(page);
+  await framesDrawn(page);
 }
 
 /** Signs in on the account screen, which then returns to the home screen. */
@@ -107,7 +134,7 @@ export const SCREENS: readonly Screen[] = [
       await expect(front(page).locator('ion-card.subcategory-card').first()).toBeVisible();
       await page.context().setOffline(true);
       await expect(page.locator('.offline-notice')).toHaveText('You are offline');
-      await page.waitForTimeout(400);
+      await settle(page);
     },
   },
   {
@@ -121,7 +148,7 @@ export const SCREENS: readonly Screen[] = [
       await expect(page.locator('app-screen-unavailable')).toContainText('needs an internet');
       await page.context().setOffline(false);
       await expect(page.locator('app-screen-unavailable ion-button')).toBeVisible();
-      await page.waitForTimeout(400);
+      await settle(page);
     },
   },
   {
@@ -201,7 +228,9 @@ export const SCREENS: readonly Screen[] = [
     name: 'account-bookings-failed',
     async open(page) {
       const fault = { path: '/account/booking/list', mode: 'status', status: 503, times: 1 };
-      expect((await page.request.post('/api/__dev/faults', { data: fault })).ok()).toBe(true);
+      expect(
+        (await page.request.post('/api/__dev/faults', { data: fault, headers: devHeaders() })).ok(),
+      ).toBe(true);
       await account(page);
       await front(page)
         .locator('ion-segment-button')

@@ -4,11 +4,9 @@
 // doing it" lets the request reach the local backend and replaces only its answer.
 import type { Locator, Page, Route } from '@playwright/test';
 import { accountExists, registered, signsIn } from './accounts';
-import { DEMO, expect, test, type Backend } from './fixtures';
+import { DEMO, devHeaders, expect, PAST_TIME_OUT_MS, test, type Backend } from './fixtures';
 
 const NUMBER = '98450 12345';
-// Past the local build's 8 s client time-out.
-const PAST_TIME_OUT_MS = 9_000;
 
 const PORTAL_PAGE =
   '<!DOCTYPE html><html><head><title>Wi-Fi sign-in</title></head>' +
@@ -172,8 +170,11 @@ const ACTIONS: Record<string, Action> = {
     },
     press: (page) => contactForm(page).locator('ion-button[type="submit"]').click(),
     state: async (page, backend) =>
-      ((await (await page.request.get(`${backend.url}/api/__dev/callbacks`)).json()) as unknown[])
-        .length,
+      (
+        (await (
+          await page.request.get(`${backend.url}/api/__dev/callbacks`, { headers: devHeaders() })
+        ).json()) as unknown[]
+      ).length,
     texts: {
       'not sent': `Could not send your request. Please check your connection and try again, or call ${NUMBER}`,
       unconfirmed: `We could not confirm that your request was received. If we do not call you soon, please call ${NUMBER}`,

@@ -4,3 +4,6 @@ export function startLocalBackend(options: {
   port: number;
   staticDir?: string;
 }): Promise<ChildProcess>;
+
+export const devToolsSecret: string;
+export const devHeaders: { 'x-dev-secret': string };

@@ -2,9 +2,17 @@
 // the development routes on, serving `staticDir`; resolves once it answers, and is stopped with
 // the script.
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 
 const root = join(import.meta.dirname, '..');
+
+// The dev tools' secret: DEV_TOOLS_SECRET, made up once per process when unset, so every backend
+// this process starts inherits it, and e2e/dev-secret.ts reads the same one here.
+process.env.DEV_TOOLS_SECRET ||= randomBytes(18).toString('base64url');
+export const devToolsSecret = process.env.DEV_TOOLS_SECRET;
+/** Headers for a request to `/api/__dev/*` of such a backend. */
+export const devHeaders = { 'x-dev-secret': devToolsSecret };
 
 export async function startLocalBackend({ port, staticDir = join(root, 'dist/tulamo/browser') }) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'local-backend/src/server.ts'], {
@@ -15,6 +23,7 @@ export async function startLocalBackend({ port, staticDir = join(root, 'dist/tul
       HOST: '127.0.0.1',
       DB_FILE: ':memory:',
       KAVRI_DEV: '1',
+      DEV_TOOLS_SECRET: devToolsSecret,
       STATIC_DIR: staticDir,
     },
     stdio: 'ignore',

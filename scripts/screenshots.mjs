@@ -8,7 +8,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { SCREENS } from '../e2e/screens.ts';
-import { startLocalBackend } from './local-backend.mjs';
+import { devHeaders, startLocalBackend } from './local-backend.mjs';
 
 const root = join(import.meta.dirname, '..');
 const out = join(root, 'docs/screenshots/screens');
@@ -65,7 +65,7 @@ try {
     for (const scheme of SCHEMES) {
       for (const screen of SCREENS) {
         if (only.length > 0 && !only.includes(screen.name)) continue;
-        await fetch(`${base}/api/__dev/reset`, { method: 'POST' });
+        await fetch(`${base}/api/__dev/reset`, { method: 'POST', headers: devHeaders });
         const context = await browser.newContext({
           baseURL: base,
           viewport: size.viewport,

@@ -2,12 +2,14 @@ import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
+import { MovableClock } from './clock';
 import { AppContext, sendText } from './context';
 import { openDatabase } from './db/open-database';
 import { drawPictures, isEmpty, seed, wipe } from './db/seed';
@@ -51,17 +53,23 @@ export interface BuildAppOptions {
   devServerOrigins?: readonly string[];
   /** Proxies whose `X-Forwarded-For` names the client, for the per-address limits; none by default. */
   trustProxy?: TrustProxy;
+  /** What every dev tool request must carry in `X-Dev-Secret`; a random one when left out. */
+  devSecret?: string;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** "METHOD /path" of every development tool that is on, for the start-up banner. */
     devRoutes: readonly string[];
+    /** The value the dev tools want in `X-Dev-Secret` (empty while they are off), for the banner. */
+    devSecret: string;
   }
 }
 
 export const API_PREFIX = '/api';
 const DEV_PREFIX = `${API_PREFIX}/__dev`;
+/** The header a dev tool request carries its secret in. */
+export const DEV_SECRET_HEADER = 'x-dev-secret';
 
 const pathOf = (url: string) => {
   const q = url.indexOf('?');
@@ -103,6 +111,14 @@ const ownOrigin = (request: FastifyRequest) =>
     ? `${request.protocol}://${request.headers.host}`
     : undefined;
 
+/** Compared in constant time, so the answer's timing tells nothing of the secret. */
+const isSecret = (sent: string | string[] | undefined, secret: string) => {
+  if (typeof sent !== 'string') return false;
+  const a = Buffer.from(sent);
+  const b = Buffer.from(secret);
+  return a.length === b.length && timingSafeEqual(a, b);
+};
+
 // A reply to a request that carries a secret must not be kept.
 const carriesSecret = (request: FastifyRequest) => {
   if (request.headers.authorization !== undefined) return true;
@@ -119,7 +135,9 @@ async function checkInput(request: FastifyRequest): Promise<void> {
 
 export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
   const settings = options.settings ?? loadSettings();
-  const now = options.now ?? Date.now;
+  // Only the development tools move it (POST /api/__dev/clock); otherwise it is the base clock.
+  const clock = new MovableClock(options.now ?? Date.now);
+  const now = clock.now;
   const passwordCost = options.passwordCost ?? DEFAULT_SCRYPT_COST;
   const limits = limitsWith(options.limits);
   const devServerOrigins = options.devServerOrigins ?? [];
@@ -158,6 +176,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     faults.clear();
     // Each browser test starts with a clean slate, for the address counts as for the database.
     addressCaps.clear();
+    clock.reset();
   };
 
   const app = Fastify({
@@ -213,7 +232,10 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
         return reply
           .code(204)
           .header('Access-Control-Allow-Methods', 'GET, POST, PATCH, DELETE')
-          .header('Access-Control-Allow-Headers', 'Content-Type, Authorization')
+          .header(
+            'Access-Control-Allow-Headers',
+            `Content-Type, Authorization, ${DEV_SECRET_HEADER}`,
+          )
           .header('Access-Control-Max-Age', '600')
           .send();
       }
@@ -302,6 +324,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
   const devRouteNames: string[] = [];
   app.decorate('devRoutes', devRouteNames);
+  const devSecret = options.dev ? (options.devSecret ?? randomBytes(18).toString('base64url')) : '';
+  app.decorate('devSecret', devSecret);
   if (options.dev) {
     await app.register(
       async (dev) => {
@@ -326,9 +350,17 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
           if (origin !== undefined && origin !== own && !devServerOrigins.includes(origin)) {
             throw new HttpError(403, "development tools answer only the app's own pages");
           }
+          // A proxy that drops its forwarding headers and names this machine as the Host passes
+          // every test above; it cannot know the secret from the start-up banner.
+          if (!isSecret(request.headers[DEV_SECRET_HEADER], devSecret)) {
+            throw new HttpError(
+              403,
+              `development tools answer only a request with the ${DEV_SECRET_HEADER} header of the start-up banner`,
+            );
+          }
         });
         dev.addHook('preValidation', checkInput);
-        devRoutes(dev, ctx, reset);
+        devRoutes(dev, ctx, reset, clock);
       },
       { prefix: DEV_PREFIX },
     );

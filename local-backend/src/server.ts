@@ -21,6 +21,7 @@ const app = await buildApp({
   settings,
   devServerOrigins,
   trustProxy: settings.trustProxy,
+  devSecret: settings.devToolsSecret || undefined,
   // In development the code is the point of the message; this is the only place it is shown.
   onSms: (sms) => console.log(`[sms] to ${sms.mobile}: ${sms.text}`),
 });
@@ -71,7 +72,8 @@ console.log(
 );
 if (dev) {
   const pages = [url, ...devServerOrigins].join(' or ');
-  console.log(`  Dev tools: on, for this machine only, from ${pages}:`);
+  console.log(`  Dev tools: on, for this machine only, from ${pages},`);
+  console.log(`    with the header X-Dev-Secret: ${app.devSecret}`);
   for (const route of app.devRoutes) console.log(`    ${route}`);
 } else {
   console.log('  Dev tools: off (KAVRI_DEV=1 turns them on)');

@@ -35,6 +35,8 @@ export interface ServerSettings extends BackendSettings {
   /** Origins of a running `npm run dev` server; none unless it says so. */
   devServerOrigins: string[];
   trustProxy: TrustProxy;
+  /** What the dev tools want in `X-Dev-Secret`; empty: a random one each start. */
+  devToolsSecret: string;
 }
 
 const packageRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -99,6 +101,12 @@ const trustProxy = (raw: string): TrustProxy => {
       );
 };
 
+// Sent as a header, so printable ASCII; long enough that nobody guesses it.
+const headerSecret = (raw: string) =>
+  /^[\x21-\x7e]{16,256}$/.test(raw)
+    ? raw
+    : fail('must be 16 to 256 printable characters without spaces');
+
 const fields: { [K in keyof ServerSettings]: Field<ServerSettings[K]> } = {
   tenantId: { env: 'TENANT_ID', inFile: true, parse: text },
   oauthClientKey: { env: 'OAUTH_CLIENT_KEY', inFile: true, parse: text },
@@ -129,6 +137,7 @@ const fields: { [K in keyof ServerSettings]: Field<ServerSettings[K]> } = {
   logRequests: { env: 'LOG_REQUESTS', fallback: false, parse: onOff },
   devServerOrigins: { env: 'DEV_SERVER_ORIGINS', fallback: [], parse: origins },
   trustProxy: { env: 'TRUST_PROXY', fallback: false, parse: trustProxy },
+  devToolsSecret: { env: 'DEV_TOOLS_SECRET', fallback: '', parse: headerSecret },
 };
 
 const knownEnv = new Set(Object.values(fields).map((field) => field.env));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PROFILE_TEXT_FIELDS } from '../../common/profile-fields';
-import { apiUrl, DEMO, otpFor, registered, testBackend, type TestBackend } from './helpers';
+import { dev, apiUrl, DEMO, otpFor, registered, testBackend, type TestBackend } from './helpers';
 
 const OTHER_MOBILE = '9123456780';
 const USER = { mobile: '9876500001', password: 'own-pass-1' };
@@ -59,8 +59,10 @@ const accountCalls: [
 ];
 
 async function demoState(backend: TestBackend) {
-  const user = (await backend.app.inject(`/api/__dev/users/${DEMO.mobile}`)).json();
-  const bookings = (await backend.app.inject(`/api/__dev/bookings?mobile=${DEMO.mobile}`)).json();
+  const user = (await backend.app.inject(dev(`/api/__dev/users/${DEMO.mobile}`))).json();
+  const bookings = (
+    await backend.app.inject(dev(`/api/__dev/bookings?mobile=${DEMO.mobile}`))
+  ).json();
   return { user, bookings };
 }
 
@@ -393,7 +395,7 @@ describe('bookings', () => {
         bookingMode,
         timeSlot: '',
       });
-      const all = (await backend.app.inject('/api/__dev/bookings')).json();
+      const all = (await backend.app.inject(dev('/api/__dev/bookings'))).json();
       expect(all.at(-1)).toMatchObject({
         serviceId: 11,
         serviceName: 'LLP Registration',
@@ -463,7 +465,7 @@ describe('call-back request', () => {
       access_token: await tokenOf(backend),
     });
     expect(reply.body).toBe('SUCCESS');
-    const [stored] = (await backend.app.inject('/api/__dev/callbacks')).json();
+    const [stored] = (await backend.app.inject(dev('/api/__dev/callbacks'))).json();
     expect(stored).toMatchObject({
       mobile: '9800011111',
       description: 'GST & TDS help',

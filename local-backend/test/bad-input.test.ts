@@ -1,6 +1,6 @@
 import type { InjectOptions } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { apiUrl, DEMO, testBackend } from './helpers';
+import { dev, apiUrl, DEMO, testBackend } from './helpers';
 
 const big = 'x'.repeat(10 * 1024 + 1);
 
@@ -138,30 +138,33 @@ describe('malformed bodies and keys answer 4xx, never a 500', () => {
     ],
     [
       '1,000-deep object as dev settings',
-      () => ({
-        method: 'PATCH',
-        url: '/api/__dev/settings',
-        headers: json,
-        payload: deepObject(1000),
-      }),
+      () =>
+        dev({
+          method: 'PATCH',
+          url: '/api/__dev/settings',
+          headers: json,
+          payload: deepObject(1000),
+        }),
     ],
     [
       '100,000-deep list as dev features',
-      () => ({
-        method: 'PATCH',
-        url: '/api/__dev/features',
-        headers: json,
-        payload: `{"x":${deepList(100_000)}}`,
-      }),
+      () =>
+        dev({
+          method: 'PATCH',
+          url: '/api/__dev/features',
+          headers: json,
+          payload: `{"x":${deepList(100_000)}}`,
+        }),
     ],
     [
       '1,000-deep object as a fault switch',
-      () => ({
-        method: 'POST',
-        url: '/api/__dev/faults',
-        headers: json,
-        payload: `{"path":"/x","mode":"delay","times":${deepObject(1000)}}`,
-      }),
+      () =>
+        dev({
+          method: 'POST',
+          url: '/api/__dev/faults',
+          headers: json,
+          payload: `{"path":"/x","mode":"delay","times":${deepObject(1000)}}`,
+        }),
     ],
     [
       'a profile that is a text',
@@ -199,12 +202,13 @@ describe('malformed bodies and keys answer 4xx, never a 500', () => {
     ],
     [
       'dev settings with __proto__',
-      () => ({
-        method: 'PATCH',
-        url: '/api/__dev/settings',
-        headers: json,
-        payload: '{"__proto__":{"x":1}}',
-      }),
+      () =>
+        dev({
+          method: 'PATCH',
+          url: '/api/__dev/settings',
+          headers: json,
+          payload: '{"__proto__":{"x":1}}',
+        }),
     ],
     [
       'a profile that is cut off',
@@ -230,16 +234,17 @@ describe('malformed bodies and keys answer 4xx, never a 500', () => {
     ],
     [
       'a fault switch with a huge delay',
-      () => ({
-        method: 'POST',
-        url: '/api/__dev/faults',
-        headers: json,
-        payload: '{"path":"/x","mode":"delay","delayMs":1e999}',
-      }),
+      () =>
+        dev({
+          method: 'POST',
+          url: '/api/__dev/faults',
+          headers: json,
+          payload: '{"path":"/x","mode":"delay","delayMs":1e999}',
+        }),
     ],
     [
       'a fault switch as a list',
-      () => ({ method: 'POST', url: '/api/__dev/faults', headers: json, payload: '[]' }),
+      () => dev({ method: 'POST', url: '/api/__dev/faults', headers: json, payload: '[]' }),
     ],
     [
       'sign-in as JSON',
@@ -299,7 +304,7 @@ describe('malformed bodies and keys answer 4xx, never a 500', () => {
     ],
     [
       'a dev user lookup with a long name',
-      () => ({ method: 'GET', url: `/api/__dev/users/${'9'.repeat(5000)}` }),
+      () => dev({ method: 'GET', url: `/api/__dev/users/${'9'.repeat(5000)}` }),
     ],
   ];
 
@@ -311,7 +316,7 @@ describe('malformed bodies and keys answer 4xx, never a 500', () => {
     expect(reply.statusCode).toBeLessThan(500);
     expect(reply.body.length).toBeLessThan(200);
     // Nothing stored on the way: the demo user and the tenant settings are as seeded.
-    const user = (await backend.app.inject(`/api/__dev/users/${DEMO.mobile}`)).json();
+    const user = (await backend.app.inject(dev(`/api/__dev/users/${DEMO.mobile}`))).json();
     expect(user).toMatchObject({ name: 'Demo Customer', points: 120 });
   });
 });

@@ -1,4 +1,4 @@
-import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { afterEach } from 'vitest';
 import { buildApp, type BuildAppOptions } from '../src/app';
 import type { Sms } from '../src/repositories/messages';
@@ -68,6 +68,7 @@ export async function testBackend(options: Partial<BuildAppOptions> = {}): Promi
     dev: true,
     settings: testSettings,
     passwordCost: 1024,
+    devSecret: DEV_SECRET,
     otpTtlMs: OTP_TTL_MS,
     now: () => clock.now,
     onSms: (message) => sms.push(message),
@@ -107,4 +108,14 @@ export async function registered(backend: TestBackend, mobile: string, password:
     locationId: '',
   });
   if (reply.body !== 'SUCCESS') throw new Error(`register answered ${reply.body}`);
+}
+
+/** The dev tools' secret of every test backend, sent as `X-Dev-Secret`. */
+export const DEV_SECRET = 'test-dev-secret-0123456789';
+export const devHeaders = { 'x-dev-secret': DEV_SECRET };
+
+/** A dev tool request as the project's own scripts send it: with the secret. */
+export function dev(request: string | InjectOptions): InjectOptions {
+  const options = typeof request === 'string' ? { url: request } : request;
+  return { ...options, headers: { ...devHeaders, ...options.headers } };
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  dev,
   apiUrl,
   clientAuth,
   DEMO,
@@ -345,7 +346,7 @@ describe('limits per address', () => {
       expect(refused.statusCode).toBe(429);
       expect(refused.body).toMatch(/^too many requests/);
       expect(refused.headers['content-type']).toMatch(/^text\/plain/);
-      await backend.app.inject({ method: 'POST', url: '/api/__dev/reset' });
+      await backend.app.inject(dev({ method: 'POST', url: '/api/__dev/reset' }));
       expect((await call(backend, max + 1)).statusCode).not.toBe(429);
     },
   );
@@ -396,7 +397,7 @@ describe('limits per address', () => {
     const reply = await backend.app.inject({ method: 'HEAD', url: apiUrl(path, keys) });
     expect([reply.statusCode, reply.headers['allow']]).toEqual([405, 'GET']);
     expect(backend.sms).toEqual([]);
-    expect((await backend.app.inject('/api/__dev/callbacks')).json()).toEqual([]);
+    expect((await backend.app.inject(dev('/api/__dev/callbacks'))).json()).toEqual([]);
   });
 
   it.each([

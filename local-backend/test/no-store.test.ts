@@ -1,6 +1,7 @@
 import type { InjectOptions } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import {
+  dev,
   apiUrl,
   clientAuth,
   DEMO,
@@ -105,8 +106,8 @@ describe('Cache-Control: no-store', () => {
         }),
       }),
     ],
-    ['the dev outbox', () => ({ method: 'GET', url: '/api/__dev/outbox' })],
-    ['the dev code', () => ({ method: 'GET', url: `/api/__dev/otp?mobile=${DEMO.mobile}` })],
+    ['the dev outbox', () => dev({ method: 'GET', url: '/api/__dev/outbox' })],
+    ['the dev code', () => dev({ method: 'GET', url: `/api/__dev/otp?mobile=${DEMO.mobile}` })],
   ])('is set on the reply to %s', async (_case, request) => {
     const backend = await testBackend();
     const token = await backend.signIn();

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO, OTP_TTL_MS, otpFor, registered, testBackend, type TestBackend } from './helpers';
+import {
+  DEMO,
+  dev,
+  OTP_TTL_MS,
+  otpFor,
+  registered,
+  testBackend,
+  type TestBackend,
+} from './helpers';
 
 const NEW_MOBILE = '9876543210';
 
@@ -30,7 +38,7 @@ describe('sendotp', () => {
       mobile: NEW_MOBILE,
       text: expect.stringContaining(otp),
     });
-    const outbox = (await backend.app.inject(`/api/__dev/outbox?mobile=${NEW_MOBILE}`)).json();
+    const outbox = (await backend.app.inject(dev(`/api/__dev/outbox?mobile=${NEW_MOBILE}`))).json();
     expect(outbox).toEqual([
       {
         mobile: NEW_MOBILE,
@@ -123,7 +131,7 @@ describe('register', () => {
     expect(await text(backend, '/data/user/register', registration(otp))).toBe('SUCCESS');
     expect(await text(backend, '/data/user/exists', { mobileNumber: NEW_MOBILE })).toBe('true');
     await backend.signIn(NEW_MOBILE, 'secret#1+2=3&4');
-    const user = (await backend.app.inject(`/api/__dev/users/${NEW_MOBILE}`)).json();
+    const user = (await backend.app.inject(dev(`/api/__dev/users/${NEW_MOBILE}`))).json();
     expect(user).toMatchObject({
       name: 'Anita Rao',
       deliveryAddress: '7 Brigade Road\nBengaluru',
@@ -139,7 +147,7 @@ describe('register', () => {
     expect(await text(backend, '/data/user/register', registration(otp, { locationId: '3' }))).toBe(
       'SUCCESS',
     );
-    const user = (await backend.app.inject(`/api/__dev/users/${NEW_MOBILE}`)).json();
+    const user = (await backend.app.inject(dev(`/api/__dev/users/${NEW_MOBILE}`))).json();
     expect(user.location).toEqual({ id: 3, name: 'Koramangala' });
   });
 

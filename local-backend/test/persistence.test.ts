@@ -5,29 +5,37 @@ import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import { migrations } from '../src/db/migrations';
-import { apiUrl, DEMO, testSettings } from './helpers';
+import { apiUrl, DEMO, dev, DEV_SECRET, testSettings } from './helpers';
 
 const dir = mkdtempSync(join(tmpdir(), 'tulamo-db-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 const open = (dbFile: string) =>
-  buildApp({ dbFile, dev: true, settings: testSettings, passwordCost: 1024 });
+  buildApp({
+    dbFile,
+    dev: true,
+    settings: testSettings,
+    passwordCost: 1024,
+    devSecret: DEV_SECRET,
+  });
 
 describe('database file', () => {
   it('is migrated and seeded once, and keeps data across restarts', async () => {
     const dbFile = join(dir, 'nested', 'tulamo.sqlite');
     const first = await open(dbFile);
-    await first.inject({
-      method: 'PATCH',
-      url: '/api/__dev/settings',
-      payload: { businessName: 'Kept' },
-    });
+    await first.inject(
+      dev({
+        method: 'PATCH',
+        url: '/api/__dev/settings',
+        payload: { businessName: 'Kept' },
+      }),
+    );
     await first.close();
 
     const second = await open(dbFile);
     const settings = await second.inject(apiUrl('/data/settings'));
     expect(settings.json().businessName).toBe('Kept');
-    const users = await second.inject(`/api/__dev/users/${DEMO.mobile}`);
+    const users = await second.inject(dev(`/api/__dev/users/${DEMO.mobile}`));
     expect(users.json().id).toBe(1);
     await second.close();
 

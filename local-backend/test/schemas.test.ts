@@ -11,7 +11,7 @@ import type {
   TokenReply,
 } from '../../src/app/backend/records';
 import { attachSchemas, type ReplyOf } from '../src/routes/schemas';
-import { apiUrl, DEMO, testBackend } from './helpers';
+import { apiUrl, DEMO, dev, testBackend } from './helpers';
 
 // What the schemas let through must be what the app's records read: these fail to compile when a
 // reply schema gives a member another kind than the app expects.
@@ -43,11 +43,13 @@ describe('a reply outside its schema is a fault, not an answer', () => {
     const token = await backend.signIn();
     const url = apiUrl(path, { mobileNumber: DEMO.mobile, access_token: token });
     expect((await backend.app.inject(url)).statusCode).toBe(200);
-    const patched = await backend.app.inject({
-      method: 'PATCH',
-      url: `/api/__dev/${record}`,
-      payload: patch,
-    });
+    const patched = await backend.app.inject(
+      dev({
+        method: 'PATCH',
+        url: `/api/__dev/${record}`,
+        payload: patch,
+      }),
+    );
     expect(patched.statusCode).toBe(200);
     const reply = await backend.app.inject(url);
     expect([reply.statusCode, reply.body]).toEqual([500, 'internal error']);

@@ -43,6 +43,8 @@ describe('settings', () => {
     [{ TRUST_PROXY: '1' }, { trustProxy: 1 }],
     [{ TRUST_PROXY: 'loopback, 10.0.0.0/8' }, { trustProxy: ['loopback', '10.0.0.0/8'] }],
     [{ SMS_PER_TENANT_PER_HOUR: '50', DEMO_PASSWORD: 'other-pass' }, { smsPerTenantPerHour: 50 }],
+    [{}, { devToolsSecret: '' }],
+    [{ DEV_TOOLS_SECRET: 'a-fixed-secret-42' }, { devToolsSecret: 'a-fixed-secret-42' }],
   ])('reads %o from the environment', (env, expected) => {
     expect(loadSettings(defaultSettingsFile, env)).toMatchObject(expected);
   });
@@ -53,6 +55,8 @@ describe('settings', () => {
     [{ TRUST_PROXY: 'true' }, 'settings: TRUST_PROXY must be 0 (off)'],
     [{ DEV_SERVER_ORIGINS: 'localhost:4200' }, 'settings: DEV_SERVER_ORIGINS must list origins'],
     [{ SMS_PER_TENANT_PER_HOUR: '0' }, 'settings: SMS_PER_TENANT_PER_HOUR must be a whole number'],
+    [{ DEV_TOOLS_SECRET: 'short' }, 'settings: DEV_TOOLS_SECRET must be 16 to 256 printable'],
+    [{ DEV_TOOLS_SECRET: 'has a space in it' }, 'settings: DEV_TOOLS_SECRET must be 16'],
     [{ KAVRI_DVE: '1' }, 'settings: KAVRI_DVE is not a setting'],
     [{ TRUST_PROXI: '1' }, 'settings: TRUST_PROXI is not a setting (did you mean TRUST_PROXY?)'],
   ])('stops at %o, naming it', (env, message) => {
@@ -73,7 +77,7 @@ describe('the bare server', () => {
   function start(env: Record<string, string>): Promise<{ code: number | null; output: string }> {
     const inherited = Object.fromEntries(
       Object.entries(process.env).filter(
-        ([name]) => !/^(KAVRI_|DEV_SERVER|TRUST_PROXY)/.test(name),
+        ([name]) => !/^(KAVRI_|DEV_SERVER|DEV_TOOLS|TRUST_PROXY)/.test(name),
       ),
     );
     const child = spawn(
@@ -87,7 +91,7 @@ describe('the bare server', () => {
     return new Promise((done) => {
       const take = (chunk: Buffer) => {
         output += String(chunk);
-        if (/Dev tools:/.test(output)) child.kill('SIGTERM');
+        if (/Dev tools: off|X-Dev-Secret: \S+\n/.test(output)) child.kill('SIGTERM');
       };
       child.stdout.on('data', take);
       child.stderr.on('data', take);
@@ -99,6 +103,11 @@ describe('the bare server', () => {
     const { output } = await start({});
     expect(output).toContain('Demo sign-in: mobile 9999999999');
     expect(output).toContain('Dev tools: off (KAVRI_DEV=1 turns them on)');
+  }, 60_000);
+
+  it('prints the secret the dev tools want, when they are on', async () => {
+    const { output } = await start({ KAVRI_DEV: '1', DEV_TOOLS_SECRET: 'printed-secret-0042' });
+    expect(output).toContain('with the header X-Dev-Secret: printed-secret-0042');
   }, 60_000);
 
   it('does not start with a misspelt setting, and names it', async () => {

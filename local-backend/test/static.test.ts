@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { cacheControl, pagePolicy } from '../src/static-headers';
-import { testBackend } from './helpers';
+import { dev, testBackend } from './helpers';
 
 const webApp = mkdtempSync(join(tmpdir(), 'tulamo-web-'));
 writeFileSync(
@@ -108,7 +108,7 @@ describe('security headers of the web app', () => {
     async (_case, url, status) => {
       for (const staticDir of [webApp, undefined]) {
         const { app } = await testBackend({ staticDir });
-        const reply = await app.inject(url);
+        const reply = await app.inject(dev(url));
         expect(reply.statusCode).toBe(status);
         expect(reply.headers).toMatchObject({
           'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
