@@ -62,7 +62,7 @@ test.describe('home screen', () => {
     ).json()) as { name: string }[];
     expect(subs.length).toBeGreaterThan(1);
     await page.goto('/');
-    await expect(page.locator('.carousel img.slide').first()).toBeVisible();
+    await expect(page.locator('app-services-page .carousel img.slide').first()).toBeVisible();
     const titles = page.locator('ion-card.subcategory-card ion-card-title');
     await expect(titles).toHaveText(subs.map((s) => s.name));
     await expect(page.getByRole('button', { name: 'Explore & Book Services' })).toHaveCount(
@@ -77,7 +77,7 @@ test.describe('home screen', () => {
 
   test('the banners fade on to the next one and wrap', async ({ page }) => {
     await page.goto('/');
-    const slides = page.locator('.carousel img.slide');
+    const slides = page.locator('app-services-page .carousel img.slide');
     await expect(slides.first()).toHaveClass(/active/);
     const count = await slides.count();
     test.skip(count < 2, 'one banner only');
@@ -86,7 +86,7 @@ test.describe('home screen', () => {
   });
 
   test.describe('the banners hold still', () => {
-    const slides = (page: Page) => page.locator('.carousel img.slide');
+    const slides = (page: Page) => page.locator('app-services-page .carousel img.slide');
     const active = (page: Page) =>
       slides(page).evaluateAll((imgs) => imgs.findIndex((img) => img.classList.contains('active')));
 

@@ -77,6 +77,15 @@ export class ServicesPage extends FramedPage implements AfterViewInit, OnDestroy
   readonly loadFailed = signal(false);
   /** The subcategory request is out: the layout keeps room for the cards. */
   protected readonly catalogueLoading = signal(false);
+  /**
+   * The cards drawn so far. They are drawn one per task, each after the one before, so that
+   * no single start-up task creates the whole screen (a long task holds up every tap).
+   */
+  protected readonly cardsDrawn = signal(0);
+  /** The screen's content is drawn a task after the screen is made (the shell's task). */
+  protected readonly contentShown = signal(false);
+  protected readonly drawnCards = computed(() => this.subCategories().slice(0, this.cardsDrawn()));
+  private cardTimer: ReturnType<typeof setTimeout> | undefined;
 
   /** The banner carousel. */
   readonly slides = new BannerCarousel(SLIDE_INTERVAL_MS, this.device.prefersReducedMotion());
@@ -123,15 +132,40 @@ export class ServicesPage extends FramedPage implements AfterViewInit, OnDestroy
     // and never over cards already shown while a slow banner request is still out.
     void banners.settled.then(() => blocking.hide());
     void catalogue.then(() => blocking.hide());
+    setTimeout(() => this.contentShown.set(true));
     // The start page drew this screen before the app started: take its place once the
-    // catalogue (or its failure) is drawn here too.
+    // catalogue (or its failure) is drawn here too, every card of it.
     if (this.frame.shown) {
-      void catalogue.settled.then(() =>
-        afterNextRender(() => void this.frame.handOver(), {
-          injector: this.injector,
-        }),
-      );
+      void catalogue.settled
+        .then(() => this.allCardsDrawn())
+        .then(() =>
+          afterNextRender(() => void this.frame.handOver(), {
+            injector: this.injector,
+          }),
+        );
     }
+  }
+
+  /** Draws the next card a task from now, until every card of the list is drawn. */
+  private drawCards(): void {
+    clearTimeout(this.cardTimer);
+    this.cardTimer = undefined;
+    if (this.cardsDrawn() >= this.subCategories().length) {
+      this.cardsDrawn.set(this.subCategories().length);
+      return;
+    }
+    this.cardTimer = setTimeout(() => {
+      this.cardsDrawn.update((n) => n + 1);
+      this.drawCards();
+    });
+  }
+
+  /** Resolves once the cards drawn are the whole list (looked at from the next task on). */
+  private allCardsDrawn(): Promise<void> {
+    return new Promise((resolve) => {
+      const check = () => (this.cardTimer === undefined ? resolve() : void setTimeout(check, 16));
+      setTimeout(check);
+    });
   }
 
   ngAfterViewInit(): void {
@@ -149,6 +183,7 @@ export class ServicesPage extends FramedPage implements AfterViewInit, OnDestroy
 
   ngOnDestroy(): void {
     this.slides.stop();
+    clearTimeout(this.cardTimer);
   }
 
   didLoad(): void {
@@ -185,7 +220,10 @@ export class ServicesPage extends FramedPage implements AfterViewInit, OnDestroy
     this.loadFailed.set(false);
     this.catalogueLoading.set(true);
     const reply = this.rest.getSubCategories(categoryId);
-    void reply.then((list) => this.subCategories.set(list));
+    void reply.then((list) => {
+      this.subCategories.set(list);
+      this.drawCards();
+    });
     void reply.settled.then((ok) => {
       this.catalogueLoading.set(false);
       if (!ok && this.subCategories().length === 0) this.loadFailed.set(true);

@@ -23,6 +23,7 @@ import { Session } from '../core/session';
 import { Os, SingletonProvider } from '../core/singleton-provider';
 import { DeviceInfo } from '../platform/device-info';
 import { ExternalLinks } from '../platform/external-links';
+import { whenIdle } from '../platform/idle';
 import { NetworkStatus } from '../platform/network-status';
 import { ReleaseNoticeComponent } from './release-notice';
 import { isPhoneWidth } from '../../../common/breakpoints';
@@ -82,6 +83,9 @@ export class AppShell implements AfterViewInit {
   /** Resolves once the platform is ready and `os` is known. */
   readonly ready: Promise<void>;
 
+  /** The menu's entries are drawn in idle time after start-up, or when the menu opens first. */
+  protected readonly menuDrawn = signal(false);
+
   /** The side menu, top to bottom: the screen table's entries, then the legal pages. */
   readonly menuItems = computed<MenuItem[]>(() => {
     const state = { logged: this.singleton.logged(), pageExists: this.singleton.pageExists() };
@@ -113,6 +117,7 @@ export class AppShell implements AfterViewInit {
     this.ready = this.whenReady();
     // A session that ends by itself (its token refused, no renewal) shows the sign-in.
     this.session.onEnded(() => this.showPage('Account'));
+    whenIdle(() => this.menuDrawn.set(true));
   }
 
   private async whenReady(): Promise<void> {
