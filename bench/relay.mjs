@@ -14,6 +14,13 @@ export function startRelay({ port, target, latencyMs, downBytesPerS, upBytesPerS
   const free = { down: 0, up: 0 };
   const rate = { down: downBytesPerS, up: upBytesPerS };
   const sockets = new Set();
+  // Senders held back while the line is busy, per direction; let go as it empties.
+  const held = { down: new Set(), up: new Set() };
+  const letGo = (direction) => {
+    if (free[direction] - performance.now() >= 500) return;
+    for (const s of held[direction]) s.resume();
+    held[direction].clear();
+  };
 
   const pipe = (from, to, direction) => {
     from.on('data', (chunk) => {
@@ -21,15 +28,20 @@ export function startRelay({ port, target, latencyMs, downBytesPerS, upBytesPerS
       const start = Math.max(now, free[direction]);
       const sent = start + (chunk.length / rate[direction]) * 1000;
       free[direction] = sent;
-      // Back-pressure: a sender waits while its bytes queue on the line.
-      if (sent - now > 1000) from.pause();
+      // Back-pressure: a sender waits while bytes queue on the line.
+      if (sent - now > 1000) {
+        from.pause();
+        held[direction].add(from);
+      }
       setTimeout(
         () => {
           if (!to.destroyed) to.write(chunk);
-          if (from.isPaused() && free[direction] - performance.now() < 500) from.resume();
+          letGo(direction);
         },
         sent + oneWay - now,
       );
+      // The last byte queued lets every held sender go once it is on the line.
+      setTimeout(() => letGo(direction), sent - now);
     });
     from.on('end', () => {
       const wait = Math.max(0, free[direction] + oneWay - performance.now());

@@ -90,6 +90,9 @@ export const EARLY_READS_KEY = '__tulamoEarlyReads';
  */
 export const WRITTEN_REPLIES_ID = 'start-up-replies';
 
+/** Where the start page lists the addresses whose written replies it took (for the worker). */
+export const WRITTEN_READS_KEY = '__tulamoWrittenReads';
+
 /** Older replies are not used: the page asks the backend, as it would without them. */
 export const WRITTEN_REPLIES_MAX_AGE_MS = 60_000;
 

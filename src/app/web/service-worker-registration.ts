@@ -1,5 +1,5 @@
 import { signal } from '@angular/core';
-import { WRITTEN_REPLIES_ID, writtenReplies } from '../../../common/start-up-reads';
+import { WRITTEN_READS_KEY } from '../../../common/start-up-reads';
 import { DebugLog } from '../platform/debug-log';
 import { MAX_EARLIER_READS, earlierReadsMessage } from './offline-routes';
 import { PAGE_BUILD, WORKER_BUILD, buildIn, isAsk } from './page-builds';
@@ -34,9 +34,9 @@ function browserReadLog(): ReadLog | undefined {
     watch(seen) {
       // Replies the host wrote into the start page count as read at its start: the worker
       // fetches them for the next visit as it does the page's own reads.
-      const block = document.getElementById(WRITTEN_REPLIES_ID)?.textContent;
-      for (const url of writtenReplies(block, Date.now()).keys()) {
-        seen(new URL(url, location.href).href, 0);
+      const written = (window as { [WRITTEN_READS_KEY]?: unknown })[WRITTEN_READS_KEY];
+      if (Array.isArray(written)) {
+        for (const url of written) seen(new URL(String(url), location.href).href, 0);
       }
       const observer = new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) seen(entry.name, entry.startTime);

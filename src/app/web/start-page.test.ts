@@ -1,6 +1,7 @@
 import { flush } from '../../testing/fakes';
 import {
   EARLY_READS_KEY,
+  WRITTEN_READS_KEY,
   WRITTEN_REPLIES_ID,
   readUrl,
   scriptSafeJson,
@@ -105,6 +106,8 @@ describe('the start-up replies written into the page', () => {
     block(doc, allWritten(NOW - 59_000));
     const started = startEarlyReads(CONFIG, win, NOW);
     expect(fetched).toEqual([]);
+    // Named for the worker, which never saw them fetched.
+    expect(win[WRITTEN_READS_KEY]).toEqual(startUpReads(true).map((r) => readUrl(CONFIG, r)));
     expect(await started?.outcome(bannersUrl)).toEqual({
       ok: true,
       status: 200,

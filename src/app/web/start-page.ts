@@ -8,6 +8,7 @@ import {
   readUrl,
   reads,
   startUpReads,
+  WRITTEN_READS_KEY,
   WRITTEN_REPLIES_ID,
   writtenReplies,
 } from '../../../common/start-up-reads';
@@ -24,6 +25,7 @@ export interface StartPageWindow {
   document: Document;
   fetch: typeof fetch;
   [EARLY_READS_KEY]?: Map<string, Promise<EarlyOutcome>>;
+  [WRITTEN_READS_KEY]?: string[];
 }
 
 export interface EarlyReadsStarted {
@@ -72,11 +74,15 @@ export function startEarlyReads(
   const isMobile = isPhoneWidth(win.innerWidth);
   const written = writtenReplies(win.document.getElementById(WRITTEN_REPLIES_ID)?.textContent, now);
   const started = new Map<string, Promise<EarlyOutcome>>();
+  const taken: string[] = [];
   for (const read of startUpReads(isMobile)) {
     const url = readUrl(address, read);
     const reply = written.get(url);
+    if (reply) taken.push(url);
     started.set(url, reply ? Promise.resolve(reply) : exchange(win, url));
   }
+  // The registration names these to the worker, which never saw them fetched.
+  win[WRITTEN_READS_KEY] = taken;
   // The client takes each out of this map once; the start page keeps its own copy.
   win[EARLY_READS_KEY] = new Map(started);
   const outcome = (url: string) => started.get(url) ?? Promise.resolve(failed);
