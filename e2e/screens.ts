@@ -218,7 +218,11 @@ export const SCREENS: readonly Screen[] = [
     name: 'account-bookings',
     async open(page) {
       await account(page);
-      await front(page).getByRole('tab', { name: 'My Bookings' }).click();
+      await front(page)
+        // The kit's segment button takes the tap; the tab inside it carries the name.
+        .locator('ion-segment-button')
+        .filter({ has: page.getByRole('tab', { name: 'My Bookings' }) })
+        .click();
       await expect(page.locator('ion-card.booking').first()).toBeVisible();
       await settle(page);
     },
@@ -232,7 +236,11 @@ export const SCREENS: readonly Screen[] = [
         (await page.request.post('/api/__dev/faults', { data: fault, headers: devHeaders() })).ok(),
       ).toBe(true);
       await account(page);
-      await front(page).getByRole('tab', { name: 'My Bookings' }).click();
+      await front(page)
+        // The kit's segment button takes the tap; the tab inside it carries the name.
+        .locator('ion-segment-button')
+        .filter({ has: page.getByRole('tab', { name: 'My Bookings' }) })
+        .click();
       await expect(front(page).getByRole('button', { name: 'Try again' })).toBeVisible();
       await settle(page);
     },

@@ -143,7 +143,11 @@ test.describe('the signed-in session', () => {
     await signedIn(page, mobile);
     await backend.fault({ path: '/account/booking/list', mode: 'status', status: 503, times: 1 });
     await page.goto('/account');
-    await account(page).getByRole('tab', { name: 'My Bookings' }).click();
+    await account(page)
+      // The kit's segment button takes the tap; the tab inside it carries the name.
+      .locator('ion-segment-button')
+      .filter({ has: page.getByRole('tab', { name: 'My Bookings' }) })
+      .click();
     const bookings = account(page).locator('app-bookings-section');
     await expect(bookings.getByText('Could not load your bookings.')).toBeVisible();
     await bookings.getByRole('button', { name: 'Try again' }).click();

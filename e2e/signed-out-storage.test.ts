@@ -51,9 +51,17 @@ for (const [how, signOut] of signOuts) {
       .click();
     await expect(page.locator('app-service-page ion-card').first()).toBeVisible();
     await page.goto('/account');
-    await account(page).getByRole('tab', { name: 'My Bookings' }).click();
+    await account(page)
+      // The kit's segment button takes the tap; the tab inside it carries the name.
+      .locator('ion-segment-button')
+      .filter({ has: page.getByRole('tab', { name: 'My Bookings' }) })
+      .click();
     await expect(account(page).locator('app-bookings-section')).toBeVisible();
-    await account(page).getByRole('tab', { name: 'Profile' }).click();
+    await account(page)
+      // The kit's segment button takes the tap; the tab inside it carries the name.
+      .locator('ion-segment-button')
+      .filter({ has: page.getByRole('tab', { name: 'Profile' }) })
+      .click();
     expect(token.length).toBeGreaterThan(10);
 
     await signOut(page);
