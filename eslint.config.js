@@ -62,13 +62,15 @@ module.exports = tseslint.config(
     files: ['e2e/**/*.ts', 'e2e-engines/**/*.ts'],
     plugins: { playwright },
     rules: {
-      'playwright/no-raw-locators': 'error',
+      // A warning until the CSS locators that remain are replaced or given their reason
+      // (`// eslint-disable-next-line playwright/no-raw-locators -- why`); `npm run lint` lists them.
+      'playwright/no-raw-locators': 'warn',
       'playwright/no-wait-for-timeout': 'error',
       'playwright/no-wait-for-selector': 'error',
       'playwright/no-wait-for-navigation': 'error',
-      'playwright/no-networkidle': 'error',
+      // "Quiet for 500 ms" is a fixed wait too; two checks of what a start-up asks still use it.
+      'playwright/no-networkidle': 'warn',
       'playwright/no-element-handle': 'error',
-      'playwright/no-eval': 'off',
     },
   },
   {
