@@ -142,21 +142,46 @@ const fields: { [K in keyof ServerSettings]: Field<ServerSettings[K]> } = {
 
 const knownEnv = new Set(Object.values(fields).map((field) => field.env));
 
-/** Edit distance, for telling a misspelt setting from an unrelated variable. */
+/**
+ * Edit distance counting a swap of two neighbours as one edit, for telling a misspelt setting
+ * from an unrelated variable.
+ */
 function distance(a: string, b: string): number {
-  let row = Array.from({ length: b.length + 1 }, (_v, i) => i);
+  const rows: number[][] = [Array.from({ length: b.length + 1 }, (_v, j) => j)];
   for (let i = 1; i <= a.length; i += 1) {
-    const next = [i];
+    const row = [i];
     for (let j = 1; j <= b.length; j += 1) {
-      next[j] = Math.min(
-        row[j]! + 1,
-        next[j - 1]! + 1,
-        row[j - 1]! + (a[i - 1] === b[j - 1] ? 0 : 1),
+      row[j] = Math.min(
+        rows[i - 1]![j]! + 1,
+        row[j - 1]! + 1,
+        rows[i - 1]![j - 1]! + (a[i - 1] === b[j - 1] ? 0 : 1),
       );
+      if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1]) {
+        row[j] = Math.min(row[j]!, rows[i - 2]![j - 2]! + 1);
+      }
     }
-    row = next;
+    rows.push(row);
   }
-  return row[b.length]!;
+  return rows[a.length]![b.length]!;
+}
+
+const commonPrefix = (a: string, b: string) => {
+  let n = 0;
+  while (n < a.length && n < b.length && a[n] === b[n]) n += 1;
+  return n;
+};
+
+/**
+ * Whether `name` is a slip for the setting `known`: another case, two letters swapped, a letter
+ * or two wrong (three in a long name), or another ending (TRUST_PROXIES). A short name (PORT,
+ * HOST) takes only a swap or one wrong letter, so that HOSTNAME and HOME stay other variables.
+ */
+function isNearMiss(name: string, known: string): boolean {
+  if (name.toUpperCase() === known) return true;
+  const edits = distance(name, known);
+  if (known.length < 6) return name.length === known.length && edits === 1;
+  if (edits <= (known.length >= 12 ? 3 : 2)) return true;
+  return commonPrefix(name, known) >= Math.max(6, known.length - 2);
 }
 
 /** A variable that is nearly one of ours is a typo: failing beats running with the default. */
@@ -164,7 +189,7 @@ function misspeltEnv(env: NodeJS.ProcessEnv): string | undefined {
   for (const name of Object.keys(env)) {
     if (knownEnv.has(name)) continue;
     if (name.startsWith('KAVRI_')) return `${name} is not a setting`;
-    const near = [...knownEnv].find((known) => known.length >= 6 && distance(name, known) <= 2);
+    const near = [...knownEnv].find((known) => isNearMiss(name, known));
     if (near) return `${name} is not a setting (did you mean ${near}?)`;
   }
   return undefined;
