@@ -19,12 +19,12 @@ test('the start page draws the home screen before the app has started', async ({
   await page.route(/\/main-[^/]+\.js$/, (route) => route.abort());
   await page.goto('/');
   await expect(frame(page)).toBeVisible();
-  await expect(frame(page).locator('.hf-carousel img')).toHaveJSProperty('complete', true);
-  await expect(frame(page).locator('.hf-caption')).toHaveText('tax season');
-  await expect(frame(page).locator('.hf-title').first()).toHaveText('Income Tax Filing');
+  await expect(frame(page).locator('.carousel img')).toHaveJSProperty('complete', true);
+  await expect(frame(page).locator('.caption')).toHaveText('tax season');
+  await expect(frame(page).locator('.card-title').first()).toHaveText('Income Tax Filing');
   await expect(frame(page).getByText('Explore & Book Services').first()).toBeVisible();
   // A description keeps its text and plain emphasis, nothing else.
-  await expect(frame(page).locator('.hf-text strong').first()).toHaveText('income tax return');
+  await expect(frame(page).locator('.description strong').first()).toHaveText('income tax return');
 });
 
 test('a card tapped before the app has started opens its list, and the app starts there', async ({
@@ -92,12 +92,14 @@ test.describe('in the iOS look', () => {
       'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1',
   });
 
-  test('the start page draws no frame: the screen kit draws another look there', async ({
+  test('the start page draws the home screen in that look before the app has run', async ({
     page,
   }) => {
     await page.route(/\/main-[^/]+\.js$/, (route) => route.abort());
     await page.goto('/');
-    await page.waitForLoadState('networkidle');
-    await expect(frame(page)).toBeHidden();
+    await expect(frame(page)).toBeVisible();
+    await expect(page.locator('html')).toHaveClass(/\bhf-ios\b/);
+    await expect(frame(page).locator('.card-title').first()).toHaveText('Income Tax Filing');
+    await expect(frame(page).locator('.carousel img')).toHaveJSProperty('complete', true);
   });
 });

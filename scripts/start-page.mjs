@@ -2,8 +2,11 @@
 // (src/early-reads.ts, compiled with the build's settings) into the built index.html, inline, so
 // it runs while the page is parsed instead of one round trip later as a file of its own, and adds
 // its hash to the build's script policy (security.autoCsp), which allows no other inline script.
+// Writes the frame's style too (src/home-frame.scss, with the home screen's own rules from
+// src/_home-look.scss) into the page's <style data-home-frame>.
 //   node scripts/start-page.mjs [output folder, default dist/tulamo/browser] [configuration]
 import { build } from 'esbuild';
+import { compile } from 'sass';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -41,6 +44,11 @@ const { outputFiles } = await build({
     {
       name: 'file-replacements',
       setup(b) {
+        // The screen table names every screen's code by import(): the start page never loads
+        // a screen, so those stay out of its script.
+        b.onResolve({ filter: /.*/ }, (args) =>
+          args.kind === 'dynamic-import' ? { path: args.path, external: true } : undefined,
+        );
         b.onResolve({ filter: /environments\/config$/ }, (args) => {
           const path = resolve(args.resolveDir, `${args.path}.ts`);
           return { path: replacements.get(path) ?? path };
@@ -54,6 +62,12 @@ if (code.includes('</script')) fail('the script holds "</script" and cannot be w
 
 const MARK = 'data-start-page';
 let html = readFileSync(startPage, 'utf8');
+
+const STYLE = /<style data-home-frame(?:="")?>[\s\S]*?<\/style>/;
+if (!STYLE.test(html)) fail('the start page has no <style data-home-frame> element');
+const { css } = compile(join(root, 'src/home-frame.scss'), { style: 'compressed' });
+if (css.includes('</style')) fail('the frame style holds "</style"');
+html = html.replace(STYLE, () => `<style data-home-frame>${css}</style>`);
 const old = html.match(new RegExp(`<script ${MARK}>([\\s\\S]*?)</script>`));
 const hash = (text) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 if (old) html = html.replace(old[0], '').replace(` ${hash(old[1])}`, '');
@@ -72,4 +86,6 @@ if (policy.test(html)) html = html.replace(policy, `$1 ${hash(code)}`);
 else if (settings.security?.autoCsp) fail('the build wrote no script policy to add the hash to');
 
 writeFileSync(startPage, html);
-console.log(`index.html: start page script inline, ${code.length} bytes (${configuration})`);
+console.log(
+  `index.html: start page script inline, ${code.length} bytes, frame style ${css.length} bytes (${configuration})`,
+);

@@ -2,7 +2,7 @@
 // so that it runs while the page is parsed: at the home address the home screen's backend reads
 // start at once, in parallel with the app's code (the backend client takes them over), and the
 // page draws the home screen's frame from them until the app takes its place.
-import { paintHomeFrame } from './app/web/home-frame';
+import { paintHomeFrame } from './app/catalogue/home-frame';
 import { startEarlyReads } from './app/web/start-page';
 import { config } from './environments/config';
 
@@ -21,11 +21,13 @@ const iosLook =
   platform === 'ios' ||
   /iPhone|iPod|iPad/i.test(ua) ||
   (/Macintosh/i.test(ua) && win.navigator.maxTouchPoints > 1);
-// The frame is the home screen of the side-menu layout in the Material look; the tabbed
-// layout, the pincode gate and the iOS look draw another first screen.
-if (started && config.appLayout === 'menu' && !config.pincodeCheck && !iosLook) {
+// The frame is the home screen of the side-menu layout, in either of the kit's looks; the
+// tabbed layout and the pincode gate draw another first screen.
+if (started && config.appLayout === 'menu' && !config.pincodeCheck) {
   paintHomeFrame(win.document, started, config, {
-    os: platform === 'android' ? 'android' : 'web',
+    os: platform === 'android' ? 'android' : platform === 'ios' ? 'ios' : 'web',
+    look: iosLook ? 'ios' : 'md',
+    appLayout: config.appLayout,
     reducedMotion: win.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false,
   });
 }

@@ -20,7 +20,7 @@ import { Transport } from './backend/transport';
 import { ServicesPage } from './catalogue/services-page';
 import { AppConfig } from './core/app-config';
 import { AppStartup } from './core/app-startup';
-import { HOME_SCREEN } from './core/screen-table';
+import { HOME_SCREEN } from './core/home-screen';
 import { Session, UserAnswerSweep } from './core/session';
 import { SingletonProvider } from './core/singleton-provider';
 import { forgetUserAnswers } from './web/stored-answers';

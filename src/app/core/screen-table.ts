@@ -1,4 +1,4 @@
-import { InjectionToken, Type } from '@angular/core';
+import type { Type } from '@angular/core';
 import type { PageExists } from '../backend/records';
 
 /** Who sees a side-menu entry or a header link. */
@@ -37,7 +37,8 @@ export interface ScreenRow {
  * is one row here plus the screen's own files.
  *
  * Nothing here imports a screen statically: every screen imports the
- * navigation, which reads this table.
+ * navigation, which reads this table. Nor the framework: the start page's frame reads the
+ * header links from it before the app's code has arrived.
  */
 export const SCREEN_TABLE = {
   Services: {
@@ -138,13 +139,6 @@ export type ScreenName = keyof typeof SCREEN_TABLE;
 export const SCREEN_ROWS: readonly (ScreenRow & { name: ScreenName })[] = Object.entries(
   SCREEN_TABLE,
 ).map(([name, row]) => ({ ...row, name: name as ScreenName }));
-
-/** The screen the first load ships, handed to the navigation so showing it fetches nothing. */
-export interface HomeScreen {
-  name: ScreenName;
-  component: Type<unknown>;
-}
-export const HOME_SCREEN = new InjectionToken<HomeScreen>('HOME_SCREEN');
 
 /** A routing entry of `showPage`: the name, the screen it opens and that screen's viewParam. */
 export interface Route {

@@ -3,9 +3,9 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { call, mail } from 'ionicons/icons';
 import { SingletonProvider } from '../core/singleton-provider';
 import { FooterVariant, PageChrome, chromeState, footerItems } from './page-chrome';
+import { CHROME_ICONS } from './chrome-items';
 
 /**
  * The footer bar: phone at the left, the credit or support line in the
@@ -32,6 +32,6 @@ export class PageFooter {
   );
 
   constructor() {
-    addIcons({ call, mail });
+    addIcons(CHROME_ICONS);
   }
 }

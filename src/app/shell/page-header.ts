@@ -7,9 +7,9 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { logoFacebook, logoInstagram, logoTwitter, logoYoutube } from 'ionicons/icons';
 import { SingletonProvider } from '../core/singleton-provider';
 import { HeaderLink, HeaderVariant, PageChrome, chromeState, headerItems } from './page-chrome';
+import { CHROME_ICONS } from './chrome-items';
 
 /**
  * The header bar of every screen: back control (pushed screens), menu button,
@@ -42,7 +42,7 @@ export class PageHeader {
   );
 
   constructor() {
-    addIcons({ logoFacebook, logoInstagram, logoTwitter, logoYoutube });
+    addIcons(CHROME_ICONS);
   }
 
   protected isCurrent(link: HeaderLink): boolean {

@@ -1,5 +1,4 @@
-import { headerItems } from '../shell/page-chrome';
-import { FRAME_LINKS, plainDescription } from './home-frame';
+import { plainDescription } from './home-frame';
 
 describe('the home frame', () => {
   it.each([
@@ -14,23 +13,5 @@ describe('the home frame', () => {
     const box = document.createElement('div');
     box.appendChild(plainDescription(document, html));
     expect(box.innerHTML).toBe(drawn);
-  });
-
-  it("has the header's link row of a wide browser window before sign-in", () => {
-    const flags = Object.fromEntries(
-      FRAME_LINKS.filter((l) => l.pageFlag).map((l) => [l.pageFlag as string, true]),
-    );
-    const row = headerItems(
-      {
-        os: 'web',
-        isMobile: false,
-        appLayout: 'menu',
-        logged: false,
-        pageExists: flags,
-        settings: {},
-      },
-      'home',
-    ).linkRow;
-    expect(row?.map((l) => l.text)).toEqual(FRAME_LINKS.map((l) => l.text));
   });
 });
