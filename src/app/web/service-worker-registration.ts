@@ -42,25 +42,38 @@ function browserReadLog(): ReadLog | undefined {
 }
 
 /**
+ * How long after the takeover a read begun before it may still end. The app's own reads give up
+ * at their time limit (20 s): a read still out after this is none the next visit needs.
+ */
+export const EARLIER_READS_WAIT_MS = 30_000;
+
+/**
  * On a first visit the page has already read the catalogue when the new worker takes control, so
  * those answers never went through it. Once it controls the page, tell it what was read before
- * (and what was still on its way), so that it stores them and the next visit opens offline.
+ * (and what was still on its way), so that it stores them and the next visit opens offline. The
+ * watch stops once the reads from before the takeover have ended, not at the page's end.
  */
 function handOverEarlierReads(container: WorkerContainer, reads: ReadLog): () => void {
   const before: { url: string; start: number }[] = [];
   let takeover: number | undefined;
-  const stop = reads.watch((url, start) => {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const watching = reads.watch((url, start) => {
     if (takeover === undefined) {
       if (before.length < MAX_EARLIER_READS) before.push({ url, start });
     } else if (start < takeover) {
       container.controller?.postMessage(earlierReadsMessage([url]));
     }
   });
+  const stop = () => {
+    clearTimeout(timer);
+    watching();
+  };
   container.addEventListener?.('controllerchange', () => {
     if (takeover !== undefined) return;
     takeover = reads.now();
     container.controller?.postMessage(earlierReadsMessage(before.map((r) => r.url)));
     before.length = 0;
+    timer = setTimeout(stop, EARLIER_READS_WAIT_MS);
   });
   return stop;
 }
