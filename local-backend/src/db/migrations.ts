@@ -213,6 +213,12 @@ export const migrations: readonly { version: number; name: string; sql: string }
   },
   {
     version: 7,
+    name: 'demo banners carry their words',
+    // The drawn banners had no text on them; start-up draws the missing ones again, with it.
+    sql: `DELETE FROM pictures WHERE kind = 'banner';`,
+  },
+  {
+    version: 8,
     name: 'who asked for each code, known devices, and wrong passwords by the day',
     // A number's lock gives way to a log of its wrong passwords: the day's count guards it and
     // caps it, and an address's own count alone sets its wait. Known devices are signed in
