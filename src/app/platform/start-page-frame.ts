@@ -1,7 +1,17 @@
 import { Injectable } from '@angular/core';
 
-/** The longest the hand-over waits for the screen's pictures to be ready to paint. */
+/** The longest the hand-over waits for the screen's pictures and header to be ready to paint. */
 const PICTURES_WAIT_MS = 500;
+
+/** Resolves once `ready()` holds, checked each frame, or after `ms` anyway. */
+function until(ready: () => boolean, ms: number): Promise<void> {
+  const end = performance.now() + ms;
+  return new Promise((resolve) => {
+    const check = () =>
+      ready() || performance.now() > end ? resolve() : requestAnimationFrame(check);
+    check();
+  });
+}
 
 /**
  * The home screen's frame that the start page drew before the app started (#home-frame in
@@ -17,15 +27,20 @@ export class StartPageFrame {
   }
 
   /**
-   * Removes the frame, once the pictures the app has drawn under it can be painted, so the
-   * first frame without it shows them as the frame did.
+   * Removes the frame, once the pictures the app has drawn under it can be painted and its
+   * header shows the menu button, so the first frame without it shows them as the frame did.
+   * (The kit hides the button until the side menu has started, in WebKit a few frames after
+   * the screen is drawn: the logo would move left and back.)
    */
   async handOver(): Promise<void> {
     if (!this.frame) return;
     const app = document.querySelector('app-root') ?? document.body;
     const pictures = Array.from(app.querySelectorAll('img')).filter((img) => img.src);
     await Promise.race([
-      Promise.allSettled(pictures.map((img) => img.decode())),
+      Promise.all([
+        Promise.allSettled(pictures.map((img) => img.decode())),
+        until(() => !app.querySelector('ion-menu-button.menu-button-hidden'), PICTURES_WAIT_MS),
+      ]),
       new Promise((resolve) => setTimeout(resolve, PICTURES_WAIT_MS)),
     ]);
     this.frame.remove();
