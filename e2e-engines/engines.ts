@@ -52,9 +52,19 @@ export interface Surface {
   close(): Promise<void>;
 }
 
+/** The visitor's system settings the page sees. */
+export interface OpenOptions {
+  /** The dark colour scheme. */
+  dark: boolean;
+  /** Less motion asked for (prefers-reduced-motion: reduce). */
+  reducedMotion: boolean;
+  /** Service workers switched off, where the engine allows it (Firefox). */
+  noWorker: boolean;
+}
+
 export interface Engine {
   readonly name: 'firefox' | 'webkit';
-  open(size: Size, options: { dark: boolean }): Promise<Surface>;
+  open(size: Size, options: OpenOptions): Promise<Surface>;
   stop(): Promise<void>;
 }
 
@@ -123,10 +133,12 @@ function stopChild(child: ChildProcess | undefined): void {
 export async function firefox(executablePath: string): Promise<Engine> {
   const { default: puppeteer } = await import('puppeteer-core');
   type Browser = Awaited<ReturnType<typeof puppeteer.launch>>;
-  // The colour scheme is a preference of the browser, so the dark pages get a browser of their own.
-  const browsers = new Map<boolean, Promise<Browser>>();
-  const browser = (dark: boolean) => {
-    let launched = browsers.get(dark);
+  // The colour scheme and the motion setting are preferences of the browser, so each mix of them
+  // gets a browser of its own.
+  const browsers = new Map<string, Promise<Browser>>();
+  const browser = ({ dark, reducedMotion, noWorker }: OpenOptions) => {
+    const key = `${dark} ${reducedMotion} ${noWorker}`;
+    let launched = browsers.get(key);
     if (!launched) {
       launched = puppeteer.launch({
         browser: 'firefox',
@@ -134,18 +146,20 @@ export async function firefox(executablePath: string): Promise<Engine> {
         headless: true,
         extraPrefsFirefox: {
           'layout.css.prefers-color-scheme.content-override': dark ? 0 : 1,
+          'ui.prefersReducedMotion': reducedMotion ? 1 : 0,
+          'dom.serviceWorkers.enabled': !noWorker,
           'browser.shell.checkDefaultBrowser': false,
           'app.update.enabled': false,
         },
       });
-      browsers.set(dark, launched);
+      browsers.set(key, launched);
     }
     return launched;
   };
   return {
     name: 'firefox',
-    async open(size, { dark }) {
-      const context = await (await browser(dark)).createBrowserContext();
+    async open(size, options) {
+      const context = await (await browser(options)).createBrowserContext();
       const page = await context.newPage();
       await page.setViewport({ width: size.width, height: size.height });
       return {
@@ -171,14 +185,19 @@ export async function firefox(executablePath: string): Promise<Engine> {
 
 /**
  * MiniBrowser's toolbar would hold the window at least 447 px wide: a style sheet for its GTK
- * widgets shrinks them, so the page can be as narrow as a phone.
+ * widgets shrinks them, so the page can be as narrow as a phone. WebKitGTK answers
+ * prefers-reduced-motion from GTK's animation setting.
  */
-function gtkConfigDir(): string {
+function gtkConfigDir(reducedMotion: boolean): string {
   const dir = mkdtempSync(join(tmpdir(), 'engines-gtk-'));
   mkdirSync(join(dir, 'gtk-3.0'));
   writeFileSync(
     join(dir, 'gtk-3.0', 'gtk.css'),
     'window * { min-width: 0; min-height: 0; padding: 0; margin: 0; font-size: 1px; border-width: 0; }\n',
+  );
+  writeFileSync(
+    join(dir, 'gtk-3.0', 'settings.ini'),
+    `[Settings]\ngtk-enable-animations=${reducedMotion ? 'false' : 'true'}\n`,
   );
   return dir;
 }
@@ -210,11 +229,16 @@ export async function webkit([driverPath, browserPath, xvfbPath]: string[]): Pro
     });
     xvfb.once('exit', () => reject(new Error('Xvfb exited')));
   });
-  const gtkConfig = gtkConfigDir();
-  const env = { ...process.env, DISPLAY: display, XDG_CONFIG_HOME: gtkConfig };
+  const gtkConfigs = [false, true].map(gtkConfigDir);
+  const envFor = (reducedMotion: boolean) => ({
+    ...process.env,
+    DISPLAY: display,
+    XDG_CONFIG_HOME: gtkConfigs[reducedMotion ? 1 : 0],
+  });
   // The driver serves one session at a time: each page gets a driver (and a browser) of its own.
-  async function driver(): Promise<{ port: number; child: ChildProcess }> {
+  async function driver(reducedMotion: boolean): Promise<{ port: number; child: ChildProcess }> {
     const port = await freePort();
+    const env = envFor(reducedMotion);
     const child = spawn(driverPath, [`--port=${port}`], { env, stdio: 'ignore' });
     children.push(child);
     await waitFor(
@@ -225,8 +249,8 @@ export async function webkit([driverPath, browserPath, xvfbPath]: string[]): Pro
   }
   return {
     name: 'webkit',
-    async open(size, { dark }) {
-      const { port, child } = await driver();
+    async open(size, { dark, reducedMotion }) {
+      const { port, child } = await driver(reducedMotion);
       const b = await remote({
         hostname: '127.0.0.1',
         port,
@@ -277,7 +301,7 @@ export async function webkit([driverPath, browserPath, xvfbPath]: string[]): Pro
     },
     async stop() {
       stopAll();
-      rmSync(gtkConfig, { recursive: true, force: true });
+      for (const dir of gtkConfigs) rmSync(dir, { recursive: true, force: true });
     },
   };
 }

@@ -11,14 +11,20 @@ export interface FlowContext {
   api<T>(path: string): Promise<T>;
   /** Makes the backend slow to answer a path, once. */
   slow(path: string, ms: number): Promise<void>;
-  /** A second address of the same backend that can be taken off the network. */
-  door: { url: string; close(): Promise<void> };
+  /** A second address of the same backend that can be taken off the network, and back. */
+  door: { url: string; close(): Promise<void>; open(): Promise<void> };
 }
 
 export interface Flow {
   name: string;
   /** Opens the page in the dark colour scheme. */
   dark?: boolean;
+  /** Opens the page with less motion asked for. */
+  reducedMotion?: boolean;
+  /** The flow reaches the backend through `door`, which it can take off the network. */
+  door?: boolean;
+  /** Without the offline worker where the engine can switch it off (Firefox). */
+  noWorker?: boolean;
   run(context: FlowContext): Promise<void>;
 }
 
@@ -60,6 +66,55 @@ async function openMenu(c: FlowContext): Promise<void> {
   await c.person.untilTrue(
     'the side menu to open',
     `(function (m) { return !!m && m.classList.contains('show-menu') && m.shadowRoot.querySelector('.menu-inner').getBoundingClientRect().left === 0; })(document.querySelector('ion-menu'))`,
+  );
+}
+
+/**
+ * Counts the frames in which a screen of the stack, or a part of it, stands part-way: moved off
+ * its place, or neither hidden nor fully shown. `window.lastMoving` is the time of the last one.
+ * Also counts the animations of some length the page starts (`window.slides`), which does not
+ * hang on how many frames a loaded machine gets to draw.
+ */
+const countFramesBetween = `(function (w) {
+  w.framesBetween = 0;
+  w.slides = 0;
+  w.lastMoving = performance.now();
+  var animate = Element.prototype.animate;
+  Element.prototype.animate = function (frames, options) {
+    var ms = typeof options === 'number' ? options : options && options.duration;
+    if (ms > 0) w.slides++;
+    return animate.apply(this, arguments);
+  };
+  function still(el) {
+    var style = getComputedStyle(el);
+    if (style.display === 'none' || style.visibility === 'hidden') return true;
+    var opacity = Number(style.opacity);
+    var placed = style.transform === 'none' || new DOMMatrix(style.transform).isIdentity;
+    return placed && (opacity === 1 || opacity === 0);
+  }
+  function sample() {
+    var els = document.querySelectorAll('ion-app ion-nav > .ion-page, ion-app ion-nav > .ion-page > *');
+    if (Array.prototype.some.call(els, function (el) { return !still(el); })) {
+      w.framesBetween++;
+      w.lastMoving = performance.now();
+    }
+    requestAnimationFrame(sample);
+  }
+  requestAnimationFrame(sample);
+  return true;
+})(window)`;
+
+/** A push from the home screen: the frames that stood between the two screens, the slides begun. */
+async function framesOfPush(c: FlowContext): Promise<{ frames: number; slides: number }> {
+  const p = c.person;
+  const [first] = await home(c);
+  await p.page.evaluate(countFramesBetween);
+  await p.tap(explore);
+  await p.see({ role: 'heading', name: first.name });
+  // The longest slide of the kit is 540 ms: done once nothing has moved for longer.
+  await p.untilTrue('the screens to keep still', 'performance.now() - window.lastMoving > 700');
+  return p.page.evaluate<{ frames: number; slides: number }>(
+    '({ frames: window.framesBetween, slides: window.slides })',
   );
 }
 
@@ -323,7 +378,62 @@ export const FLOWS: readonly Flow[] = [
     },
   },
   {
+    name: 'reduced motion on a push',
+    reducedMotion: true,
+    async run(c) {
+      const { frames, slides } = await framesOfPush(c);
+      await c.person.untilTrue(
+        'the page to ask for less motion',
+        `matchMedia('(prefers-reduced-motion: reduce)').matches`,
+      );
+      if (frames + slides !== 0) {
+        throw new Error(`${frames} frames stood between the two screens, ${slides} slides begun`);
+      }
+    },
+  },
+  {
+    // The same push without the wish slides, so the count above can fail.
+    name: 'motion on a push without reduced motion',
+    async run(c) {
+      // Counted by the slides begun: a loaded machine may draw few frames of a 280 ms slide.
+      const { slides } = await framesOfPush(c);
+      if (slides === 0) throw new Error('the push began no slide');
+    },
+  },
+  {
+    name: 'Try again after a failed screen load',
+    door: true,
+    noWorker: true,
+    async run(c) {
+      const p = c.person;
+      const [first] = await subCategories(c);
+      await p.goto(c.door.url + '/');
+      await p.see({ role: 'heading', name: first.name });
+      // Nothing of the screen's code is kept by the worker (nor, in Firefox, by the HTTP cache its
+      // precache would fill: no worker there): it has to come over the network.
+      await p.untilTrue(
+        'the offline worker, where there is one',
+        '!navigator.serviceWorker || !!navigator.serviceWorker.controller',
+      );
+      await p.until('the worker’s store emptied', async () =>
+        (await p.page.evaluate<boolean>(
+          `(async function () { for (const n of await caches.keys()) await caches.delete(n); return (await caches.keys()).length === 0; })()`,
+        ))
+          ? true
+          : undefined,
+      );
+      await c.door.close();
+      await p.tap(explore);
+      await p.see({ text: 'Could not open this screen' });
+      await c.door.open();
+      await p.tap({ role: 'button', name: 'Try again' });
+      await p.see({ role: 'heading', name: first.name });
+      await p.see({ role: 'button', name: 'Book Now' });
+    },
+  },
+  {
     name: 'offline after one visit',
+    door: true,
     async run(c) {
       const p = c.person;
       const subs = await subCategories(c);

@@ -87,6 +87,8 @@ async function door(target: number): Promise<FlowContext['door']> {
         server.close(() => resolve());
         for (const s of sockets) s.destroy();
       }),
+    // The network is back: the same address answers again.
+    open: () => new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve)),
   };
 }
 
@@ -104,10 +106,14 @@ async function runFlow(engine: Engine, size: Size, flow: Flow, backendUrl: strin
   const t0 = Date.now();
   const label = `${engine.name} ${size.name} "${flow.name}"`;
   await fetch(`${backendUrl}/api/__dev/reset`, { method: 'POST', headers: devHeaders });
-  const front = flow.name.startsWith('offline') ? await door(port) : undefined;
+  const front = flow.door ? await door(port) : undefined;
   let page: Awaited<ReturnType<Engine['open']>> | undefined;
   try {
-    page = await engine.open(size, { dark: flow.dark === true });
+    page = await engine.open(size, {
+      dark: flow.dark === true,
+      reducedMotion: flow.reducedMotion === true,
+      noWorker: flow.noWorker === true,
+    });
     const person = new Person(page, backendUrl);
     const context: FlowContext = {
       person,
@@ -121,7 +127,7 @@ async function runFlow(engine: Engine, size: Size, flow: Flow, backendUrl: strin
         });
         if (!res.ok) throw new Error(`the backend took no fault: ${res.status}`);
       },
-      door: front ?? { url: backendUrl, close: async () => {} },
+      door: front ?? { url: backendUrl, close: async () => {}, open: async () => {} },
     };
     await withTimeout(flow.run(context), FLOW_MS, 'the flow');
     results.push({

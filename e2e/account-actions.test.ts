@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { registered } from './accounts';
-import { DEMO, expect, test, type Backend } from './fixtures';
+import { DEMO, expect, heldRequest, test, timeOutOf, type Backend } from './fixtures';
 
 // Every account action that sends something, against a failing request and a slow reply tapped
 // twice: the customer hears what happened, keeps what was typed, and exactly one request leaves.
@@ -203,11 +203,14 @@ test.describe('account actions that send', () => {
       backend,
     }) => {
       const { form } = await c.arrange(page, backend);
-      await backend.fault({ path: c.path, mode: 'delay', delayMs: 2000, times: 1 });
+      const release = await heldRequest(page, c.path);
       const sent = counting(page, c.path);
       await c.control(form).dblclick();
       await expect(c.control(form)).toBeDisabled();
+      // Busy, not disabled: the control keeps the keyboard's focus while it waits.
+      await expect(c.control(form)).toBeFocused();
       await expect(form.locator('ion-spinner')).toBeVisible();
+      release();
       if (c.success) await expect(message(page, c.success)).toBeVisible();
       else await expect(page.locator('app-services-page')).toBeVisible();
       expect(sent()).toBe(1);
@@ -218,18 +221,20 @@ test.describe('account actions that send', () => {
     page,
     backend,
   }) => {
-    test.setTimeout(45_000);
+    await page.clock.install();
     const registration = CASES.find((c) => c.name === 'registration: the account')!;
     const { form, typed } = await registration.arrange(page, backend);
     await backend.fault({ path: '/data/user/register', mode: 'hang', times: 1 });
+    const timeOut = timeOutOf(page, '/data/user/register');
     await button(form, 'Register').click();
     await expect(button(form, 'Register')).toBeDisabled();
+    await timeOut();
     await expect(
       message(
         page,
         'We could not confirm your registration. Please try to login with this mobile number before registering again.',
       ),
-    ).toBeVisible({ timeout: 15_000 });
+    ).toBeVisible();
     await expectValues(form, typed);
     await expect(button(form, 'Register')).toBeEnabled();
     await expect(page.locator('ion-loading')).toHaveCount(0);

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEMO, expect, test, type Backend } from './fixtures';
+import { DEMO, expect, heldRequest, test, type Backend } from './fixtures';
 import { storedTexts } from './stored-texts';
 
 const isDesktop = () => test.info().project.name === 'desktop';
@@ -401,7 +401,6 @@ test.describe('account screen', () => {
 
   test('/account opened straight after sign-in, with stored credentials, lists the bookings', async ({
     page,
-    backend,
   }) => {
     await page.goto('/account');
     await fill(signIn(page), 'Mobile Number', DEMO.mobile);
@@ -410,13 +409,14 @@ test.describe('account screen', () => {
     await expect(page.locator('app-services-page')).toBeVisible();
 
     // Reloaded at once, and the silent sign-in is slow: the screen waits for it.
-    await backend.fault({ path: '/oauth/token', mode: 'delay', delayMs: 1500, times: 1 });
+    const release = await heldRequest(page, '/oauth/token');
     const lists: URL[] = [];
     page.on('request', (r) => {
       if (r.url().includes('/api/account/booking/list')) lists.push(new URL(r.url()));
     });
     await page.goto('/account');
     await segment(page, 'My Bookings').click();
+    release();
     const cards = account(page).locator('app-bookings-section ion-card');
     await expect(cards).toHaveCount(3);
     expect(lists).toHaveLength(1);
@@ -435,7 +435,6 @@ test.describe('account screen', () => {
 
   test('a reload signed in shows neither form while the silent sign-in is out, then the profile', async ({
     page,
-    backend,
   }) => {
     await page.goto('/account');
     await login(page, DEMO.mobile, DEMO.password);
@@ -449,12 +448,13 @@ test.describe('account screen', () => {
         }
       }).observe(document, { childList: true, subtree: true });
     });
-    await backend.fault({ path: '/oauth/token', mode: 'delay', delayMs: 1500, times: 1 });
+    const release = await heldRequest(page, '/oauth/token');
     await page.goto('/account');
     await expect(
       account(page).getByRole('status').filter({ hasText: 'Checking your sign-in' }),
     ).toBeAttached();
     await page.screenshot({ path: test.info().outputPath('checking.png') });
+    release();
     await expect(account(page).locator('app-profile-section')).toBeVisible();
     await expect(account(page).getByRole('status').filter({ hasText: 'Checking' })).toHaveCount(0);
     expect(await page.evaluate(() => 'signInShown' in window)).toBe(false);

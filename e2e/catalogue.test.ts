@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO, expect, test } from './fixtures';
+import { DEMO, expect, heldRequest, test, timeOutOf } from './fixtures';
 
 const WEBSITE = 'https://www.tulamo.in';
 
@@ -268,14 +268,17 @@ test.describe('service list', () => {
     page,
     backend,
   }) => {
+    await page.clock.install();
     await page.goto('/');
     await expect(subCard(page, 'GST Services')).toBeVisible();
     await backend.fault({ path: '/data/services', mode: 'hang' });
+    const timeOut = timeOutOf(page, '/data/services');
     await subCard(page, 'GST Services')
       .getByRole('button', { name: 'Explore & Book Services' })
       .click();
     await expect(page.locator('ion-loading')).toHaveCount(1);
-    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 12_000 });
+    await timeOut();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page.getByText('Could not load the services.')).toBeVisible();
     await expect(page.getByText('No services to display')).toHaveCount(0);
   });
@@ -286,12 +289,13 @@ test.describe('service list', () => {
   }) => {
     // The flag arrives with the home screen's feature read: hold it back until the list is open.
     await backend.features({ enabled: false });
-    await backend.fault({ path: '/data/features', mode: 'delay', delayMs: 3000 });
+    const release = await heldRequest(page, '/data/features');
     await page.goto('/');
     await openSubCategory(page, 'GST Services');
     const list = page.locator('app-service-page');
     await expect(list.locator('ion-header')).toBeVisible();
-    await expect(list.locator('ion-header')).toHaveCount(0, { timeout: 6000 });
+    release();
+    await expect(list.locator('ion-header')).toHaveCount(0);
     await expect(list.getByRole('heading', { name: 'GST Services' })).toBeVisible();
     await expect(serviceCard(page, 'GST Registration')).toBeVisible();
     await expect(list.locator('app-page-footer')).toBeAttached();

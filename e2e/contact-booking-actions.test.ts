@@ -1,14 +1,21 @@
 // The call-back form and booking on a slow network: each says only what
 // happened, keeps what was typed and sends one request however often it is
 // pressed (every other way a request can end is in sending-outcomes.phone.test.ts).
-// The local backend's fault switches make the delays; its stored call-backs
-// and bookings show how many requests were carried out.
+// A slow answer is a request held in the browser until the checks made while it is out are
+// done; an answer after the client stopped waiting moves the page's clock past the time-out.
+// The local backend's stored call-backs and bookings show how many requests were carried out.
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { DEMO, devHeaders, expect, test, type Backend, type Fault } from './fixtures';
+import {
+  answeredAfterTimeOut,
+  DEMO,
+  devHeaders,
+  expect,
+  heldRequest,
+  test,
+  type Backend,
+} from './fixtures';
 
 const NUMBER = '98450 12345';
-// Past the local build's 8 s client time-out: the server still does it, the app stops waiting.
-const PAST_TIME_OUT_MS = 9_000;
 
 // Several toasts can be up at once; the newest is last.
 const message = (page: Page, text: string) => page.getByRole('status').getByText(text).last();
@@ -85,7 +92,9 @@ const bookingCount = async (backend: Backend) => (await backend.bookings(DEMO.mo
 
 interface Case {
   name: string;
-  fault: Fault;
+  /** The request that is slow (held while it is out) or answered after the client gave up. */
+  path: string;
+  answer: 'slow' | 'after the time-out';
   /** The visitor's presses, as fast as a double tap. */
   press: 'once' | 'double';
   text: string;
@@ -98,7 +107,8 @@ interface Case {
 const CALLBACK_CASES: Case[] = [
   {
     name: 'slow reply + double tap',
-    fault: { path: '/data/callback', mode: 'delay', delayMs: 2_500 },
+    path: '/data/callback',
+    answer: 'slow',
     press: 'double',
     text: 'Thanks for your details. We will contact you soon.',
     stored: 1,
@@ -106,7 +116,8 @@ const CALLBACK_CASES: Case[] = [
   },
   {
     name: 'reply after the client stopped waiting',
-    fault: { path: '/data/callback', mode: 'delay', delayMs: PAST_TIME_OUT_MS },
+    path: '/data/callback',
+    answer: 'after the time-out',
     press: 'once',
     text: `We could not confirm that your request was received. If we do not call you soon, please call ${NUMBER}`,
     stored: 1,
@@ -117,7 +128,8 @@ const CALLBACK_CASES: Case[] = [
 const BOOKING_CASES: Case[] = [
   {
     name: 'slow reply + double tap',
-    fault: { path: '/account/booking/create', mode: 'delay', delayMs: 2_500 },
+    path: '/account/booking/create',
+    answer: 'slow',
     press: 'double',
     text: 'Service booked successfully. You will receive a call from us soon.',
     stored: 1,
@@ -125,7 +137,8 @@ const BOOKING_CASES: Case[] = [
   },
   {
     name: 'reply after the client stopped waiting',
-    fault: { path: '/account/booking/create', mode: 'delay', delayMs: PAST_TIME_OUT_MS },
+    path: '/account/booking/create',
+    answer: 'after the time-out',
     press: 'once',
     text: 'We could not confirm your booking. Please check My Bookings before booking again.',
     stored: 1,
@@ -141,10 +154,13 @@ test.describe('call-back on a flaky network', () => {
       request,
       baseURL,
     }) => {
-      test.slow(c.fault.delayMs === PAST_TIME_OUT_MS);
+      void backend;
+      if (c.answer === 'after the time-out') await page.clock.install();
       await openContact(page);
       await fillForm(page);
-      await backend.fault(c.fault);
+      let release = () => {};
+      if (c.answer === 'slow') release = await heldRequest(page, c.path);
+      else await answeredAfterTimeOut(page, c.path);
       if (c.press === 'double') {
         await submit(page).dblclick();
         // While it is out: progress, no second send by button or Enter.
@@ -154,7 +170,8 @@ test.describe('call-back on a flaky network', () => {
       } else {
         await submit(page).click();
       }
-      await expect(message(page, c.text)).toBeVisible({ timeout: 15_000 });
+      release();
+      await expect(message(page, c.text)).toBeVisible();
       await expect(native(submit(page))).toBeEnabled();
       expect(await formValues(page)).toEqual(
         c.kept ? TYPED : Object.fromEntries(Object.keys(TYPED).map((k) => [k, ''])),
@@ -172,10 +189,12 @@ test.describe('booking on a flaky network', () => {
       page,
       backend,
     }) => {
-      test.slow(c.fault.delayMs === PAST_TIME_OUT_MS);
+      if (c.answer === 'after the time-out') await page.clock.install();
       const before = await bookingCount(backend);
       await signInAndOpenGstServices(page);
-      await backend.fault(c.fault);
+      let release = () => {};
+      if (c.answer === 'slow') release = await heldRequest(page, c.path);
+      else await answeredAfterTimeOut(page, c.path);
       const card = serviceCard(page, 'GST Registration');
       const other = serviceCard(page, 'GST Cancellation');
       if (c.press === 'double') {
@@ -193,7 +212,8 @@ test.describe('booking on a flaky network', () => {
         await bookNow(card).click();
         await dialog(page).getByRole('button', { name: 'Yes' }).click();
       }
-      await expect(message(page, c.text)).toBeVisible({ timeout: 15_000 });
+      release();
+      await expect(message(page, c.text)).toBeVisible();
       if (c.kept) {
         await expect(card).toBeVisible();
         await expect(native(bookNow(card))).toBeEnabled();

@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures';
+import { test, expect, timeOutOf } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -89,10 +89,13 @@ test.describe('content pages', () => {
     backend,
   }) => {
     await backend.fault({ path: '/data/page', mode: 'hang' });
+    await page.clock.install();
+    const timeOut = timeOutOf(page, '/data/page');
     await page.goto('/projects');
     await expect(page.locator('ion-loading')).toBeVisible();
     await expect(shown(page).locator('ion-footer')).toBeAttached();
-    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 25_000 });
+    await timeOut();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(shown(page).getByRole('alert')).toHaveText('Could not load this page.');
   });
 });

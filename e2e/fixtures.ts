@@ -1,4 +1,4 @@
-import { test as base, expect, type APIRequestContext } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { devHeaders } from './dev-secret';
@@ -123,6 +123,14 @@ export class Backend {
     });
     expect(res.ok()).toBe(true);
   }
+  /** Moves the backend's clock forward, so a lock or a cool-down passes without being waited out. */
+  async advanceClock(ms: number): Promise<void> {
+    const res = await this.api.post(`${this.url}/api/__dev/clock`, {
+      data: { advanceMs: ms },
+      headers: devHeaders(),
+    });
+    expect(res.ok()).toBe(true);
+  }
   async user(mobile: string): Promise<Record<string, unknown>> {
     const res = await this.api.get(`${this.url}/api/__dev/users/${encodeURIComponent(mobile)}`, {
       headers: devHeaders(),
@@ -132,6 +140,59 @@ export class Backend {
 }
 
 export const DEMO = { mobile: '9999999999', password: 'demo@1234' };
+
+/**
+ * Holds the next request to the backend `path` in the browser, as a slow network would; the
+ * function it gives lets the request go on. Set it up before the press that sends.
+ */
+export async function heldRequest(page: Page, path: string): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((r) => (release = r));
+  await page.route(
+    (url) => url.pathname === `/api${path}`,
+    async (route) => {
+      await released;
+      await route.continue();
+    },
+    { times: 1 },
+  );
+  return release;
+}
+
+/** Past the local build's 8 s client time-out (`requestTimeoutMs` in config.local.ts). */
+export const PAST_TIME_OUT_MS = 9_000;
+
+/**
+ * Watches for the next request to the backend `path`; the function it gives waits until that
+ * request is out, then moves the page's clock past the client's time-out, so the client gives up
+ * on it at once instead of 8 s later. The page's clock must be installed (`page.clock.install()`)
+ * before the page loads. Start watching before the press that sends.
+ */
+export function timeOutOf(page: Page, path: string): () => Promise<void> {
+  const sent = page.waitForRequest((r) => new URL(r.url()).pathname === `/api${path}`);
+  return async () => {
+    await sent;
+    await page.clock.fastForward(PAST_TIME_OUT_MS);
+  };
+}
+
+/**
+ * The next request to `path` is carried out by the backend, but its answer is held until the
+ * client has given up on it (the page's clock moved past the time-out, as `timeOutOf`):
+ * an answer that comes after the client stopped waiting. Set it up before the press.
+ */
+export async function answeredAfterTimeOut(page: Page, path: string): Promise<void> {
+  await page.route(
+    (url) => url.pathname === `/api${path}`,
+    async (route) => {
+      const response = await route.fetch();
+      await page.clock.fastForward(PAST_TIME_OUT_MS);
+      // The client has dropped the request by now: its late answer has nowhere to go.
+      await route.fulfill({ response }).catch(() => undefined);
+    },
+    { times: 1 },
+  );
+}
 
 /** Marks a backend path the test must not call (see the `neverSent` fixture). */
 export type NeverSent = (path: string) => Promise<void>;

@@ -1,5 +1,5 @@
 import type { Locator, Page, Route } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, timeOutOf } from './fixtures';
 
 const search = (page: Page) => page.locator('app-search-page');
 const field = (page: Page) => search(page).getByRole('searchbox');
@@ -153,6 +153,7 @@ test('a search that never answers: the progress ends and the results stay', asyn
   page,
   backend,
 }) => {
+  await page.clock.install();
   const input = await openSearch(page);
   await input.pressSequentially('gst');
   const names = await found(page, 'gst');
@@ -160,9 +161,11 @@ test('a search that never answers: the progress ends and the results stay', asyn
   await expect(progress(page)).toHaveCount(0);
 
   await backend.fault({ path: '/data/services/search', mode: 'hang' });
+  const timeOut = timeOutOf(page, '/data/services/search');
   await input.press(' ');
   await expect(progress(page)).toHaveCount(1);
-  await expect(progress(page)).toHaveCount(0, { timeout: 12_000 });
+  await timeOut();
+  await expect(progress(page)).toHaveCount(0);
   await expect(cardTitles(page)).toHaveText(names);
 });
 

@@ -4,11 +4,9 @@
 // doing it" lets the request reach the local backend and replaces only its answer.
 import type { Locator, Page, Route } from '@playwright/test';
 import { accountExists, registered, signsIn } from './accounts';
-import { DEMO, devHeaders, expect, test, type Backend } from './fixtures';
+import { DEMO, devHeaders, expect, PAST_TIME_OUT_MS, test, type Backend } from './fixtures';
 
 const NUMBER = '98450 12345';
-// Past the local build's 8 s client time-out.
-const PAST_TIME_OUT_MS = 9_000;
 
 const PORTAL_PAGE =
   '<!DOCTYPE html><html><head><title>Wi-Fi sign-in</title></head>' +

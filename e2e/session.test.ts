@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { apiUrl as api, registered, tokenRequest } from './accounts';
-import { expect, test } from './fixtures';
+import { expect, heldRequest, test } from './fixtures';
+import { motionless } from './screens';
 
 // The signed-in session over time: a token that expires, a password changed elsewhere, a number
 // locked by a stranger, and a booking answered after the customer moved on.
@@ -93,23 +94,23 @@ test.describe('the signed-in session', () => {
     page,
     backend,
   }) => {
-    test.setTimeout(90_000);
     const mobile = newNumber(3);
     await registered(backend, page, mobile, PASSWORD);
     await signedIn(page, mobile);
     for (let i = 0; i < 5; i++) await tokenRequest(backend, page, mobile, `guess-${i}`);
     // A restart while locked: the silent sign-in is refused, says why, and keeps the credentials.
     await page.reload();
-    await expect(message(page, 'Too many attempts. Please try again in 1 minutes.')).toBeVisible();
+    await expect(message(page, 'Too many attempts. Please try again in 1 minute.')).toBeVisible();
     // The owner's own right password is refused the same way, and never counted as a wrong one.
     await page.goto('/account');
     await field(signIn(page), 'Mobile Number').fill(mobile);
     await field(signIn(page), 'Password').fill(PASSWORD);
     await signIn(page).getByRole('button', { name: 'Login', exact: true }).click();
-    await expect(message(page, 'Too many attempts. Please try again in 1 minutes.')).toBeVisible();
+    await expect(message(page, 'Too many attempts. Please try again in 1 minute.')).toBeVisible();
     await expect(field(signIn(page), 'Password')).toHaveValue(PASSWORD);
-    // Once the lock has passed, a restart signs in with what was kept.
-    await page.waitForTimeout(31_000);
+    // Once the lock has passed (the backend's clock moved past its 30 s), a restart signs in with
+    // what was kept.
+    await backend.advanceClock(30_000);
     await page.goto('/account');
     await expect(field(profile(page), 'Name')).toHaveValue('Kiran');
   });
@@ -122,18 +123,16 @@ test.describe('the signed-in session', () => {
     await registered(backend, page, mobile, PASSWORD);
     await signedIn(page, mobile);
     await openGstServices(page);
-    await backend.fault({
-      path: '/account/booking/create',
-      mode: 'delay',
-      delayMs: 3000,
-      times: 1,
-    });
+    // The booking's request is held until the customer is on About Us.
+    const release = await heldRequest(page, '/account/booking/create');
     await book(page);
     await shown(page).getByRole('button', { name: 'menu', exact: true }).click();
     await page.locator('ion-menu').getByText('About Us', { exact: true }).click();
     await expect(page.locator('app-about-page:not(.ion-page-hidden)')).toBeVisible();
+    release();
     await expect(message(page, BOOKED)).toBeVisible();
-    await page.waitForTimeout(1_000);
+    // A move back to the list would start with the message: once nothing moves, none began.
+    await motionless(page);
     await expect(page.locator('app-about-page:not(.ion-page-hidden)')).toBeVisible();
     await expect(page.locator('app-services-page:not(.ion-page-hidden)')).toHaveCount(0);
     expect(await backend.bookings(mobile)).toHaveLength(1);

@@ -9,6 +9,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
+import { MovableClock } from './clock';
 import { AppContext, sendText } from './context';
 import { openDatabase } from './db/open-database';
 import { drawPictures, isEmpty, seed, wipe } from './db/seed';
@@ -134,7 +135,9 @@ async function checkInput(request: FastifyRequest): Promise<void> {
 
 export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
   const settings = options.settings ?? loadSettings();
-  const now = options.now ?? Date.now;
+  // Only the development tools move it (POST /api/__dev/clock); otherwise it is the base clock.
+  const clock = new MovableClock(options.now ?? Date.now);
+  const now = clock.now;
   const passwordCost = options.passwordCost ?? DEFAULT_SCRYPT_COST;
   const limits = limitsWith(options.limits);
   const devServerOrigins = options.devServerOrigins ?? [];
@@ -173,6 +176,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     faults.clear();
     // Each browser test starts with a clean slate, for the address counts as for the database.
     addressCaps.clear();
+    clock.reset();
   };
 
   const app = Fastify({
@@ -356,7 +360,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
           }
         });
         dev.addHook('preValidation', checkInput);
-        devRoutes(dev, ctx, reset);
+        devRoutes(dev, ctx, reset, clock);
       },
       { prefix: DEV_PREFIX },
     );

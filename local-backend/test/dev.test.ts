@@ -1,7 +1,18 @@
 import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { apiUrl, DEMO, dev, DEV_SECRET, devHeaders, otpFor, testBackend } from './helpers';
+import {
+  apiUrl,
+  clientAuth,
+  DEMO,
+  dev,
+  DEV_SECRET,
+  devHeaders,
+  otpFor,
+  registered,
+  testBackend,
+  tokenForm,
+} from './helpers';
 
 describe('development tools', () => {
   it.each([
@@ -13,6 +24,8 @@ describe('development tools', () => {
     ['GET', '/api/__dev/bookings'],
     ['GET', `/api/__dev/users/${DEMO.mobile}`],
     ['POST', '/api/__dev/tokens/expire'],
+    ['GET', '/api/__dev/clock'],
+    ['POST', '/api/__dev/clock'],
   ] as const)('%s %s does not exist outside development mode', async (method, url) => {
     const { app } = await testBackend({ dev: false });
     expect((await app.inject({ method, url, payload: {} })).statusCode).toBe(404);
@@ -35,6 +48,45 @@ describe('development tools', () => {
     });
     expect(info.statusCode).toBe(401);
     await backend.signIn();
+  });
+
+  it('moves the clock forward: a sign-in lock passes at once, and a reset puts the clock back', async () => {
+    const backend = await testBackend();
+    const { app } = backend;
+    // The demo account's published password always signs in: a number of its own.
+    await registered(backend, '9876500001', 'right-pass-1');
+    const signIn = (password: string) =>
+      app.inject({
+        method: 'POST',
+        url: apiUrl('/oauth/token'),
+        headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: clientAuth },
+        payload: tokenForm('9876500001', password),
+      });
+    const move = (advanceMs: number) =>
+      app.inject(dev({ method: 'POST', url: '/api/__dev/clock', payload: { advanceMs } }));
+    for (let i = 0; i < 5; i += 1) await signIn(`wrong-${i}`);
+    const locked = await signIn('right-pass-1');
+    expect([locked.statusCode, locked.headers['retry-after']]).toEqual([400, '30']);
+    expect((await move(29_000)).json()).toMatchObject({ movedMs: 29_000 });
+    expect((await signIn('right-pass-1')).headers['retry-after']).toBe('1');
+    const moved = await move(1_000);
+    expect(moved.json()).toMatchObject({ movedMs: 30_000 });
+    expect(Date.parse(moved.json().now)).toBe(backend.clock.now + 30_000);
+    expect((await signIn('right-pass-1')).statusCode).toBe(200);
+    await app.inject(dev({ method: 'POST', url: '/api/__dev/reset' }));
+    expect((await app.inject(dev('/api/__dev/clock'))).json()).toMatchObject({ movedMs: 0 });
+  });
+
+  it.each([
+    ['back', { advanceMs: -1 }],
+    ['by a fraction', { advanceMs: 0.5 }],
+    ['by a text', { advanceMs: '1000' }],
+    ['by nothing', {}],
+  ])('refuses to move the clock %s', async (_case, payload) => {
+    const { app } = await testBackend();
+    const reply = await app.inject(dev({ method: 'POST', url: '/api/__dev/clock', payload }));
+    expect(reply.statusCode).toBe(400);
+    expect((await app.inject(dev('/api/__dev/clock'))).json()).toMatchObject({ movedMs: 0 });
   });
 
   it('resets data, outbox and faults to the seed', async () => {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { MovableClock } from '../clock';
 import { type AppContext, sendText } from '../context';
 import { badRequest, notFound } from '../http/errors';
 import { type FaultBody, faultBodySchema, parseFault } from '../http/faults';
@@ -13,8 +14,25 @@ function jsonObject(body: unknown): JsonRecord {
   return body as JsonRecord;
 }
 
+const clockBodySchema = {
+  type: 'object',
+  required: ['advanceMs'],
+  // Up to a year at a time: far past every lifetime and limit the backend keeps.
+  properties: { advanceMs: { type: 'integer', minimum: 0, maximum: 366 * 24 * 60 * 60_000 } },
+};
+
+const clockJson = (clock: MovableClock) => ({
+  now: new Date(clock.now()).toISOString(),
+  movedMs: clock.movedMs,
+});
+
 /** Tools for people and browser tests; registered only in development mode. */
-export function devRoutes(app: FastifyInstance, ctx: AppContext, reset: () => Promise<void>): void {
+export function devRoutes(
+  app: FastifyInstance,
+  ctx: AppContext,
+  reset: () => Promise<void>,
+  clock: MovableClock,
+): void {
   const tenantId = ctx.settings.tenantId;
 
   // Test tools often send a JSON content type with no body (POST /reset); take that as "no body".
@@ -77,6 +95,18 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext, reset: () => Pr
     ctx.tokens.expireAll(user.id, ctx.now());
     return { expired: true };
   });
+
+  // Moves the backend's clock forward (never back): locks, cool-downs, code and token lifetimes
+  // pass at once. A reset puts it back.
+  app.get('/clock', async () => clockJson(clock));
+  app.post<{ Body: { advanceMs: number } }>(
+    '/clock',
+    { schema: { body: clockBodySchema } },
+    async (request) => {
+      clock.advance(request.body.advanceMs);
+      return clockJson(clock);
+    },
+  );
 
   app.get('/bookings', async (request) => ctx.bookings.all(tenantId, mobileFilter(request.query)));
 

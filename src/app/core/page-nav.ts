@@ -18,7 +18,10 @@ export type { NavParams } from './deep-links';
 export abstract class PageNav {
   /** Makes a fresh screen the only one on this stack. */
   abstract setRoot(screen: ScreenName, params?: NavParams): Promise<void>;
-  /** Pushes a fresh screen, animated, keeping the ones below for the back control. */
+  /**
+   * Pushes a fresh screen, keeping the ones below for the back control; it slides in unless the
+   * visitor asked for less motion.
+   */
   abstract push(screen: ScreenName, params?: NavParams): Promise<void>;
   abstract pop(): Promise<void>;
   /** Back to the first screen of this stack. */
@@ -100,7 +103,11 @@ export class NavStack extends PageNav implements SyncedNav {
     let component: Type<unknown>;
     try {
       component = await SCREEN_TABLE[screen].load();
-    } catch {
+    } catch (error) {
+      // An engine that keeps the failed module answers every new import with the old failure.
+      if (await this.build.reloadIfModuleKept(error, formatDeepLink(screen, params ?? {}))) {
+        return new Promise(() => undefined); // the page is going
+      }
       return false;
     }
     const length = await this.host.nativeElement.getLength();
@@ -144,9 +151,9 @@ export class NavStack extends PageNav implements SyncedNav {
 
   async push(screen: ScreenName, params?: NavParams): Promise<void> {
     const { component, extra } = await this.load(screen, params);
-    await this.nav.push(component, this.entry(component, screen, params, 'push', extra), {
-      animated: !extra,
-    });
+    // No `animated: true`: it would override the kit's setting, which is off under reduced motion.
+    const props = this.entry(component, screen, params, 'push', extra);
+    await this.nav.push(component, props, extra ? { animated: false } : undefined);
   }
 
   async pop(): Promise<void> {

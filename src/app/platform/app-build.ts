@@ -11,6 +11,25 @@ export abstract class AppBuild {
    * true when it does. False offline, on the phones, and whenever it cannot tell.
    */
   abstract reloadIfReplaced(path: string): Promise<boolean>;
+  /**
+   * After a screen's code failed to load again: when the site does serve the file the error names,
+   * this page's module loader is holding on to the first failure (Firefox never fetches a failed
+   * module again in the same page), so `path` is opened afresh; true when it is. False when the
+   * file still cannot be fetched, or the error names none (the engine then fetches anew itself).
+   */
+  abstract reloadIfModuleKept(error: unknown, path: string): Promise<boolean>;
+}
+
+/** The address of the script a failed dynamic import names, if its message gives one. */
+export function failedModuleUrl(error: unknown, origin: string): string | undefined {
+  const message = error instanceof Error ? error.message : String(error);
+  const found = /\bhttps?:\/\/[^\s'"]+?\.m?js\b/.exec(message)?.[0];
+  if (!found) return undefined;
+  try {
+    return new URL(found).origin === origin ? found : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 const RELOADED_KEY = 'tulamo-reloaded-for';
@@ -45,6 +64,19 @@ export class WindowAppBuild extends AppBuild {
       window.sessionStorage.setItem(RELOADED_KEY, mark);
     } catch {
       return false; // storage refused: better a message than a reload that may repeat
+    }
+    window.location.assign(path);
+    return true;
+  }
+
+  async reloadIfModuleKept(error: unknown, path: string): Promise<boolean> {
+    const url = failedModuleUrl(error, window.location.origin);
+    if (!url) return false;
+    try {
+      // A fresh fetch of the file itself, past the HTTP cache, says whether the site has it now.
+      if (!(await fetch(url, { cache: 'no-store' })).ok) return false;
+    } catch {
+      return false;
     }
     window.location.assign(path);
     return true;

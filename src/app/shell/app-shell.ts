@@ -152,6 +152,25 @@ export class AppShell implements AfterViewInit {
     this.links.open(this.singleton.termsUrl);
   }
 
+  /** An entry of the menu was chosen since it opened: the focus goes where that leads. */
+  protected menuChoice = false;
+
+  /**
+   * The menu closed without a choice (Escape, a tap beside it): the focus it held goes back to
+   * the menu button of the screen in front, not to the page.
+   */
+  protected menuClosed(event: Event): void {
+    if (this.menuChoice) return;
+    const menu = event.target as Element;
+    const app = menu.closest('ion-app');
+    const active = menu.ownerDocument.activeElement;
+    if (!app || (active && active !== menu.ownerDocument.body && !menu.contains(active))) return;
+    const button = [...app.querySelectorAll<HTMLElement>('ion-nav ion-menu-button')]
+      .filter((b) => b.checkVisibility())
+      .pop();
+    (button?.shadowRoot?.querySelector('button') ?? button)?.focus();
+  }
+
   /** The skip link: focus the content of the screen in front, past its header. */
   protected skipToContent(event: Event): void {
     // The link sits inside the app: its screens are looked for there, not in the global document.
