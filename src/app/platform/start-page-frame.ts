@@ -3,6 +3,15 @@ import { Injectable } from '@angular/core';
 /** The longest the hand-over waits for the screen's pictures and header to be ready to paint. */
 const PICTURES_WAIT_MS = 500;
 
+/** Whether the header's menu button, where it has one, is drawn: the kit draws it hidden first. */
+function menuButtonShown(app: Element): boolean {
+  const button = app.querySelector('ion-menu-button');
+  return (
+    !button ||
+    (button.classList.contains('hydrated') && !button.classList.contains('menu-button-hidden'))
+  );
+}
+
 /** Resolves once `ready()` holds, checked each frame, or after `ms` anyway. */
 function until(ready: () => boolean, ms: number): Promise<void> {
   const end = performance.now() + ms;
@@ -39,7 +48,7 @@ export class StartPageFrame {
     await Promise.race([
       Promise.all([
         Promise.allSettled(pictures.map((img) => img.decode())),
-        until(() => !app.querySelector('ion-menu-button.menu-button-hidden'), PICTURES_WAIT_MS),
+        until(() => menuButtonShown(app), PICTURES_WAIT_MS),
       ]),
       new Promise((resolve) => setTimeout(resolve, PICTURES_WAIT_MS)),
     ]);
