@@ -13,10 +13,14 @@ export interface FlowContext {
   slow(path: string, ms: number): Promise<void>;
   /** A second address of the same backend that can be taken off the network, and back. */
   door: { url: string; close(): Promise<void>; open(): Promise<void> };
+  /** For a release flow: a site of its own with build A, and the next build to publish over it. */
+  site?: { url: string; build: string; publishNext(): string };
 }
 
 export interface Flow {
   name: string;
+  /** Runs on a site of its own, where a release can be published. */
+  release?: boolean;
   /** Opens the page in the dark colour scheme. */
   dark?: boolean;
   /** Opens the page with less motion asked for. */
@@ -454,6 +458,39 @@ export const FLOWS: readonly Flow[] = [
       await c.door.close();
       await p.page.reload();
       for (const sub of subs) await p.see({ role: 'heading', name: sub.name });
+    },
+  },
+  {
+    name: 'release keeps an open tab',
+    release: true,
+    async run(c) {
+      const p = c.person;
+      const site = c.site!;
+      const subs = await subCategories(c);
+      await p.goto(site.url + '/');
+      await p.see({ role: 'heading', name: subs[0].name });
+      await p.untilTrue('the offline worker in control', `!!navigator.serviceWorker.controller`);
+      // A reload would lose this mark.
+      await p.page.evaluate(`(window.__stayed = true)`);
+      const next = site.publishNext();
+      // The browser finds the new worker (as at a page load), which takes the tab over.
+      await p.page.evaluate(
+        `(navigator.serviceWorker.getRegistration().then(function (r) { return r && r.update(); }), true)`,
+      );
+      await p.see({ role: 'status', name: 'A new version is available', exact: false }, 30_000);
+      // A screen the tab had not opened: its build's own code, from its cache.
+      await p.tap(explore);
+      await p.see({ role: 'heading', name: subs[0].name });
+      await p.see({ role: 'button', name: 'Book Now' });
+      await p.untilTrue(
+        'the tab still on its own build, never reloaded',
+        `window.__stayed === true`,
+      );
+      const runs = await p.page.evaluate<string>(
+        `document.querySelector('meta[name="app-build"]').getAttribute('content')`,
+      );
+      if (runs !== site.build)
+        throw new Error(`the tab runs ${runs}, not ${site.build} (next ${next})`);
     },
   },
 ];

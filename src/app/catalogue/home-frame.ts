@@ -132,7 +132,7 @@ function parsed(doc: Document): Promise<void> {
 }
 
 /**
- * Shows the frame and fills it in: the first banner with its name, the cards, the header's
+ * Shows the frame and fills it in: the first banner, the cards, the header's
  * links and icons and the footer, each from its reply, as the home screen draws them. A read
  * that fails leaves its part as the home screen leaves it without the reply.
  */
@@ -215,7 +215,8 @@ export function paintHomeFrame(
     img.src = bannerPicture(pictureBase(address, 'banner'), isMobile, list[0]);
     const slides = element(doc, 'div', 'slides');
     slides.appendChild(img);
-    box.append(slides, element(doc, 'p', 'caption', list[0]));
+    // The banner's words are in its picture.
+    box.append(slides);
     if (list.length > 1) {
       const toggle = element(doc, 'span', 'carousel-toggle');
       toggle.appendChild(pathIcon(doc, setting.reducedMotion ? PLAY : PAUSE, 24));
