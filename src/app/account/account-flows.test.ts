@@ -168,6 +168,7 @@ describe('Account flows that send: progress, one request at a time, honest failu
     const t = setup(replies, config);
     t.singleton.settings.set({ businessContact1: PHONE });
     t.singleton.mobileNumber.set('98');
+    t.singleton.oauthToken.set('tok');
     c.arrange(t);
     return t;
   }
@@ -325,6 +326,7 @@ describe('Account flows: a reply after the screen was left', () => {
   ])('%s: shows its message but navigates nowhere', async (_n, replies, press) => {
     const t = setup(replies);
     t.singleton.mobileNumber.set('98');
+    t.singleton.oauthToken.set('tok');
     const done = press(t);
     t.presence.ngOnDestroy();
     await done;

@@ -24,18 +24,28 @@ describe('AccountPage view choice', () => {
     expect(page.view()).toBe(view);
   });
 
-  it.each(['profile', 'bookings'] as const)(
-    'segment %s while the silent sign-in is out: neither form, then the view it settles on',
-    (tab) => {
-      const { page, singleton, session } = setup();
-      page.tab.set(tab);
-      session.checking.set(true);
-      expect(page.view()).toBe('checking');
-      singleton.logged.set(true);
-      expect(page.view()).toBe(tab);
-      singleton.logged.set(false);
-      session.checking.set(false);
-      expect(page.view()).toBe(tab === 'profile' ? 'signIn' : 'bookings');
+  // how the silent sign-in ends → the view it settles on
+  it.each<['profile' | 'bookings', FakeAnswer, string]>([
+    ['profile', { body: { access_token: 'AT' } }, 'profile'],
+    ['bookings', { body: { access_token: 'AT' } }, 'bookings'],
+    ['profile', { status: 400, body: { error: 'invalid_grant' } }, 'signIn'],
+    ['bookings', { status: 400, body: { error: 'invalid_grant' } }, 'bookings'],
+    // No answer: the stored sign-in still holds, so the screen keeps checking.
+    ['profile', { network: true }, 'checking'],
+    ['profile', { status: 503, body: '' }, 'checking'],
+  ])(
+    'segment %s while the silent sign-in is out: neither form; answered %j → %s',
+    async (tab, answer, view) => {
+      const t = setup({ '/account/info': { body: { user: {} } } });
+      t.kv.data.set('username', '98450');
+      t.credentials.data.set('password', 'pw');
+      t.page.tab.set(tab);
+      const silent = t.session.silentSignIn();
+      await vi.waitFor(() => expect(t.backend.paths()).toContain('/kavri/oauth/token'));
+      expect(t.page.view()).toBe('checking');
+      t.backend.respond('/oauth/token', answer);
+      await silent;
+      expect(t.page.view()).toBe(view);
     },
   );
 
@@ -174,6 +184,7 @@ describe('AccountPage each time it shows', () => {
     const t = setup();
     t.backend.answerFor = () => answer;
     t.singleton.logged.set(true);
+    t.singleton.oauthToken.set('tok');
     t.page.myBookings.set([{ bookingNumber: 'old' }]);
     await t.page.willEnter();
     await t.replies.settled();
@@ -189,6 +200,7 @@ describe('AccountPage each time it shows', () => {
   it('signed in without a stored user record, the bookings are still read', async () => {
     const t = setup({ '/account/booking/list': { body: [{ bookingNumber: 'B1' }] } });
     t.singleton.logged.set(true);
+    t.singleton.oauthToken.set('tok');
     await t.page.willEnter();
     await t.replies.settled();
     expect(t.page.myBookings()).toEqual([{ bookingNumber: 'B1' }]);

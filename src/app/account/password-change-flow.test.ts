@@ -48,6 +48,7 @@ describe('PasswordChangeFlow', () => {
   ])('number %s, %j → %s', (mobile, form, message) => {
     const t = setup();
     t.singleton.mobileNumber.set(mobile);
+    t.singleton.oauthToken.set('tok');
     t.flow.pwdForm.set({ ...EMPTY, ...form });
     t.flow.changePassword();
     expect(shown(t.messages)).toEqual(message ? [[message, 3000]] : []);
@@ -100,6 +101,7 @@ describe('PasswordChangeFlow', () => {
   ])('reply %s → %j; the form keeps its values and nothing is stored', async (reply, messages) => {
     const t = setup({ '/account/password/update': text(reply) });
     t.singleton.mobileNumber.set('98');
+    t.singleton.oauthToken.set('tok');
     t.flow.pwdForm.set({ ...FORM });
     await t.flow.changePassword();
     expect(shown(t.messages)).toEqual(messages);

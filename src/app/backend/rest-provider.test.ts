@@ -226,7 +226,14 @@ describe('RestProvider replies', () => {
     ],
     ['a page sent as plain text', { body: '  ' + PAGE }, 'unconfirmed', 'unconfirmed'],
     ['an empty 200', { body: '' }, 'unconfirmed', 'unconfirmed'],
-    ['an unparsable body', { body: '{"broken' }, 'unconfirmed', 'answered'],
+    ['an unparsable body', { body: '{"broken' }, 'unconfirmed', 'unconfirmed'],
+    [
+      "a proxy's plain sentence",
+      { body: 'Service temporarily unavailable' },
+      'unconfirmed',
+      'unconfirmed',
+    ],
+    ['a lower-case word', { body: 'success' }, 'unconfirmed', 'unconfirmed'],
     ['a list where a record belongs', { body: [] }, 'unconfirmed', 'answered'],
     [
       'a word in an image',
@@ -235,7 +242,10 @@ describe('RestProvider replies', () => {
       'unconfirmed',
     ],
   ])('%s: a record read ends %s, a reply word %s', async (_name, answer, asRecord, asWord) => {
-    const { rest, backend, log } = makeCore();
+    const core = makeCore();
+    core.singleton.oauthToken.set('tok');
+    core.singleton.logged.set(true);
+    const { rest, backend, log } = core;
     const done = vi.fn();
     const record = rest.getSettings();
     const word = rest.createBooking(42);

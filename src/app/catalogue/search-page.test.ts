@@ -393,6 +393,7 @@ describe('SearchPage navigation and actions', () => {
   it('signed in, "Book Now" confirms and books the found service', async () => {
     const t = setup();
     t.singleton.logged.set(true);
+    t.singleton.oauthToken.set('TOKEN');
     const booked = t.page.bookNow(GST[1]);
     await flush();
     expect(t.dialogs.asked).toEqual([

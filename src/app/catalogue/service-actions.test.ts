@@ -11,6 +11,7 @@ function setup(opts: { logged?: boolean; isMobile?: boolean; contact?: string } 
   const fakes = makeFakes();
   fakes.singleton.os.set('web');
   fakes.singleton.logged.set(opts.logged ?? true);
+  if (opts.logged ?? true) fakes.singleton.oauthToken.set('TOKEN');
   fakes.singleton.isMobile.set(opts.isMobile ?? false);
   fakes.singleton.settings.set({ businessContact1: opts.contact ?? '98450 12345' });
   const actions = construct(fakes, ServiceActions);
@@ -52,6 +53,7 @@ describe('ServiceActions.bookNow', () => {
     const fakes = makeFakes();
     fakes.singleton.os.set('web');
     fakes.singleton.logged.set(true);
+    fakes.singleton.oauthToken.set('TOKEN');
     const presence = new ScreenPresence();
     const actions = construct(fakes, ServiceActions, [
       { provide: ScreenPresence, useValue: presence },

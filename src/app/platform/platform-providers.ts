@@ -19,6 +19,7 @@ import { DocumentScreenFocus, ScreenFocus } from './screen-focus';
 import { CapacitorShareSheet, ShareSheet } from './share-sheet';
 import { LoadingSpinner, Spinner } from './spinner';
 import { StartPageFrame } from './start-page-frame';
+import { BroadcastTabChannel, NoTabChannel, TabChannel } from './tab-channel';
 
 /** The one place that binds each platform port to its implementation. */
 export function providePlatform(): Provider[] {
@@ -42,6 +43,7 @@ export function providePlatform(): Provider[] {
     { provide: BrowserLocation, useClass: WindowBrowserLocation },
     { provide: AppBuild, useClass: WindowAppBuild },
     { provide: NetworkStatus, useClass: native ? CapacitorNetworkStatus : BrowserNetworkStatus },
+    { provide: TabChannel, useClass: native ? NoTabChannel : BroadcastTabChannel },
     StartPageFrame,
   ];
 }
