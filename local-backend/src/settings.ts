@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { accessSync, constants, readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -35,6 +35,9 @@ export interface ServerSettings extends BackendSettings {
   /** Origins of a running `npm run dev` server; none unless it says so. */
   devServerOrigins: string[];
   trustProxy: TrustProxy;
+  /** PEM files of a certificate and its key: HTTPS with HTTP/2 (and HTTP/1.1); '' for plain HTTP. */
+  tlsCertFile: string;
+  tlsKeyFile: string;
   /** What the dev tools want in `X-Dev-Secret`; empty: a random one each start. */
   devToolsSecret: string;
 }
@@ -71,6 +74,17 @@ const onOff = (raw: string) => (raw === '1' ? true : raw === '0' ? false : fail(
 
 const fromRoot = (raw: string) =>
   raw === ':memory:' || isAbsolute(raw) ? raw : resolve(projectRoot, text(raw));
+
+/** A file this process can read, named absolute or from the project's root. */
+const readableFile = (raw: string) => {
+  const path = fromRoot(raw);
+  try {
+    accessSync(path, constants.R_OK);
+  } catch {
+    fail(`must name a readable file, not "${raw}"`);
+  }
+  return path;
+};
 
 const origins = (raw: string) =>
   raw
@@ -137,6 +151,8 @@ const fields: { [K in keyof ServerSettings]: Field<ServerSettings[K]> } = {
   logRequests: { env: 'LOG_REQUESTS', fallback: false, parse: onOff },
   devServerOrigins: { env: 'DEV_SERVER_ORIGINS', fallback: [], parse: origins },
   trustProxy: { env: 'TRUST_PROXY', fallback: false, parse: trustProxy },
+  tlsCertFile: { env: 'TLS_CERT_FILE', fallback: '', parse: readableFile },
+  tlsKeyFile: { env: 'TLS_KEY_FILE', fallback: '', parse: readableFile },
   devToolsSecret: { env: 'DEV_TOOLS_SECRET', fallback: '', parse: headerSecret },
 };
 
@@ -209,7 +225,12 @@ export function loadSettings(
       throw new Error(`settings: ${where} ${(error as Error).message}`);
     }
   };
-  return Object.fromEntries(
+  const settings = Object.fromEntries(
     (Object.keys(fields) as (keyof ServerSettings)[]).map((key) => [key, read(key)]),
   ) as unknown as ServerSettings;
+  // A certificate without its key (or the other way round) is a half-made setting, not HTTP.
+  if ((settings.tlsCertFile === '') !== (settings.tlsKeyFile === '')) {
+    throw new Error('settings: TLS_CERT_FILE and TLS_KEY_FILE are set together or not at all');
+  }
+  return settings;
 }

@@ -43,6 +43,11 @@ describe('settings', () => {
     [{ TRUST_PROXY: '1' }, { trustProxy: 1 }],
     [{ TRUST_PROXY: 'loopback, 10.0.0.0/8' }, { trustProxy: ['loopback', '10.0.0.0/8'] }],
     [{ SMS_PER_TENANT_PER_HOUR: '50', DEMO_PASSWORD: 'other-pass' }, { smsPerTenantPerHour: 50 }],
+    [{}, { tlsCertFile: '', tlsKeyFile: '' }],
+    [
+      { TLS_CERT_FILE: defaultSettingsFile, TLS_KEY_FILE: defaultSettingsFile },
+      { tlsCertFile: defaultSettingsFile, tlsKeyFile: defaultSettingsFile },
+    ],
     [{}, { devToolsSecret: '' }],
     [{ DEV_TOOLS_SECRET: 'a-fixed-secret-42' }, { devToolsSecret: 'a-fixed-secret-42' }],
   ])('reads %o from the environment', (env, expected) => {
@@ -59,6 +64,14 @@ describe('settings', () => {
     [{ DEV_TOOLS_SECRET: 'has a space in it' }, 'settings: DEV_TOOLS_SECRET must be 16'],
     [{ KAVRI_DVE: '1' }, 'settings: KAVRI_DVE is not a setting'],
     [{ TRUST_PROXI: '1' }, 'settings: TRUST_PROXI is not a setting (did you mean TRUST_PROXY?)'],
+    [
+      { TLS_CERT_FILE: 'no/such/cert.pem', TLS_KEY_FILE: defaultSettingsFile },
+      'settings: TLS_CERT_FILE must name a readable file, not "no/such/cert.pem"',
+    ],
+    [
+      { TLS_CERT_FILE: defaultSettingsFile },
+      'settings: TLS_CERT_FILE and TLS_KEY_FILE are set together or not at all',
+    ],
   ])('stops at %o, naming it', (env, message) => {
     expect(() => loadSettings(defaultSettingsFile, env)).toThrow(message);
   });

@@ -211,6 +211,12 @@ export const migrations: readonly { version: number; name: string; sql: string }
       );
     `,
   },
+  {
+    version: 7,
+    name: 'demo banners carry their words',
+    // The drawn banners had no text on them; start-up draws the missing ones again, with it.
+    sql: `DELETE FROM pictures WHERE kind = 'banner';`,
+  },
 ];
 
 /** Tables in an order that deleting rows top to bottom never breaks a foreign key. */

@@ -1,4 +1,5 @@
 import { signal } from '@angular/core';
+import { WRITTEN_REPLIES_ID, writtenReplies } from '../../../common/start-up-reads';
 import { DebugLog } from '../platform/debug-log';
 import { MAX_EARLIER_READS, earlierReadsMessage } from './offline-routes';
 import { PAGE_BUILD, WORKER_BUILD, buildIn, isAsk } from './page-builds';
@@ -31,6 +32,12 @@ function browserReadLog(): ReadLog | undefined {
   }
   return {
     watch(seen) {
+      // Replies the host wrote into the start page count as read at its start: the worker
+      // fetches them for the next visit as it does the page's own reads.
+      const block = document.getElementById(WRITTEN_REPLIES_ID)?.textContent;
+      for (const url of writtenReplies(block, Date.now()).keys()) {
+        seen(new URL(url, location.href).href, 0);
+      }
       const observer = new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) seen(entry.name, entry.startTime);
       });
