@@ -5,15 +5,17 @@
 //   npm run bench                 builds the local app and the peer, then measures
 //   npm run bench -- --no-build   measures the builds already in dist/ (npm run build:local)
 //   options: --runs=N (default 7), --no-screens, --no-lighthouse, --no-search, --no-repeat,
-//   --no-offline
-//   BENCH_PORT (default 4900): the app and floor; +1 Lighthouse's browser; +2 the peer. Loopback only.
+//   --no-offline, --tls (HTTPS with HTTP/2, a certificate made for the run)
+//   BENCH_PORT (default 4900): the app and floor; +1 Lighthouse's browser; +2 the peer; +3 the
+//   throttling relay in front of the app (the repeat visit). Loopback only.
 import { chromium } from '@playwright/test';
-import { execSync, spawn, spawnSync } from 'node:child_process';
+import { execFileSync, execSync, spawn, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { devHeaders, devToolsSecret } from '../scripts/local-backend.mjs';
 import { armSearchProbe, observe, readRecord } from './probe.mjs';
+import { startRelay } from './relay.mjs';
 import { report } from './report.mjs';
 
 const root = join(import.meta.dirname, '..');
@@ -28,11 +30,16 @@ const options = new Map(
 );
 const runs = Number(options.get('runs') ?? 7);
 const port = Number(process.env['BENCH_PORT'] ?? 4900);
-const origin = `http://127.0.0.1:${port}`;
+const tls = options.has('tls');
+const scheme = tls ? 'https' : 'http';
+const origin = `${scheme}://127.0.0.1:${port}`;
 // The peer has its own instance of the local backend (same code, compression and headers): the
 // backend's Content-Security-Policy is the one its start page names, which allows no other app.
 const peerPort = port + 2;
-const peerOrigin = `http://127.0.0.1:${peerPort}`;
+const peerOrigin = `${scheme}://127.0.0.1:${peerPort}`;
+// The relay holds the worker's fetches to the link too (see relay.mjs).
+const relayPort = port + 3;
+const relayOrigin = `${scheme}://127.0.0.1:${relayPort}`;
 
 /** The phone-class lab link and device. Throughputs in kbit/s of 1024 bits, as DevTools takes them. */
 export const PROFILE = {
@@ -56,6 +63,15 @@ const SHAPES = {
     hasTouch: true,
   },
   desktop: { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 },
+  // The screen kit's iOS look, as Safari on an iPhone and the iOS app get it.
+  phoneIos: {
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1.75,
+    isMobile: true,
+    hasTouch: true,
+    userAgent:
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1',
+  },
 };
 const LINK = {
   offline: false,
@@ -113,9 +129,43 @@ function stageSite() {
   writeFileSync(join(site, 'bench-floor/index.html'), FLOOR_PAGE);
 }
 
+/** A certificate for 127.0.0.1, made for this run (the browser is told to take it). */
+function certificate() {
+  const dir = join(root, 'dist/bench-tls');
+  mkdirSync(dir, { recursive: true });
+  const [key, cert] = [join(dir, 'key.pem'), join(dir, 'cert.pem')];
+  if (!existsSync(cert)) {
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'ec',
+        '-pkeyopt',
+        'ec_paramgen_curve:prime256v1',
+        '-nodes',
+        '-keyout',
+        key,
+        '-out',
+        cert,
+        '-days',
+        '30',
+        '-subj',
+        '/CN=127.0.0.1',
+        '-addext',
+        'subjectAltName=IP:127.0.0.1',
+      ],
+      { stdio: 'ignore' },
+    );
+  }
+  return { key, cert };
+}
+
 /** The local backend serving `staticDir`; counts the requests that reach it. */
 async function startServer(port, staticDir) {
-  const origin = `http://127.0.0.1:${port}`;
+  const origin = `${scheme}://127.0.0.1:${port}`;
+  const pair = tls ? certificate() : undefined;
   const child = spawn(process.execPath, ['--import', 'tsx', 'local-backend/src/server.ts'], {
     cwd: root,
     env: {
@@ -128,6 +178,7 @@ async function startServer(port, staticDir) {
       KAVRI_DEV: '1',
       DEV_TOOLS_SECRET: devToolsSecret,
       LOG_REQUESTS: '1',
+      ...(pair ? { TLS_CERT_FILE: pair.cert, TLS_KEY_FILE: pair.key } : {}),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -277,12 +328,16 @@ function summarise(record, net) {
   };
 }
 
-/** One cold load in a fresh context, the offline worker blocked. */
-async function coldLoad(browser, url, shape) {
-  const context = await browser.newContext({ ...SHAPES[shape], serviceWorkers: 'block' });
+/** A fresh context of `shape`; HTTPS with the run's own certificate. */
+const newContext = (browser, shape, more) =>
+  browser.newContext({ ...SHAPES[shape], ignoreHTTPSErrors: tls, ...more });
+
+/** One cold load in a fresh context, the offline worker blocked; on the relay's link if given. */
+async function coldLoad(browser, url, shape, link = LINK) {
+  const context = await newContext(browser, shape, { serviceWorkers: 'block' });
   await context.addInitScript(observe);
   try {
-    const { page, net } = await openPage(context, LINK);
+    const { page, net } = await openPage(context, link);
     await page.goto(url, { waitUntil: 'load', timeout: 120_000 });
     await settle(net);
     return summarise(await page.evaluate(readRecord), net);
@@ -320,6 +375,7 @@ const CASES = [
   { name: 'ours', path: '/', shape: 'phone' },
   { name: 'ours375', path: '/', shape: 'phone375' },
   { name: 'ours1280', path: '/', shape: 'desktop' },
+  { name: 'oursIos', path: '/', shape: 'phoneIos' },
 ];
 
 /** Rounds of every case, interleaved in a rotating order; the first round is a discarded warm-up. */
@@ -411,7 +467,7 @@ async function searchTimes(browser) {
   const times = [];
   try {
     for (let pass = 0; pass < 2; pass++) {
-      const context = await browser.newContext({ ...SHAPES.phone, serviceWorkers: 'block' });
+      const context = await newContext(browser, 'phone', { serviceWorkers: 'block' });
       try {
         const { page, net } = await openPage(context, undefined);
         await page.goto(`${origin}/search`, { waitUntil: 'load' });
@@ -455,9 +511,9 @@ async function searchTimes(browser) {
 }
 
 /** One online visit and the reload that goes through the worker: the worker then holds the app. */
-async function firstVisitWithWorker(context) {
-  const first = await openPage(context, LINK);
-  await first.page.goto(`${origin}/`, { waitUntil: 'load', timeout: 120_000 });
+async function firstVisitWithWorker(context, at = origin, link = LINK) {
+  const first = await openPage(context, link);
+  await first.page.goto(`${at}/`, { waitUntil: 'load', timeout: 120_000 });
   await first.page.locator('ion-card.subcategory-card').first().waitFor({ timeout: 60_000 });
   await first.page.evaluate(() => navigator.serviceWorker.ready);
   await first.page.waitForFunction(() => !!navigator.serviceWorker.controller, undefined, {
@@ -469,14 +525,18 @@ async function firstVisitWithWorker(context) {
   await first.page.close();
 }
 
-/** A later visit on the same link, online, the worker and the browser's cache as the first left them. */
+/**
+ * A later visit, online, the worker and the browser's cache as the first left them; on the
+ * relay's link, which holds the worker's own fetches to the link too (the browser's throttling
+ * lets them through at full speed).
+ */
 async function onlineRepeat(browser) {
-  const context = await browser.newContext({ ...SHAPES.phone, serviceWorkers: 'allow' });
+  const context = await newContext(browser, 'phone', { serviceWorkers: 'allow' });
   await context.addInitScript(observe);
   try {
-    await firstVisitWithWorker(context);
-    const again = await openPage(context, LINK);
-    await again.page.goto(`${origin}/`, { waitUntil: 'load', timeout: 120_000 });
+    await firstVisitWithWorker(context, relayOrigin, undefined);
+    const again = await openPage(context, undefined);
+    await again.page.goto(`${relayOrigin}/`, { waitUntil: 'load', timeout: 120_000 });
     await settle(again.net);
     return summarise(await again.page.evaluate(readRecord), again.net);
   } finally {
@@ -486,7 +546,7 @@ async function onlineRepeat(browser) {
 
 /** After one online visit (and the reload that goes through the worker), a visit with the link off. */
 async function offlineRepeat(browser, server) {
-  const context = await browser.newContext({ ...SHAPES.phone, serviceWorkers: 'allow' });
+  const context = await newContext(browser, 'phone', { serviceWorkers: 'allow' });
   await context.addInitScript(observe);
   try {
     await firstVisitWithWorker(context);
@@ -529,7 +589,11 @@ async function lighthouseScores(executablePath) {
   try {
     browser = await chromium.launch({
       executablePath,
-      args: [`--remote-debugging-port=${debugPort}`, '--remote-debugging-address=127.0.0.1'],
+      args: [
+        `--remote-debugging-port=${debugPort}`,
+        '--remote-debugging-address=127.0.0.1',
+        ...(tls ? ['--ignore-certificate-errors'] : []),
+      ],
     });
     const scores = { ours: [], peer: [], floor: [] };
     const urls = { ours: `${origin}/`, peer: `${peerOrigin}/`, floor: `${origin}/bench-floor/` };
@@ -566,16 +630,32 @@ async function main() {
   log(
     `machine: ${cpus().length} cores, loadavg ${loads[0].one} / ${loads[0].five} / ${loads[0].fifteen}`,
   );
+  // The run's own certificate, on loopback only: this process's checks of the servers take it.
+  if (tls) process.env['NODE_TLS_REJECT_UNAUTHORIZED'] = '0';
   const server = await startServer(port, site);
   const peerServer = await startServer(peerPort, peerDist);
+  const relay = await startRelay({
+    port: relayPort,
+    target: { host: '127.0.0.1', port },
+    latencyMs: PROFILE.latencyMs,
+    downBytesPerS: LINK.downloadThroughput,
+    upBytesPerS: LINK.uploadThroughput,
+  });
   const executablePath =
     process.env['CHROME_PATH'] ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
   const browser = await chromium.launch({
     executablePath,
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      // A worker registers over HTTPS only with a certificate the browser takes.
+      ...(tls ? ['--ignore-certificate-errors'] : []),
+    ],
   });
   const result = {
     started: started.toISOString(),
+    protocol: tls ? 'HTTPS, HTTP/2' : 'HTTP/1.1',
     profile: { ...PROFILE, searchServerMs: SEARCH_SERVER_MS, runs, warmUp: 1 },
     machine: { cores: cpus().length, loadavg: loads },
   };
@@ -599,8 +679,13 @@ async function main() {
     if (!options.has('no-repeat')) {
       log('repeat visits online, with the worker');
       const visits = [];
-      for (let i = 0; i < 3; i++) visits.push(await onlineRepeat(browser));
-      result.repeat = { median: medians(visits), runs: visits };
+      const floors = [];
+      for (let i = 0; i < 3; i++) {
+        visits.push(await onlineRepeat(browser));
+        // The floor on the same link, for the ratio.
+        floors.push(await coldLoad(browser, `${relayOrigin}/bench-floor/`, 'phone', undefined));
+      }
+      result.repeat = { median: medians(visits), runs: visits, floor: medians(floors) };
       loads.push(load());
     }
     if (!options.has('no-offline')) {
@@ -623,6 +708,7 @@ async function main() {
     }
   } finally {
     await browser.close();
+    await relay.close();
     for (const s of [server, peerServer]) {
       s.stopping = true;
       s.child.kill('SIGTERM');

@@ -21,29 +21,56 @@ export function report(result) {
     `${ms(ours.lcp)} = ${num(toFloor, 1)}× floor, ${num(toPeer, 2)}× peer`,
     `${ms(peer.lcp)} = ${num(peer.lcp / floor.lcp, 1)}× floor`,
     ms(floor.lcp),
-    '≤ 3.0× floor and ≤ 0.6× peer',
-    toFloor <= 3 && toPeer <= 0.6,
+    '≤ 2.4× floor and ≤ 0.6× peer',
+    toFloor <= 2.4 && toPeer <= 0.6,
   );
   row(
     'FCP, cold (412×823)',
     `${ms(ours.fcp)} = ${num(ours.fcp / floor.fcp, 2)}× floor`,
     ms(peer.fcp),
     ms(floor.fcp),
-    '≤ 1.3× floor',
-    ours.fcp / floor.fcp <= 1.3,
+    '≤ 1.1× floor',
+    ours.fcp / floor.fcp <= 1.1,
   );
-  if (result.repeat) {
-    const again = result.repeat.median;
+  const ios = result.cold.oursIos?.median;
+  if (ios) {
     row(
-      'repeat visit online, with the worker: home LCP',
-      `${ms(again.lcp)} = ${num(again.lcp / floor.lcp, 2)}× floor`,
+      'FCP, cold, iOS look (390×844, an iPhone)',
+      `${ms(ios.fcp)} = ${num(ios.fcp / floor.fcp, 2)}× floor`,
+      '—',
+      ms(floor.fcp),
+      '≤ 1.3× floor',
+      ios.fcp / floor.fcp <= 1.3,
+    );
+    row(
+      'home LCP, cold, iOS look',
+      `${ms(ios.lcp)} = ${num(ios.lcp / floor.lcp, 1)}× floor`,
       '—',
       ms(floor.lcp),
-      '≤ 1.5× floor',
-      again.lcp / floor.lcp <= 1.5,
+      '',
+      undefined,
     );
   }
-  row('home catalogue shown, cold', ms(ours.catalogue), '—', '—', '', undefined);
+  if (result.repeat) {
+    const again = result.repeat.median;
+    const relayFloor = result.repeat.floor?.lcp ?? floor.lcp;
+    row(
+      "repeat visit online, with the worker, on a link that carries the worker's requests: home LCP",
+      `${ms(again.lcp)} = ${num(again.lcp / relayFloor, 2)}× floor`,
+      '—',
+      `${ms(relayFloor)} (same link)`,
+      '≤ 1.3× floor',
+      again.lcp / relayFloor <= 1.3,
+    );
+  }
+  row(
+    "home catalogue shown (the app's cards), cold",
+    `${ms(ours.catalogue)} = ${num(ours.catalogue / floor.lcp, 1)}× floor`,
+    '—',
+    ms(floor.lcp),
+    '≤ 4.5× floor',
+    ours.catalogue / floor.lcp <= 4.5,
+  );
   row(
     'CLS home 412×823',
     num(ours.cls, 3),
@@ -89,8 +116,8 @@ export function report(result) {
     ms(ours.longestTask),
     ms(peer.longestTask),
     ms(floor.longestTask),
-    '≤ 200 ms',
-    ours.longestTask <= 200,
+    '≤ 120 ms',
+    ours.longestTask <= 120,
   );
   row(
     'requests before FCP',
@@ -133,7 +160,7 @@ export function report(result) {
     ours.backendTwice === 0,
   );
   if (result.lighthouse?.skipped) {
-    row('Lighthouse mobile (median of 5)', 'skipped', '', '', '≥ 95', undefined);
+    row('Lighthouse mobile (median of 5)', 'skipped', '', '', '≥ 97', undefined);
   } else if (result.lighthouse) {
     const lh = result.lighthouse;
     row(
@@ -141,8 +168,8 @@ export function report(result) {
       num(lh.ours.median),
       num(lh.peer.median),
       num(lh.floor.median),
-      '≥ 95',
-      lh.ours.median >= 95,
+      '≥ 97',
+      lh.ours.median >= 97,
     );
   }
   if (result.search) {
@@ -184,6 +211,10 @@ export function report(result) {
   notes.push(`our LCP element, 412×823: ${elements(result.cold.ours.runs)}`);
   notes.push(`our LCP element, 375×812: ${elements(result.cold.ours375.runs)}`);
   notes.push(`our LCP element, 1280×800: ${elements(result.cold.ours1280.runs)}`);
+  if (result.cold.oursIos) {
+    notes.push(`our LCP element, iOS look: ${elements(result.cold.oursIos.runs)}`);
+  }
+  if (result.protocol) notes.push(`protocol: ${result.protocol}`);
   if (result.repeat) notes.push(`repeat visit LCP element: ${elements(result.repeat.runs)}`);
   return [...lines, '', ...notes].join('\n');
 }

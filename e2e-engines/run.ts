@@ -8,10 +8,12 @@
 // Ends with "N passed, N failed, N skipped". An engine that is not installed is skipped with a
 // line that says so, except in CI (CI=true), where that is a failure.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { createServer, connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
+import { buildOf, nextBuild, publish } from '../e2e/release-site.ts';
 import { devHeaders, startLocalBackend } from '../scripts/local-backend.mjs';
 import {
   sizesFor,
@@ -56,6 +58,8 @@ setTimeout(() => {
   process.exit(1);
 }, RUN_MS).unref();
 const started = Date.now();
+// Every backend started here stops with the run (an exit listener each): more than ten.
+process.setMaxListeners(40);
 
 if (!values['no-build'] && process.env['SKIP_BUILD'] !== '1') {
   const build = spawnSync('npm', ['run', 'build:local', '--silent'], {
@@ -102,11 +106,35 @@ function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<
   ]).finally(() => clearTimeout(timer));
 }
 
+/** A site of its own with the local build (A) and a backend serving it, for a release flow. */
+async function releaseSite() {
+  const built = join(root, 'dist/tulamo/browser');
+  const dir = mkdtempSync(join(tmpdir(), 'tulamo-engines-site-'));
+  cpSync(built, dir, { recursive: true });
+  const next = nextBuild(built);
+  const port = await freePort();
+  const backend = await startLocalBackend({ port, staticDir: dir });
+  return {
+    url: `http://127.0.0.1:${port}`,
+    build: buildOf(dir),
+    publishNext: () => {
+      publish(next, dir);
+      return buildOf(dir);
+    },
+    stop: () => {
+      backend.kill();
+      rmSync(dir, { recursive: true, force: true });
+      rmSync(next, { recursive: true, force: true });
+    },
+  };
+}
+
 async function runFlow(engine: Engine, size: Size, flow: Flow, backendUrl: string, port: number) {
   const t0 = Date.now();
   const label = `${engine.name} ${size.name} "${flow.name}"`;
   await fetch(`${backendUrl}/api/__dev/reset`, { method: 'POST', headers: devHeaders });
   const front = flow.door ? await door(port) : undefined;
+  const site = flow.release ? await releaseSite() : undefined;
   let page: Awaited<ReturnType<Engine['open']>> | undefined;
   try {
     page = await engine.open(size, {
@@ -128,6 +156,7 @@ async function runFlow(engine: Engine, size: Size, flow: Flow, backendUrl: strin
         if (!res.ok) throw new Error(`the backend took no fault: ${res.status}`);
       },
       door: front ?? { url: backendUrl, close: async () => {}, open: async () => {} },
+      site,
     };
     await withTimeout(flow.run(context), FLOW_MS, 'the flow');
     results.push({
@@ -157,6 +186,7 @@ async function runFlow(engine: Engine, size: Size, flow: Flow, backendUrl: strin
   } finally {
     await page?.close().catch(() => {});
     await front?.close();
+    site?.stop();
   }
 }
 

@@ -207,6 +207,8 @@ test.describe('account actions that send', () => {
       const sent = counting(page, c.path);
       await c.control(form).dblclick();
       await expect(c.control(form)).toBeDisabled();
+      // Busy, not disabled: the control keeps the keyboard's focus while it waits.
+      await expect(c.control(form)).toBeFocused();
       await expect(form.locator('ion-spinner')).toBeVisible();
       release();
       if (c.success) await expect(message(page, c.success)).toBeVisible();

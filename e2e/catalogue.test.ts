@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO, expect, heldRequest, test, timeOutOf } from './fixtures';
+import { DEMO, expect, heldRequest, test, timeOutOf, withoutWrittenReplies } from './fixtures';
 
 const WEBSITE = 'https://www.tulamo.in';
 
@@ -116,7 +116,11 @@ test.describe('home screen', () => {
       await expect.poll(() => active(page)).toBe(2 % (await slides(page).count()));
     });
 
-    test('each banner is named by its own name', async ({ page, backend, request }) => {
+    test('each banner is named by its name written readably', async ({
+      page,
+      backend,
+      request,
+    }) => {
       const names = (await (
         await request.get(`${backend.url}/api/data/banners?tenantId=tulamo&isMobileBanner=false`)
       ).json()) as string[];
@@ -124,7 +128,13 @@ test.describe('home screen', () => {
       await expect(slides(page).first()).toBeVisible();
       expect(
         await slides(page).evaluateAll((imgs) => imgs.map((i) => i.getAttribute('alt'))),
-      ).toEqual(names);
+      ).toEqual(
+        names.map((n) =>
+          n === 'gst-made-easy' ? 'GST made easy' : n[0].toUpperCase() + n.slice(1),
+        ),
+      );
+      // No caption is drawn from a file name: the banner's words are in its picture.
+      await expect(page.locator('.carousel').getByText(/gst-made-easy/i)).toHaveCount(0);
     });
   });
 
@@ -208,10 +218,10 @@ test.describe('home screen', () => {
 
   test('with the storefront switched off the home screen is blank', async ({ page, backend }) => {
     await backend.features({ enabled: false });
-    const features = page.waitForResponse((r) => r.url().includes('/data/features'));
+    // The feature flags come written into the start page.
     await page.goto('/');
-    await features;
     await expect(page.locator('app-services-page')).toBeAttached();
+    await page.waitForLoadState('networkidle');
     await expect(page.locator('app-services-page ion-content')).toHaveCount(0);
     await expect(page.locator('app-services-page ion-header')).toHaveCount(0);
   });
@@ -287,8 +297,10 @@ test.describe('service list', () => {
     page,
     backend,
   }) => {
-    // The flag arrives with the home screen's feature read: hold it back until the list is open.
+    // The flag arrives with the home screen's feature read: hold it back until the list is open
+    // (a read of the backend, not one written into the start page).
     await backend.features({ enabled: false });
+    await withoutWrittenReplies(page);
     const release = await heldRequest(page, '/data/features');
     await page.goto('/');
     await openSubCategory(page, 'GST Services');

@@ -84,9 +84,10 @@ test.describe('footer', () => {
     backend,
   }) => {
     await backend.features({ enabled: false });
-    const flags = page.waitForResponse((r) => r.url().includes('/api/data/features'));
+    // The flags come written into the start page: the home screen is blank at once.
     await page.goto('/');
-    await flags;
+    await expect(page.locator('app-services-page')).toBeAttached();
+    await expect(page.locator('app-services-page ion-header')).toHaveCount(0);
     // The header with its menu button is gone too: open the side menu directly.
     await page.evaluate(() =>
       (document.querySelector('ion-menu') as unknown as { open(): Promise<boolean> }).open(),

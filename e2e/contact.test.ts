@@ -37,11 +37,10 @@ async function callbacks(request: APIRequestContext, baseURL: string): Promise<S
 
 /** From the home screen the way a visitor goes: header link on a wide window, else the side menu. */
 async function openContact(page: Page, onHome?: () => Promise<void>): Promise<void> {
-  // Start-up's own settings read, so whether this screen reads them again depends on the tenant alone.
-  const settings = page.waitForResponse((r) => r.url().includes('/api/data/settings'));
+  // Start-up's own settings come written into the start page, so whether this screen reads them
+  // again depends on the tenant alone. The home footer's credit shows once the platform is known
+  // to be the web.
   await page.goto('/');
-  await settings;
-  // The home footer's credit shows once the platform is known to be the web.
   await expect(shown(page).getByText('Powered by')).toBeVisible();
   await onHome?.();
   if (isDesktop()) {

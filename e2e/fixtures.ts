@@ -159,6 +159,24 @@ export async function heldRequest(page: Page, path: string): Promise<() => void>
   return release;
 }
 
+/** The start-up replies the stand-in writes into the home's start page. */
+export const WRITTEN_REPLIES =
+  /<script type="application\/json" id="start-up-replies">([^<]*)<\/script>/;
+
+/**
+ * Serves the home's start page without the start-up replies written in, as a plain static host
+ * does: the page then reads them from the backend, where a test can hold or fail them.
+ */
+export async function withoutWrittenReplies(page: Page): Promise<void> {
+  await page.route(
+    (url) => url.pathname === '/',
+    async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, body: (await response.text()).replace(WRITTEN_REPLIES, '') });
+    },
+  );
+}
+
 /** Past the local build's 8 s client time-out (`requestTimeoutMs` in config.local.ts). */
 export const PAST_TIME_OUT_MS = 9_000;
 

@@ -86,6 +86,23 @@ test.describe('focus on a screen change', () => {
     await expect.poll(() => focused(page)).toBe('ion-card-title Contact Us');
   });
 
+  test('Escape from the side menu gives the focus back to the menu button', async ({ page }) => {
+    await page.goto('/');
+    await expect(card(page, 'GST Services')).toBeVisible();
+    const menuButton = page
+      .locator('app-services-page')
+      .getByRole('button', { name: 'menu', exact: true });
+    await menuButton.click();
+    await expect
+      .poll(() =>
+        page.locator('ion-menu .menu-inner').evaluate((el) => el.getBoundingClientRect().left),
+      )
+      .toBe(0);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await expect(menuButton).toBeFocused();
+  });
+
   test('a dialog closed with No gives the focus back to the button that opened it', async ({
     page,
   }) => {

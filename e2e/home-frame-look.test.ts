@@ -11,10 +11,12 @@ import { expect, test } from './fixtures';
 const IPHONE =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
 
-/** A channel off by more than this counts as a differing pixel. */
-const CHANNEL = 8;
-/** The share of the screen's pixels that may differ. */
-const LIMIT = 0.015;
+/** How far (px) a pixel may be from its match: text placed half a pixel apart stays equal. */
+const REACH = 1;
+/** How far (of 255) a channel may be from its match. */
+const CHANNEL = 4;
+/** The share of the screen's pixels that may have no match. */
+const LIMIT = 0.01;
 
 async function shot(
   browser: Browser,
@@ -52,20 +54,37 @@ async function shot(
   return png;
 }
 
-/** The share of pixels with a channel off by more than CHANNEL, and the rows they lie in. */
+/** The pixels of `a` that no pixel of `b` within REACH matches to CHANNEL, by row. */
+function unmatched(a: Buffer, b: Buffer, width: number, height: number): Set<number>[] {
+  const rows: Set<number>[] = [];
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 3;
+      let found = false;
+      for (let dy = -REACH; dy <= REACH && !found; dy++) {
+        for (let dx = -REACH; dx <= REACH && !found; dx++) {
+          const [u, v] = [x + dx, y + dy];
+          if (u < 0 || v < 0 || u >= width || v >= height) continue;
+          const j = (v * width + u) * 3;
+          found = [0, 1, 2].every((c) => Math.abs(a[i + c] - b[j + c]) <= CHANNEL);
+        }
+      }
+      if (!found) (rows[y] ??= new Set()).add(x);
+    }
+  }
+  return rows;
+}
+
+/** The share of pixels either picture has without a match in the other, and their rows. */
 async function difference(a: Buffer, b: Buffer): Promise<{ share: number; rows: string }> {
   const one = await sharp(a).removeAlpha().raw().toBuffer({ resolveWithObject: true });
   const two = await sharp(b).removeAlpha().raw().toBuffer();
   const { width, height } = one.info;
-  let count = 0;
-  const rows = new Set<number>();
-  for (let i = 0; i < one.data.length; i += 3) {
-    if ([0, 1, 2].some((c) => Math.abs(one.data[i + c] - two[i + c]) > CHANNEL)) {
-      count += 1;
-      rows.add(Math.floor(i / 3 / width));
-    }
-  }
-  const sorted = [...rows].sort((x, y) => x - y);
+  const counts = [unmatched(one.data, two, width, height), unmatched(two, one.data, width, height)];
+  const count = Math.max(...counts.map((rows) => rows.reduce((n, r) => n + (r?.size ?? 0), 0)));
+  const sorted = [...new Set(counts.flatMap((rows) => Object.keys(rows).map(Number)))].sort(
+    (x, y) => x - y,
+  );
   const bands: string[] = [];
   let start = sorted[0];
   sorted.forEach((y, k) => {

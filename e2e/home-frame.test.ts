@@ -20,7 +20,6 @@ test('the start page draws the home screen before the app has started', async ({
   await page.goto('/');
   await expect(frame(page)).toBeVisible();
   await expect(frame(page).locator('.carousel img')).toHaveJSProperty('complete', true);
-  await expect(frame(page).locator('.caption')).toHaveText('tax season');
   await expect(frame(page).locator('.card-title').first()).toHaveText('Income Tax Filing');
   await expect(frame(page).getByText('Explore & Book Services').first()).toBeVisible();
   // A description keeps its text and plain emphasis, nothing else.
@@ -52,13 +51,14 @@ test('the app takes the frame over: once, with the start page reads, and then al
   await expect
     .poll(() => page.evaluate(() => '__tulamoEarlyReads' in window), { timeout: 2000 })
     .toBe(false);
-  expect(reads.get('/api/data/subcategories')).toBe(1);
+  // The stand-in wrote the replies into the start page: nothing was asked for them.
+  expect(reads.get('/api/data/subcategories')).toBeUndefined();
 
-  // The logo makes a fresh home screen, which asks the backend again.
+  // The logo makes a fresh home screen, which asks the backend.
   await home(page).locator('ion-header').getByAltText('Tulamo').click();
   await expect(home(page).locator('ion-card.subcategory-card').first()).toBeVisible();
-  await expect.poll(() => reads.get('/api/data/subcategories')).toBe(2);
-  expect(reads.get('/api/data/banners')).toBeGreaterThanOrEqual(2);
+  await expect.poll(() => reads.get('/api/data/subcategories')).toBe(1);
+  expect(reads.get('/api/data/banners')).toBeGreaterThanOrEqual(1);
 });
 
 test('a deep link to another screen shows no home frame and reads nothing early', async ({

@@ -82,7 +82,8 @@ test.describe('history', () => {
       'kept',
     );
     await expect(page.locator('app-service-page')).toHaveCount(0);
-    expect(subCategoryReads).toBe(1);
+    // The start page carried the first reply; going back reads nothing again.
+    expect(subCategoryReads).toBe(0);
 
     // Forward brings the service list back.
     await page.goForward();

@@ -46,16 +46,19 @@ test('a release never breaks an open tab, which is told and moves on with "Reloa
   await expect.poll(() => controlled(page)).toBe(true);
   expect(await runs(page)).toBe(a);
 
-  // Build B published; a second tab opens it, and its worker takes over.
+  // Build B published; a second tab opens the site at once from the worker, on build A, and the
+  // browser finds B's worker behind it, which takes over and announces the release.
   publish(next, site);
   rmSync(next, { recursive: true, force: true });
   const second = await context.newPage();
   await second.goto('/');
   await expect(second.getByRole('article').first()).toBeVisible();
-  expect(await runs(second)).toBe(b);
+  expect(await runs(second)).toBe(a);
+  const told = (p: Page) => p.getByRole('status').filter({ hasText: 'A new version is available' });
+  await expect(told(second)).toBeVisible({ timeout: 15_000 });
 
-  // The first tab is told, and still opens a screen of its own build it had not opened.
-  const notice = page.getByRole('status').filter({ hasText: 'A new version is available' });
+  // The first tab is told too, and still opens a screen of its own build it had not opened.
+  const notice = told(page);
   await expect(notice).toBeVisible({ timeout: 15_000 });
   await page
     .getByRole('navigation', { name: 'Pages' })
@@ -65,6 +68,11 @@ test('a release never breaks an open tab, which is told and moves on with "Reloa
   await expect(page.locator('app-screen-unavailable')).toHaveCount(0);
   expect(await runs(page)).toBe(a);
   expect(await buildCaches(page)).toContain(`tulamo-${a}`);
+
+  // The second tab's "Reload" opens build B.
+  await told(second).getByRole('button', { name: 'Reload' }).click();
+  await expect.poll(() => runs(second)).toBe(b);
+  await second.close();
 
   // "Reload": the first tab runs build B, and build A's cache goes with its last page.
   await notice.getByRole('button', { name: 'Reload' }).click();

@@ -56,6 +56,23 @@ const OUTCOMES: Record<string, Outcome> = {
     done: true,
     says: 'unconfirmed',
   },
+  // A proxy or gateway answering for the backend: nothing reached it, nothing may read as sent.
+  "200 proxy's sentence, not done": {
+    handle: (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'text/plain',
+        body: 'Service temporarily unavailable',
+      }),
+    done: false,
+    says: 'unconfirmed',
+  },
+  '200 malformed JSON, not done': {
+    handle: (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: '{"saved":' }),
+    done: false,
+    says: 'unconfirmed',
+  },
   'time-out after doing it': {
     // The backend does it; its answer is held until the client has given up.
     handle: async (route, held) => {

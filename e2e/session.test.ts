@@ -96,13 +96,13 @@ test.describe('the signed-in session', () => {
     for (let i = 0; i < 5; i++) await tokenRequest(backend, page, mobile, `guess-${i}`);
     // A restart while locked: the silent sign-in is refused, says why, and keeps the credentials.
     await page.reload();
-    await expect(message(page, 'Too many attempts. Please try again in 1 minutes.')).toBeVisible();
+    await expect(message(page, 'Too many attempts. Please try again in 1 minute.')).toBeVisible();
     // The owner's own right password is refused the same way, and never counted as a wrong one.
     await page.goto('/account');
     await field(signIn(page), 'Mobile Number').fill(mobile);
     await field(signIn(page), 'Password').fill(PASSWORD);
     await signIn(page).getByRole('button', { name: 'Login', exact: true }).click();
-    await expect(message(page, 'Too many attempts. Please try again in 1 minutes.')).toBeVisible();
+    await expect(message(page, 'Too many attempts. Please try again in 1 minute.')).toBeVisible();
     await expect(field(signIn(page), 'Password')).toHaveValue(PASSWORD);
     // Once the lock has passed (the backend's clock moved past its 30 s), a restart signs in with
     // what was kept.

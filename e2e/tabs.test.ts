@@ -27,6 +27,28 @@ test.describe('tabbed layout', () => {
     await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
   });
 
+  test('a tab switch puts the focus on the tab’s heading, never on the page', async ({ page }) => {
+    await page.setViewportSize({ width: 375, height: 812 });
+    await page.goto('/');
+    await expect(
+      page.getByRole('button', { name: 'Explore & Book Services' }).first(),
+    ).toBeVisible();
+    const focusedHeading = () =>
+      page.evaluate(() => {
+        const el = document.activeElement;
+        return el && /^H[1-6]$/.test(el.tagName) ? el.textContent?.trim() : el?.tagName;
+      });
+    for (const [tab, heading] of [
+      ['Offers', 'Offers'],
+      ['Account', 'Login'],
+      ['Home', 'Services'],
+      ['Offers', 'Offers'],
+    ]) {
+      await page.getByRole('tab', { name: tab }).click();
+      await expect.poll(focusedHeading).toBe(heading);
+    }
+  });
+
   test('desktop: the bar stands at the top', async ({ page }) => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.goto('/');

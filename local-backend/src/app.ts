@@ -9,6 +9,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
+import type { Socket } from 'node:net';
 import { MovableClock } from './clock';
 import { AppContext, sendText } from './context';
 import { openDatabase } from './db/open-database';
@@ -20,7 +21,7 @@ import { isSecretKey, redactUrl } from '../../common/secret-keys';
 import { inputError, inputProblem, Keys } from './http/input';
 import { type Limits, limitsWith } from './limits';
 import { DEFAULT_SCRYPT_COST, hashPassword } from './passwords';
-import type { Sms } from './repositories/messages';
+import type { Sms, SmsRefusal } from './repositories/messages';
 import { accountRoutes } from './routes/account';
 import { catalogueRoutes } from './routes/catalogue';
 import { devRoutes } from './routes/dev';
@@ -29,6 +30,13 @@ import { tenantRoutes } from './routes/tenant';
 import { attachSchemas, checkedReplies, schemaProblem } from './routes/schemas';
 import { userRoutes } from './routes/user';
 import { type BackendSettings, loadSettings, type TrustProxy } from './settings';
+import {
+  HOME_PAGES,
+  readReplies,
+  readStartPage,
+  startUpUrls,
+  withReplies,
+} from './start-page-replies';
 import { cacheControl, policyOf, securityHeaders } from './static-headers';
 
 export interface BuildAppOptions {
@@ -47,12 +55,16 @@ export interface BuildAppOptions {
   passwordCost?: number;
   /** Where an SMS "goes"; the server prints it. */
   onSms?: (sms: Sms) => void;
+  /** Each code not sent, and why; the server prints it. */
+  onSmsRefused?: (refusal: SmsRefusal) => void;
   /** Limits per number and per address; anything left out keeps its default. */
   limits?: Partial<Limits>;
   /** Origins of a running dev server (`npm run dev`) that may call the API and the dev tools. */
   devServerOrigins?: readonly string[];
   /** Proxies whose `X-Forwarded-For` names the client, for the per-address limits; none by default. */
   trustProxy?: TrustProxy;
+  /** A certificate and its key (PEM): HTTPS with HTTP/2, HTTP/1.1 for clients without it. */
+  tls?: { cert: Buffer; key: Buffer };
   /** What every dev tool request must carry in `X-Dev-Secret`; a random one when left out. */
   devSecret?: string;
 }
@@ -153,6 +165,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     faults,
     options.onSms ?? (() => {}),
     limits,
+    options.onSmsRefused ?? (() => {}),
   );
 
   const seedOptions = async () => ({
@@ -179,7 +192,14 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     clock.reset();
   };
 
+  // HTTP/2 multiplexes the start page's reads, style sheet and script on one connection instead
+  // of six: on HTTP/1.1 the app's script waited for a free one.
+  // (Typed apart: Fastify's types tell the two kinds of server apart, its handlers do not.)
+  const transport: Record<never, never> = options.tls
+    ? { http2: true, https: { allowHTTP1: true, ...options.tls } }
+    : {};
   const app = Fastify({
+    ...transport,
     logger: options.logger
       ? {
           level: 'info',
@@ -204,9 +224,19 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
         tooLong ? 'address too long' : 'malformed address',
       );
     },
-  });
+  }) as unknown as FastifyInstance;
 
   app.addHook('preClose', async () => faults.releaseAll());
+  if (options.tls) {
+    // forceCloseConnections covers plain HTTP only: a secure server's open sockets (a browser's
+    // kept-alive HTTP/1.1 connection) would hold a stop up for good.
+    const sockets = new Set<Socket>();
+    app.server.on('secureConnection', (socket: Socket) => {
+      sockets.add(socket);
+      socket.on('close', () => sockets.delete(socket));
+    });
+    app.addHook('preClose', async () => sockets.forEach((socket) => socket.destroy()));
+  }
   app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply) => {
     const path = routedPath(request);
     // Dev replies hold codes and users; the rest hold what a secret in the request unlocked.
@@ -257,8 +287,27 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     return sendText(reply.code(status), error.message);
   });
 
+  const policy = options.staticDir ? policyOf(options.staticDir) : () => '';
+  const startUp = startUpUrls(API_PREFIX, settings.tenantId);
+  // A read with a fault armed is left to the page, so a test's switch meets the request it aims at.
+  const armed = (url: string) => options.dev && faults.armed(pathOf(url).slice(API_PREFIX.length));
+  const homePage = async (reply: FastifyReply, staticDir: string) => {
+    const [page, replies] = await Promise.all([
+      readStartPage(staticDir),
+      readReplies(app, startUp, armed, now()),
+    ]);
+    reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8');
+    for (const [name, value] of Object.entries(securityHeaders(policy())))
+      reply.header(name, value);
+    return reply.send(withReplies(page, replies));
+  };
+
   app.setNotFoundHandler((request, reply) => {
     const path = pathOf(request.url);
+    const isPage = request.method === 'GET' || request.method === 'HEAD';
+    if (options.staticDir && isPage && HOME_PAGES.includes(path)) {
+      return homePage(reply, options.staticDir);
+    }
     // A GET that does something has no HEAD: it would do it too, uncounted.
     if (
       request.method === 'HEAD' &&
@@ -267,7 +316,6 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     ) {
       return sendText(reply.code(405).header('Allow', 'GET'), 'HEAD is not answered here; use GET');
     }
-    const isPage = request.method === 'GET' || request.method === 'HEAD';
     // Deep links such as /service/3 are the app's own routes; a missing asset stays a 404.
     if (options.staticDir && isPage && !isApiPath(path) && !/\.[A-Za-z0-9]+$/.test(path)) {
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
@@ -288,10 +336,11 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await app.register(formbody);
 
   if (options.staticDir) {
-    const policy = policyOf(options.staticDir);
     await app.register(fastifyStatic, {
       root: options.staticDir,
       prefix: '/',
+      // The home's start page carries the start-up replies: the not-found handler writes it.
+      allowedPath: (path) => !HOME_PAGES.includes(path),
       // The start page and the worker must be checked on every load, or a new build never shows.
       cacheControl: false,
       // Also for the start page of a deep link (the not-found handler's sendFile).

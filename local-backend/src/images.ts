@@ -3,19 +3,16 @@ import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
+import { asPicture, type Picture } from './picture-formats';
 
 // The catalogue's pictures, made once when the catalogue is seeded and kept in the database as
-// a tenant's uploads are: photographs (JPEG), at the sizes a tenant uploads, with no text on
-// them (the card around a picture already shows its name and price). Each is a scene drawn as
+// a tenant's uploads are: photographs (JPEG), at the sizes a tenant uploads. A banner carries
+// its words in the picture, as a tenant's designed banners do; the cards' pictures have none
+// (the card around a picture already shows its name and price). Each is a scene drawn as
 // SVG, then softened and given film grain, so it weighs and decodes like a photo: a flat
 // drawing of a few hundred bytes would not count as a real paint in the browser's load figures.
 
-export interface Picture {
-  contentType: 'image/jpeg';
-  bytes: Buffer;
-  /** A strong validator of the bytes, for conditional requests. */
-  etag: string;
-}
+export type { Picture };
 
 /** Wide banner 10:3, phone banner 4:3, subcategory card 16:9, service card 3:2. */
 export const PICTURE_SIZES = {
@@ -72,8 +69,59 @@ function ridge(random: () => number, w: number, h: number, y: number, rough: num
   return `${d} L${w} ${h} Z`;
 }
 
-/** A landscape at the golden hour, tinted with the banner's colour: sky, sun, hills, trees. */
-export function bannerScene(banner: { name: string; colour: string }, isMobile: boolean): string {
+const xmlText = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/** Words broken into lines of at most `max` characters (a word longer than that stands alone). */
+export function lines(text: string, max: number): string[] {
+  const out: string[] = [];
+  for (const word of text.split(/\s+/).filter(Boolean)) {
+    const last = out.length - 1;
+    if (last >= 0 && out[last].length + 1 + word.length <= max) out[last] += ` ${word}`;
+    else out.push(word);
+  }
+  return out;
+}
+
+/**
+ * The banner's headline and tagline, white on a dark wash at the left, as a designer sets them:
+ * big on a phone (the picture is shown about 400 px wide), the tagline below the headline.
+ */
+function bannerWords(headline: string, tagline: string, w: number, h: number, isMobile: boolean) {
+  const big = isMobile ? 68 : 64;
+  const small = isMobile ? 34 : 30;
+  const heads = lines(headline, isMobile ? 16 : 24);
+  const tags = lines(tagline, isMobile ? 30 : 44);
+  const x = isMobile ? 44 : 80;
+  let y = isMobile ? 110 : 150;
+  const text: string[] = [];
+  for (const line of heads) {
+    text.push(
+      `<text x="${x}" y="${y}" font-size="${big}" font-weight="700">${xmlText(line)}</text>`,
+    );
+    y += big * 1.12;
+  }
+  y += small * 0.4;
+  for (const line of tags) {
+    text.push(`<text x="${x}" y="${y}" font-size="${small}">${xmlText(line)}</text>`);
+    y += small * 1.3;
+  }
+  return (
+    `<defs><linearGradient id="wash" x1="0" y1="0" x2="1" y2="${isMobile ? 1 : 0}">` +
+    `<stop offset="0" stop-color="#000" stop-opacity="0.62"/><stop offset="${isMobile ? 0.75 : 0.6}" stop-color="#000" stop-opacity="0"/>` +
+    `</linearGradient></defs><rect width="${w}" height="${h}" fill="url(#wash)"/>` +
+    `<g font-family="DejaVu Sans, Arial, sans-serif" fill="#fff">${text.join('')}</g>`
+  );
+}
+
+/**
+ * A landscape at the golden hour, tinted with the banner's colour (sky, sun, hills, trees), with
+ * the banner's words on it.
+ */
+export function bannerScene(
+  banner: { name: string; colour: string; headline: string; tagline: string },
+  isMobile: boolean,
+): string {
   const [w, h] = isMobile ? PICTURE_SIZES.phoneBanner : PICTURE_SIZES.wideBanner;
   const random = randomFrom(`banner:${banner.name}:${isMobile}`);
   const c = banner.colour;
@@ -114,7 +162,8 @@ export function bannerScene(banner: { name: string; colour: string }, isMobile: 
       `<g filter="url(#haze)">${clouds}</g>` +
       hills +
       trees +
-      vignette(w, h),
+      vignette(w, h) +
+      bannerWords(banner.headline, banner.tagline, w, h, isMobile),
   );
 }
 
@@ -313,14 +362,6 @@ async function kept(scene: string): Promise<Picture> {
     // A read-only checkout only draws again next time.
   }
   return picture;
-}
-
-function asPicture(bytes: Buffer): Picture {
-  return {
-    contentType: 'image/jpeg',
-    bytes,
-    etag: `"${createHash('sha256').update(bytes).digest('base64url').slice(0, 27)}"`,
-  };
 }
 
 async function develop(scene: string): Promise<Picture> {

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { buildApp } from './app';
 import { loadSettings, type ServerSettings } from './settings';
@@ -21,9 +21,18 @@ const app = await buildApp({
   settings,
   devServerOrigins,
   trustProxy: settings.trustProxy,
+  tls: settings.tlsCertFile
+    ? { cert: readFileSync(settings.tlsCertFile), key: readFileSync(settings.tlsKeyFile) }
+    : undefined,
   devSecret: settings.devToolsSecret || undefined,
   // In development the code is the point of the message; this is the only place it is shown.
   onSms: (sms) => console.log(`[sms] to ${sms.mobile}: ${sms.text}`),
+  // Every code not sent, so a run of refusals (someone spending the SMS) shows where it comes from.
+  onSmsRefused: ({ mobile, asker, reason, retryAfterSeconds }) =>
+    console.warn(
+      `[sms refused] to ${mobile}, asked from ${asker}: ${reason}` +
+        (retryAfterSeconds === undefined ? '' : ` (try again in ${retryAfterSeconds} s)`),
+    ),
 });
 
 let stopping = false;
@@ -52,7 +61,7 @@ try {
 const address = app.server.address();
 const actualPort = typeof address === 'object' && address ? address.port : port;
 const shownHost = host === '127.0.0.1' || host === '0.0.0.0' ? 'localhost' : host;
-const url = `http://${shownHost}:${actualPort}`;
+const url = `${settings.tlsCertFile ? 'https' : 'http'}://${shownHost}:${actualPort}`;
 console.log(`Tulamo local backend on ${url}`);
 console.log(`  API:      ${url}/api   (tenantId=${settings.tenantId})`);
 console.log(
@@ -61,6 +70,7 @@ console.log(
     : `  Web app:  not built (${staticDir} has no index.html); serving the API only`,
 );
 console.log(`  Database: ${dbFile}`);
+if (settings.tlsCertFile) console.log(`  TLS:      HTTP/2 and HTTP/1.1, ${settings.tlsCertFile}`);
 console.log(
   `  Demo sign-in: mobile ${settings.demoMobileNumber}, password ${settings.demoPassword}`,
 );

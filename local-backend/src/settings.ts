@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { accessSync, constants, readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -35,6 +35,9 @@ export interface ServerSettings extends BackendSettings {
   /** Origins of a running `npm run dev` server; none unless it says so. */
   devServerOrigins: string[];
   trustProxy: TrustProxy;
+  /** PEM files of a certificate and its key: HTTPS with HTTP/2 (and HTTP/1.1); '' for plain HTTP. */
+  tlsCertFile: string;
+  tlsKeyFile: string;
   /** What the dev tools want in `X-Dev-Secret`; empty: a random one each start. */
   devToolsSecret: string;
 }
@@ -71,6 +74,17 @@ const onOff = (raw: string) => (raw === '1' ? true : raw === '0' ? false : fail(
 
 const fromRoot = (raw: string) =>
   raw === ':memory:' || isAbsolute(raw) ? raw : resolve(projectRoot, text(raw));
+
+/** A file this process can read, named absolute or from the project's root. */
+const readableFile = (raw: string) => {
+  const path = fromRoot(raw);
+  try {
+    accessSync(path, constants.R_OK);
+  } catch {
+    fail(`must name a readable file, not "${raw}"`);
+  }
+  return path;
+};
 
 const origins = (raw: string) =>
   raw
@@ -137,6 +151,8 @@ const fields: { [K in keyof ServerSettings]: Field<ServerSettings[K]> } = {
   logRequests: { env: 'LOG_REQUESTS', fallback: false, parse: onOff },
   devServerOrigins: { env: 'DEV_SERVER_ORIGINS', fallback: [], parse: origins },
   trustProxy: { env: 'TRUST_PROXY', fallback: false, parse: trustProxy },
+  tlsCertFile: { env: 'TLS_CERT_FILE', fallback: '', parse: readableFile },
+  tlsKeyFile: { env: 'TLS_KEY_FILE', fallback: '', parse: readableFile },
   devToolsSecret: { env: 'DEV_TOOLS_SECRET', fallback: '', parse: headerSecret },
 };
 
@@ -159,12 +175,38 @@ function distance(a: string, b: string): number {
   return row[b.length]!;
 }
 
+/** The same letters with two neighbours swapped, and nothing else changed. */
+function isSwap(a: string, b: string): boolean {
+  if (a.length !== b.length) return false;
+  const differ = [...a].flatMap((c, i) => (c === b[i] ? [] : [i]));
+  const [i, j] = differ;
+  return differ.length === 2 && j === i! + 1 && a[i!] === b[j] && a[j] === b[i!];
+}
+
+const commonPrefix = (a: string, b: string) => {
+  let n = 0;
+  while (n < a.length && n < b.length && a[n] === b[n]) n += 1;
+  return n;
+};
+
+/**
+ * Whether `name` is a slip for the setting `known`: another case, two letters swapped, a letter
+ * or two wrong, or another ending (TRUST_PROXIES). A short name (PORT, HOST) takes only a swap
+ * or one wrong letter, so that HOSTNAME and HOME stay other variables.
+ */
+function isNearMiss(name: string, known: string): boolean {
+  if (name.toUpperCase() === known || isSwap(name, known)) return true;
+  const edits = distance(name, known);
+  if (known.length < 6) return name.length === known.length && edits === 1;
+  return edits <= 2 || commonPrefix(name, known) >= Math.max(6, known.length - 2);
+}
+
 /** A variable that is nearly one of ours is a typo: failing beats running with the default. */
 function misspeltEnv(env: NodeJS.ProcessEnv): string | undefined {
   for (const name of Object.keys(env)) {
     if (knownEnv.has(name)) continue;
     if (name.startsWith('KAVRI_')) return `${name} is not a setting`;
-    const near = [...knownEnv].find((known) => known.length >= 6 && distance(name, known) <= 2);
+    const near = [...knownEnv].find((known) => isNearMiss(name, known));
     if (near) return `${name} is not a setting (did you mean ${near}?)`;
   }
   return undefined;
@@ -209,7 +251,12 @@ export function loadSettings(
       throw new Error(`settings: ${where} ${(error as Error).message}`);
     }
   };
-  return Object.fromEntries(
+  const settings = Object.fromEntries(
     (Object.keys(fields) as (keyof ServerSettings)[]).map((key) => [key, read(key)]),
   ) as unknown as ServerSettings;
+  // A certificate without its key (or the other way round) is a half-made setting, not HTTP.
+  if ((settings.tlsCertFile === '') !== (settings.tlsKeyFile === '')) {
+    throw new Error('settings: TLS_CERT_FILE and TLS_KEY_FILE are set together or not at all');
+  }
+  return settings;
 }

@@ -213,6 +213,28 @@ describe('images', () => {
     expect(reply.headers['cache-control']).toBe('public, max-age=3600');
   });
 
+  const CHROMIUM = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';
+  it.each([
+    ['a browser that takes AVIF', CHROMIUM, 'image/avif', 'heif'],
+    ['one that takes WebP only', 'image/webp,*/*', 'image/webp', 'webp'],
+    ['one that refuses AVIF', 'image/avif;q=0,image/webp', 'image/webp', 'webp'],
+    ['an old one', 'image/png,image/*;q=0.8,*/*;q=0.5', 'image/jpeg', 'jpeg'],
+    ['no Accept at all', undefined, 'image/jpeg', 'jpeg'],
+  ])('answers %s in its format, at the upload size', async (_c, accept, type, format) => {
+    const { app } = await testBackend();
+    const url = apiUrl('/data/banner/image', { isMobileBanner: 'true', bannerName: 'tax season' });
+    const reply = await app.inject({ url, headers: accept ? { accept } : {} });
+    expect(reply.headers['content-type']).toBe(type);
+    expect(reply.headers['vary']).toMatch(/Accept/);
+    expect(await shape(reply.rawPayload)).toEqual({ format, width: 800, height: 600 });
+    const jpeg = await app.inject(url);
+    if (type !== 'image/jpeg') {
+      expect(reply.rawPayload.length).toBeLessThan(jpeg.rawPayload.length);
+      // Each format is its own file to a cache: its own validator.
+      expect(reply.headers['etag']).not.toBe(jpeg.headers['etag']);
+    }
+  });
+
   it('answers an unchanged picture with 304 by its ETag', async () => {
     const { app } = await testBackend();
     const url = apiUrl('/data/subcategory/image', { subCategoryId: '2' });

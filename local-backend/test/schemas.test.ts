@@ -34,6 +34,10 @@ describe('a reply outside its schema is a fault, not an answer', () => {
     ['settings', '/data/settings', { businessName: 5 }],
     ['features', '/data/features', { enabled: 'yes' }],
     ['settings', '/account/info', { facebookLink: ['a', 'b'] }],
+    // A member the schema does not name never goes out, whatever it holds.
+    ['settings', '/data/settings', { password_hash: 'x' }],
+    ['features', '/data/features', { internalNote: 'x' }],
+    ['settings', '/account/info', { apiSecret: 'x' }],
   ])('tenant %s broken, %s answers 500', async (record, path, patch) => {
     const backend = await testBackend();
     const token = await backend.signIn();

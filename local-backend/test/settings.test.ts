@@ -43,6 +43,11 @@ describe('settings', () => {
     [{ TRUST_PROXY: '1' }, { trustProxy: 1 }],
     [{ TRUST_PROXY: 'loopback, 10.0.0.0/8' }, { trustProxy: ['loopback', '10.0.0.0/8'] }],
     [{ SMS_PER_TENANT_PER_HOUR: '50', DEMO_PASSWORD: 'other-pass' }, { smsPerTenantPerHour: 50 }],
+    [{}, { tlsCertFile: '', tlsKeyFile: '' }],
+    [
+      { TLS_CERT_FILE: defaultSettingsFile, TLS_KEY_FILE: defaultSettingsFile },
+      { tlsCertFile: defaultSettingsFile, tlsKeyFile: defaultSettingsFile },
+    ],
     [{}, { devToolsSecret: '' }],
     [{ DEV_TOOLS_SECRET: 'a-fixed-secret-42' }, { devToolsSecret: 'a-fixed-secret-42' }],
   ])('reads %o from the environment', (env, expected) => {
@@ -59,8 +64,81 @@ describe('settings', () => {
     [{ DEV_TOOLS_SECRET: 'has a space in it' }, 'settings: DEV_TOOLS_SECRET must be 16'],
     [{ KAVRI_DVE: '1' }, 'settings: KAVRI_DVE is not a setting'],
     [{ TRUST_PROXI: '1' }, 'settings: TRUST_PROXI is not a setting (did you mean TRUST_PROXY?)'],
+    [
+      { TLS_CERT_FILE: 'no/such/cert.pem', TLS_KEY_FILE: defaultSettingsFile },
+      'settings: TLS_CERT_FILE must name a readable file, not "no/such/cert.pem"',
+    ],
+    [
+      { TLS_CERT_FILE: defaultSettingsFile },
+      'settings: TLS_CERT_FILE and TLS_KEY_FILE are set together or not at all',
+    ],
   ])('stops at %o, naming it', (env, message) => {
     expect(() => loadSettings(defaultSettingsFile, env)).toThrow(message);
+  });
+
+  it.each([
+    ['TRUST_PROXIES', 'TRUST_PROXY'],
+    ['DEV_SERVER_ORIGIN', 'DEV_SERVER_ORIGINS'],
+    ['DEV_TOOL_SECRET', 'DEV_TOOLS_SECRET'],
+    ['LOG_REQUEST', 'LOG_REQUESTS'],
+    ['DB_FLIE', 'DB_FILE'],
+    ['STATIC_DIRS', 'STATIC_DIR'],
+    ['TENANTID', 'TENANT_ID'],
+    ['DEMO_PASWORD', 'DEMO_PASSWORD'],
+    ['OAUTH_CLIENT_PASWORD', 'OAUTH_CLIENT_PASSWORD'],
+    ['ACCESS_TOKEN_TTL_SECOND', 'ACCESS_TOKEN_TTL_SECONDS'],
+    ['SMS_PER_TENANT_PER_HOURS', 'SMS_PER_TENANT_PER_HOUR'],
+    ['PROT', 'PORT'],
+    ['HSOT', 'HOST'],
+    ['port', 'PORT'],
+    ['Trust_Proxy', 'TRUST_PROXY'],
+  ])('takes %s for a slip of %s', (name, known) => {
+    expect(() => loadSettings(defaultSettingsFile, { [name]: '1' })).toThrow(
+      `settings: ${name} is not a setting (did you mean ${known}?)`,
+    );
+  });
+
+  it('leaves the variables of shells, proxies, CI and our own scripts alone', () => {
+    const unrelated = [
+      'HOME',
+      'HOSTNAME',
+      'HOSTTYPE',
+      'PATH',
+      'PWD',
+      'SHELL',
+      'TERM',
+      'USER',
+      'LANG',
+      'TZ',
+      'CI',
+      'HTTP_PROXY',
+      'HTTPS_PROXY',
+      'NO_PROXY',
+      'ALL_PROXY',
+      'http_proxy',
+      'no_proxy',
+      'NODE_ENV',
+      'NODE_OPTIONS',
+      'DEBUG',
+      'LOG_LEVEL',
+      'STATIC_URL',
+      'DB_HOST',
+      'DB_PORT',
+      'E2E_PORT_BASE',
+      'E2E_STATIC_DIR',
+      'SCREENSHOT_PORT',
+      'BENCH_PORT',
+      'CHROME_PATH',
+      'npm_lifecycle_event',
+      'VITEST_POOL_ID',
+      'SSL_CERT_FILE',
+      'SSL_CERT_DIR',
+      'SSL_KEY_FILE',
+      'NIX_SSL_CERT_FILE',
+      'NODE_EXTRA_CA_CERTS',
+    ];
+    const env = Object.fromEntries(unrelated.map((name) => [name, 'x']));
+    expect(() => loadSettings(defaultSettingsFile, env)).not.toThrow();
   });
 
   it.each([

@@ -1,9 +1,15 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:http2';
+import { get } from 'node:https';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { writtenReplies } from '../../common/start-up-reads';
+import { HOME_PAGES, startUpUrls, withReplies } from '../src/start-page-replies';
 import { cacheControl, pagePolicy } from '../src/static-headers';
-import { dev, testBackend } from './helpers';
+import { apiUrl, dev, testBackend } from './helpers';
 
 const webApp = mkdtempSync(join(tmpdir(), 'tulamo-web-'));
 writeFileSync(
@@ -147,5 +153,107 @@ describe('security headers of the web app', () => {
     ['Main-ELZDEDGR.js', 'public, max-age=0'],
   ])('%s is cached as %s', (file, header) => {
     expect(cacheControl(file)).toBe(header);
+  });
+});
+
+describe('the start page of the home, with the start-up replies written in', () => {
+  const site = mkdtempSync(join(tmpdir(), 'tulamo-web-'));
+  writeFileSync(
+    join(site, 'index.html'),
+    '<!doctype html><head><meta name="viewport" content="width=device-width">' +
+      '<script data-start-page>start()</script></head><app-root></app-root>',
+  );
+  afterAll(() => rmSync(site, { recursive: true, force: true }));
+
+  const block = (page: string) =>
+    /<script type="application\/json" id="start-up-replies">([^<]*)<\/script>\s*<script data-start-page>/.exec(
+      page,
+    )?.[1];
+
+  it.each(HOME_PAGES)('%s answers every start-up read exactly as the API does', async (url) => {
+    const { app, clock } = await testBackend({ staticDir: site });
+    const reply = await app.inject(url);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['cache-control']).toBe('no-cache');
+    expect(reply.headers['content-type']).toMatch(/^text\/html/);
+    const written = writtenReplies(block(reply.body), clock.now);
+    const urls = startUpUrls('/api', 'tulamo');
+    // Both banner lists: the server cannot know the window's width.
+    expect(urls).toHaveLength(6);
+    expect([...written.keys()].sort()).toEqual([...urls].sort());
+    for (const u of urls) {
+      const api = await app.inject(u);
+      expect(written.get(u)).toMatchObject({ ok: true, status: 200, body: api.body });
+    }
+  });
+
+  it('a deep link to another screen gets the start page as built', async () => {
+    const { app } = await testBackend({ staticDir: site });
+    const reply = await app.inject('/service/3');
+    expect(reply.body).not.toContain('start-up-replies');
+    expect(reply.body).toContain('<script data-start-page>');
+  });
+
+  it('writes the replies as they are now, and leaves out a read with a fault armed', async () => {
+    const { app, clock } = await testBackend({ staticDir: site });
+    await app.inject(
+      dev({
+        method: 'POST',
+        url: '/api/__dev/faults',
+        payload: { path: '/data/subcategories', mode: 'status', status: 503, times: 1 },
+      }),
+    );
+    const page = (await app.inject('/')).body;
+    const written = writtenReplies(block(page), clock.now);
+    expect([...written.keys()].some((u) => u.includes('/data/subcategories'))).toBe(false);
+    expect(written.size).toBe(5);
+    // The switch is still there for the page's own read.
+    expect((await app.inject(apiUrl('/data/subcategories', { categoryId: '1' }))).statusCode).toBe(
+      503,
+    );
+  });
+
+  it('a reply holding markup cannot end the data block', () => {
+    const page = withReplies('<head><script data-start-page>x</script>', {
+      at: 1,
+      replies: { u: { status: 200, body: '"</script><!--\u2028"' } },
+    });
+    expect(page.match(/<\/script>/g)).toHaveLength(2);
+    expect(writtenReplies(block(page), 1).get('u')?.body).toBe('"</script><!--\u2028"');
+  });
+});
+
+describe('with a certificate', () => {
+  it('answers HTTPS with HTTP/2, and HTTP/1.1 to a client without it', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tulamo-tls-'));
+    const [key, cert] = [join(dir, 'key.pem'), join(dir, 'cert.pem')];
+    execFileSync('openssl', [
+      ...['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1'],
+      ...['-nodes', '-keyout', key, '-out', cert, '-days', '1', '-subj', '/CN=127.0.0.1'],
+    ]);
+    const { app } = await testBackend({
+      staticDir: webApp,
+      tls: { key: readFileSync(key), cert: readFileSync(cert) },
+    });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    const origin = `https://127.0.0.1:${port}`;
+    const session = connect(origin, { rejectUnauthorized: false });
+    const status = await new Promise((resolve, reject) => {
+      const stream = session.request({ ':path': '/api/data/settings?tenantId=tulamo' });
+      stream.on('response', (headers) => resolve(headers[':status']));
+      stream.on('error', reject);
+      stream.end();
+    });
+    session.close();
+    expect(status).toBe(200);
+    const plain = await new Promise<string | undefined>((resolve, reject) =>
+      get(`${origin}/`, { rejectUnauthorized: false }, (res) => {
+        res.resume();
+        resolve(`${res.httpVersion} ${res.statusCode}`);
+      }).on('error', reject),
+    );
+    expect(plain).toBe('1.1 200');
+    rmSync(dir, { recursive: true, force: true });
   });
 });

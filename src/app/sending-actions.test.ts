@@ -4,7 +4,7 @@
 // kept, and one request however often it is pressed.
 import { Replies, accountFakes, paths } from '../testing/account-setup';
 import { construct } from '../testing/construct';
-import { FakeAnswer, flush } from '../testing/fakes';
+import { FakeAnswer, flush, signedInAs } from '../testing/fakes';
 import { emptyUserForm } from './account/account-rules';
 import { PasswordChangeFlow } from './account/password-change-flow';
 import { ProfileFlow } from './account/profile-flow';
@@ -42,8 +42,18 @@ const OUTCOMES = {
   "a captive portal's page (200)": { body: PORTAL_PAGE, contentType: 'text/html' },
   'a page sent as plain text (200)': { body: PORTAL_PAGE },
   'an empty 200': { body: '', contentType: '' },
+  // A proxy or gateway answering for the backend: nothing was sent or stored.
+  "a proxy's plain sentence (200)": { body: 'Service temporarily unavailable' },
+  'malformed JSON (200)': { body: '{"saved":', contentType: 'application/json' },
   'a time-out': 'time-out',
   'a 429': { status: 429, body: 'Too Many Requests' },
+  // A lock names its wait; the network's cap does not.
+  'a 429 lock of 90 s': {
+    status: 429,
+    body: 'too many wrong passwords; try again in 90 s',
+    retryAfter: '90',
+  },
+  'a 400 lock of 30 s': { status: 400, body: 'too many wrong passwords; try again in 30 s' },
   'a 400': { status: 400, body: 'mobile must be filled' },
 } satisfies Record<string, Answer>;
 type OutcomeName = keyof typeof OUTCOMES;
@@ -64,8 +74,7 @@ type Fakes = ReturnType<typeof accountFakes>;
 function fakesFor(contact: string, before: Replies = {}): Fakes {
   const fakes = accountFakes(before, { requestTimeoutMs: TIME_OUT_MS });
   fakes.singleton.os.set('web');
-  fakes.singleton.logged.set(true);
-  fakes.singleton.mobileNumber.set('9845011111');
+  signedInAs(fakes, '9845011111', 'TOKEN');
   fakes.singleton.settings.set({
     businessName: 'Tulamo',
     businessWebsite: 'www.tulamo.in',
@@ -234,6 +243,9 @@ const ROWS: Record<string, Row> = {
     refused: 'Booking failed. Please call ' + NUMBER,
     words: [
       ['SUCCESS', [BOOKED_MESSAGE, 10000], HOME],
+      // The word as sent, less a byte-order mark and the blanks around it.
+      ['SUCCESS\n', [BOOKED_MESSAGE, 10000], HOME],
+      ['\uFEFF SUCCESS\r\n', [BOOKED_MESSAGE, 10000], HOME],
       ['FAILURE', ['Booking failed. Please call ' + NUMBER, 10000]],
       // Not a word of the protocol: it may have been booked all the same.
       [
@@ -258,10 +270,12 @@ const ROWS: Record<string, Row> = {
     notSent: ACCOUNT_NOT_SENT,
     unconfirmed: OTP_UNCONFIRMED,
     refused: NOT_COMPLETED,
-    // No word means "sent": any other word of the backend's own does.
+    // No word means "sent": any other word of the backend's own does, and nothing else.
     words: [
       ['OTP_SENT', ['OTP sent to your mobile number. Please enter it and click Register', 3000]],
-      ['ok', ['OTP sent to your mobile number. Please enter it and click Register', 3000]],
+      ['OK', ['OTP sent to your mobile number. Please enter it and click Register', 3000]],
+      ['OTP_SENT\n', ['OTP sent to your mobile number. Please enter it and click Register', 3000]],
+      ['ok', [OTP_UNCONFIRMED, 10000]],
       [
         'OTP_REUSE',
         [
@@ -310,6 +324,7 @@ const ROWS: Record<string, Row> = {
         ['OTP sent to your mobile number. Please enter it and click Forgot Password', 3000],
       ],
       ['OTP_REUSE', ['OTP already sent to your mobile number. Please wait for sometime', 7000]],
+      ['Message queued', [OTP_UNCONFIRMED, 10000]],
     ],
   },
   'recovery: the new password': {
@@ -392,8 +407,12 @@ const EXPECTED: Record<OutcomeName, (row: Row) => string> = {
   "a captive portal's page (200)": (r) => r.unconfirmed,
   'a page sent as plain text (200)': (r) => r.unconfirmed,
   'an empty 200': (r) => r.unconfirmed,
+  "a proxy's plain sentence (200)": (r) => r.unconfirmed,
+  'malformed JSON (200)': (r) => r.unconfirmed,
   'a time-out': (r) => r.unconfirmed,
   'a 429': () => TOO_MANY_REQUESTS,
+  'a 429 lock of 90 s': () => 'Too many attempts. Please try again in 2 minutes.',
+  'a 400 lock of 30 s': () => 'Too many attempts. Please try again in 1 minute.',
   'a 400': (r) => r.refused,
 };
 

@@ -21,7 +21,6 @@ import { PageChrome } from '../app/shell/page-chrome';
 import {
   FakeDialogs,
   FakeExternalLinks,
-  FakeNetworkStatus,
   FakePageMeta,
   FakePageNav,
   FakeScreenFocus,
@@ -41,7 +40,6 @@ export function makeFakes(config: Partial<AppConfigValues> = {}) {
     dialogs: new FakeDialogs(),
     focus: new FakeScreenFocus(),
     nav: new FakePageNav(),
-    network: new FakeNetworkStatus(),
   };
 }
 

@@ -36,6 +36,7 @@ import { PageMeta } from '../app/platform/page-meta';
 import { ScreenFocus } from '../app/platform/screen-focus';
 import { ShareContent, ShareSheet } from '../app/platform/share-sheet';
 import { Spinner, SpinnerHandle } from '../app/platform/spinner';
+import { TabChannel } from '../app/platform/tab-channel';
 
 export const TEST_CONFIG: AppConfigValues = {
   baseUrl: 'https://api.test/kavri',
@@ -226,6 +227,31 @@ export class FakeAnswerSweep extends UserAnswerSweep {
 export class FakeNetworkStatus extends NetworkStatus {
   /** Set it to take the network down or bring it back. */
   readonly online = signal(true);
+  private readonly listeners: (() => void)[] = [];
+  onOnline(listener: () => void): void {
+    this.listeners.push(listener);
+  }
+  /** The connection comes back, as the platform reports it. */
+  comeOnline(): void {
+    this.online.set(true);
+    for (const listener of this.listeners) listener();
+  }
+}
+
+/** The other tabs of the app: what this one told them, and news from them on `receive`. */
+export class FakeTabChannel extends TabChannel {
+  readonly posted: unknown[] = [];
+  private readonly listeners: ((message: unknown) => void)[] = [];
+  post(message: unknown): void {
+    this.posted.push(structuredClone(message));
+  }
+  onMessage(listener: (message: unknown) => void): void {
+    this.listeners.push(listener);
+  }
+  /** Another tab posts `message`. */
+  receive(message: unknown): void {
+    for (const listener of this.listeners) listener(message);
+  }
 }
 
 export class FakePageMeta extends PageMeta {
@@ -295,7 +321,9 @@ export interface SentRequest {
  * JSON, unless `contentType` says otherwise), or a failure.
  */
 export type FakeAnswer =
-  { status?: number; body: unknown; contentType?: string } | { network: true } | { never: true };
+  | { status?: number; body: unknown; contentType?: string; retryAfter?: string }
+  | { network: true }
+  | { never: true };
 
 /**
  * The HTTP transport under HttpClient. Each request waits for an answer from
@@ -341,12 +369,15 @@ export class FakeBackend extends HttpHandler {
     const contentType =
       answer.contentType ??
       (typeof answer.body === 'string' ? 'text/plain; charset=utf-8' : 'application/json');
-    const headers = new HttpHeaders({ 'Content-Type': contentType });
+    const headers = new HttpHeaders({
+      'Content-Type': contentType,
+      ...(answer.retryAfter === undefined ? {} : { 'Retry-After': answer.retryAfter }),
+    });
     if (status >= 200 && status < 300) {
       subject.next(new HttpResponse({ status, body: text, headers, url: req.url }));
       subject.complete();
     } else {
-      subject.error(new HttpErrorResponse({ status, error: text, url: req.url }));
+      subject.error(new HttpErrorResponse({ status, error: text, headers, url: req.url }));
     }
   }
 
@@ -413,6 +444,18 @@ export function watchReplies(
   };
 }
 
+/**
+ * Signs `mobileNumber` in with `accessToken` the way another tab of the app hands a sign-in
+ * over: through the session, which alone writes who is signed in.
+ */
+export function signedInAs(
+  core: { tabs: FakeTabChannel },
+  mobileNumber = '9845011111',
+  accessToken = 'TOKEN',
+): void {
+  core.tabs.receive({ kind: 'signed-in', accessToken, mobileNumber, lifetimeS: 3600 });
+}
+
 /** The session, store and backend client wired to fakes. */
 export function makeCore(overrides: Partial<AppConfigValues> = {}) {
   const messages = new FakeMessages();
@@ -423,6 +466,8 @@ export function makeCore(overrides: Partial<AppConfigValues> = {}) {
   const log = new FakeDebugLog();
   const device = new FakeDeviceInfo();
   const sweep = new FakeAnswerSweep();
+  const network = new FakeNetworkStatus();
+  const tabs = new FakeTabChannel();
   const injector = Injector.create({
     providers: [
       { provide: AppConfig, useValue: config },
@@ -433,6 +478,8 @@ export function makeCore(overrides: Partial<AppConfigValues> = {}) {
       { provide: HttpClient, useValue: new HttpClient(backend) },
       { provide: DeviceInfo, useValue: device },
       { provide: UserAnswerSweep, useValue: sweep },
+      { provide: NetworkStatus, useValue: network },
+      { provide: TabChannel, useValue: tabs },
       SingletonProvider,
       LocalStore,
       Session,
@@ -464,5 +511,7 @@ export function makeCore(overrides: Partial<AppConfigValues> = {}) {
     device,
     sweep,
     session,
+    network,
+    tabs,
   };
 }

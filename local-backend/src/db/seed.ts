@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { bannerScene, photograph, serviceScene, subCategoryScene, type Picture } from '../images';
+import { prepareFormats } from '../picture-formats';
 import { bookingNumberFor } from '../repositories/bookings';
 import { bannerKey, PictureRepository, type PictureKind } from '../repositories/pictures';
 import { tablesChildFirst } from './migrations';
@@ -150,10 +151,16 @@ export async function drawPictures(db: Database, tenantId: string): Promise<void
     `NOT EXISTS (SELECT 1 FROM pictures p WHERE p.tenant_id = @tenantId AND p.kind = '${kind}' AND p.key = ${key})`;
   const banners = db
     .prepare(
-      `SELECT name, is_mobile, colour FROM banners b
+      `SELECT name, is_mobile, colour, headline, tagline FROM banners b
        WHERE b.tenant_id = @tenantId AND ${missing('banner', "b.is_mobile || ':' || b.name")}`,
     )
-    .all({ tenantId }) as { name: string; is_mobile: 0 | 1; colour: string }[];
+    .all({ tenantId }) as {
+    name: string;
+    is_mobile: 0 | 1;
+    colour: string;
+    headline: string;
+    tagline: string;
+  }[];
   const subs = db
     .prepare(
       `SELECT sc.id, sc.colour, sc.query_string FROM subcategories sc
@@ -194,6 +201,7 @@ export async function drawPictures(db: Database, tenantId: string): Promise<void
   db.transaction(() =>
     drawn.forEach((d, i) => repository.put(tenantId, d.kind, d.key, pictures[i])),
   )();
+  await prepareFormats(repository.all(tenantId));
 }
 
 /** Empties every table; the caller seeds again in the same transaction. */

@@ -68,6 +68,11 @@ export class FaultSwitches {
     this.faults = [];
   }
 
+  /** Whether a switch is set for the path (nothing is counted as used). */
+  armed(path: string): boolean {
+    return this.faults.some((f) => f.path === path);
+  }
+
   /** The switch for a path, counted as used. */
   take(path: string): Fault | undefined {
     const fault = this.faults.find((f) => f.path === path);

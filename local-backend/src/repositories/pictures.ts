@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import type { Picture } from '../images';
+import type { Picture } from '../picture-formats';
 
 export type PictureKind = 'banner' | 'subcategory' | 'service';
 
@@ -17,6 +17,14 @@ export class PictureRepository {
       .get(tenantId, kind, key) as
       { content_type: Picture['contentType']; bytes: Buffer; etag: string } | undefined;
     return row && { contentType: row.content_type, bytes: row.bytes, etag: row.etag };
+  }
+
+  /** Every picture of the tenant. */
+  all(tenantId: string): Picture[] {
+    const rows = this.db
+      .prepare('SELECT content_type, bytes, etag FROM pictures WHERE tenant_id = ?')
+      .all(tenantId) as { content_type: Picture['contentType']; bytes: Buffer; etag: string }[];
+    return rows.map((row) => ({ contentType: row.content_type, bytes: row.bytes, etag: row.etag }));
   }
 
   put(tenantId: string, kind: PictureKind, key: string, picture: Picture): void {

@@ -1,17 +1,26 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type AppContext, sendText, tenantOf } from '../context';
 import { notFound } from '../http/errors';
-import type { Picture } from '../images';
+import { formatFor, inFormat, type Picture } from '../picture-formats';
 import { bannerKey } from '../repositories/pictures';
 import type { RouteOf } from './schemas';
 
 /**
- * A picture as a file host serves an upload: its own type, an hour in the browser's cache (a
+ * A picture as a file host with an image service serves an upload: in the format the browser
+ * takes (`Vary: Accept`, so a cache keeps one per format), an hour in the browser's cache (a
  * tenant may upload a new picture under the same name), then a cheap revalidation by its ETag.
  */
-function sendPicture(request: FastifyRequest, reply: FastifyReply, picture: Picture | undefined) {
-  if (!picture) throw notFound('no picture');
-  reply.header('Cache-Control', 'public, max-age=3600').header('ETag', picture.etag);
+async function sendPicture(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  upload: Picture | undefined,
+) {
+  if (!upload) throw notFound('no picture');
+  const picture = await inFormat(upload, formatFor(request.headers.accept));
+  reply
+    .header('Cache-Control', 'public, max-age=3600')
+    .header('Vary', 'Accept')
+    .header('ETag', picture.etag);
   if (request.headers['if-none-match'] === picture.etag) return reply.code(304).send();
   return reply.type(picture.contentType).send(picture.bytes);
 }

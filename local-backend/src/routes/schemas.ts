@@ -47,100 +47,136 @@ const token = Type.Optional(kind.text);
 
 // ---- replies: the records of the app's backend/records.ts --------------------------------------
 
+/**
+ * Every reply record is closed: a member it does not name (a column added to a table, a
+ * password hash) is a fault answered as 500, never sent.
+ */
+const closed = { additionalProperties: false } as const;
+
 /** An object of the given members, each optional and of one schema. */
-const members = <K extends string, S extends TSchema>(keys: readonly K[], schema: S) =>
+const members = <K extends string, S extends TSchema>(
+  keys: readonly K[],
+  schema: S,
+  options: { additionalProperties?: false } = {},
+) =>
   Type.Object(
     Object.fromEntries(keys.map((key) => [key, Type.Optional(schema)])) as unknown as Record<
       K,
       TOptional<S>
     >,
+    options,
   );
-const texts = <K extends string>(keys: readonly K[]) => members(keys, Type.String());
-const flags = <K extends string>(keys: readonly K[]) => members(keys, Type.Boolean());
+const texts = <K extends string>(keys: readonly K[], options = {}) =>
+  members(keys, Type.String(), options);
+const flags = <K extends string>(keys: readonly K[], options = {}) =>
+  members(keys, Type.Boolean(), options);
 
-export const Settings = texts([
-  'businessName',
-  'businessContact1',
-  'businessContact2',
-  'businessEmail1',
-  'businessEmail2',
-  'businessWebsite',
-  'businessAddress',
-  'facebookLink',
-  'instagramLink',
-  'twitterLinkk',
-  'youtubeLink',
-  'googlePlayUrl',
-  'appStoreUrl',
-]);
+export const Settings = texts(
+  [
+    'businessName',
+    'businessContact1',
+    'businessContact2',
+    'businessEmail1',
+    'businessEmail2',
+    'businessWebsite',
+    'businessAddress',
+    'facebookLink',
+    'instagramLink',
+    'twitterLinkk',
+    'youtubeLink',
+    'googlePlayUrl',
+    'appStoreUrl',
+  ],
+  closed,
+);
 
-export const Features = Type.Composite([
-  flags(['enabled', 'pointsBased', 'locationBased', 'multipleDeliveryAddress']),
-  texts(['appVersion', 'appBaseVersion']),
-]);
+export const Features = Type.Composite(
+  [
+    flags(['enabled', 'pointsBased', 'locationBased', 'multipleDeliveryAddress']),
+    texts(['appVersion', 'appBaseVersion']),
+  ],
+  closed,
+);
 
-export const PageExists = flags([
-  'about',
-  'projects',
-  'clients',
-  'portfolio',
-  'testimonials',
-  'faq',
-  'careers',
-]);
+export const PageExists = flags(
+  ['about', 'projects', 'clients', 'portfolio', 'testimonials', 'faq', 'careers'],
+  closed,
+);
 
-const SubCategory = Type.Composite([
-  Type.Object({ id: Type.Integer() }),
-  texts(['name', 'description', 'queryString']),
-]);
+const SubCategory = Type.Composite(
+  [Type.Object({ id: Type.Integer() }), texts(['name', 'description', 'queryString'])],
+  closed,
+);
 
-const Service = Type.Composite([
-  Type.Object({
-    id: Type.Integer(),
-    cost: Type.Optional(Type.Number()),
-    offerCost: Type.Optional(Type.Number()),
-    priceSelling: Type.Optional(Type.Union([Type.String(), Type.Number()])),
-    subCategory: Type.Optional(SubCategory),
-  }),
-  texts(['name', 'description', 'formattedCost', 'queryString']),
-]);
+const Service = Type.Composite(
+  [
+    Type.Object({
+      id: Type.Integer(),
+      cost: Type.Optional(Type.Number()),
+      offerCost: Type.Optional(Type.Number()),
+      priceSelling: Type.Optional(Type.Union([Type.String(), Type.Number()])),
+      subCategory: Type.Optional(SubCategory),
+    }),
+    texts(['name', 'description', 'formattedCost', 'queryString']),
+  ],
+  closed,
+);
 
-const User = Type.Composite([
-  texts([...PROFILE_TEXT_FIELDS, 'mobile']),
-  Type.Object({
-    location: Type.Optional(
-      Type.Object({
-        id: Type.Optional(Type.Union([Type.Integer(), Type.String()])),
-        name: Type.Optional(Type.String()),
-      }),
-    ),
-    points: Type.Optional(Type.Number()),
-    smsNotification: Type.Optional(Type.Union([Type.Boolean(), Type.String()])),
-  }),
-]);
+const User = Type.Composite(
+  [
+    texts([...PROFILE_TEXT_FIELDS, 'mobile']),
+    Type.Object({
+      location: Type.Optional(
+        Type.Object(
+          {
+            id: Type.Optional(Type.Union([Type.Integer(), Type.String()])),
+            name: Type.Optional(Type.String()),
+          },
+          closed,
+        ),
+      ),
+      points: Type.Optional(Type.Number()),
+      smsNotification: Type.Optional(Type.Union([Type.Boolean(), Type.String()])),
+    }),
+  ],
+  closed,
+);
 
-export const AccountReply = Type.Object({
-  user: Type.Optional(User),
-  settings: Type.Optional(Settings),
-});
+export const AccountReply = Type.Object(
+  { user: Type.Optional(User), settings: Type.Optional(Settings) },
+  closed,
+);
 
-const Booking = Type.Composite([
-  texts(['bookingNumber', 'dateCreated', 'dateServiced', 'timeSlot', 'status']),
-  Type.Object({ service: Type.Optional(texts(['name'])) }),
-]);
+const Booking = Type.Composite(
+  [
+    texts(['bookingNumber', 'dateCreated', 'dateServiced', 'timeSlot', 'status', 'bookingMode']),
+    Type.Object({
+      service: Type.Optional(
+        Type.Object(
+          { id: Type.Optional(Type.Integer()), name: Type.Optional(Type.String()) },
+          closed,
+        ),
+      ),
+    }),
+  ],
+  closed,
+);
 
-export const TokenReply = Type.Object({
-  access_token: Type.String(),
-  refresh_token: Type.String(),
-  token_type: Type.String(),
-  expires_in: Type.Integer(),
-  scope: Type.String(),
-});
+export const TokenReply = Type.Object(
+  {
+    access_token: Type.String(),
+    refresh_token: Type.String(),
+    token_type: Type.String(),
+    expires_in: Type.Integer(),
+    scope: Type.String(),
+  },
+  closed,
+);
 
-const OAuthError = Type.Object({
-  error: Type.String(),
-  error_description: Type.Optional(Type.String()),
-});
+const OAuthError = Type.Object(
+  { error: Type.String(), error_description: Type.Optional(Type.String()) },
+  closed,
+);
 
 /** What a profile update may hold. null leaves a member as it is; other members are ignored. */
 const ProfileBody = Type.Composite([

@@ -1,6 +1,6 @@
 import { Replies, accountFakes, requests } from '../../testing/account-setup';
 import { construct } from '../../testing/construct';
-import { FakeAnswer, flush } from '../../testing/fakes';
+import { FakeAnswer, flush, signedInAs } from '../../testing/fakes';
 import { AccountPage } from './account-page';
 import { ProfileFlow } from './profile-flow';
 
@@ -18,31 +18,43 @@ describe('AccountPage view choice', () => {
     ['bookings', false, 'bookings'],
     ['bookings', true, 'bookings'],
   ] as const)('segment %s, signed in %s → %s', (tab, logged, view) => {
-    const { page, singleton } = setup();
-    page.tab.set(tab);
-    singleton.logged.set(logged);
+    const t = setup();
+    t.page.tab.set(tab);
+    if (logged) signedInAs(t);
+    const { page } = t;
     expect(page.view()).toBe(view);
   });
 
-  it.each(['profile', 'bookings'] as const)(
-    'segment %s while the silent sign-in is out: neither form, then the view it settles on',
-    (tab) => {
-      const { page, singleton, session } = setup();
-      page.tab.set(tab);
-      session.checking.set(true);
-      expect(page.view()).toBe('checking');
-      singleton.logged.set(true);
-      expect(page.view()).toBe(tab);
-      singleton.logged.set(false);
-      session.checking.set(false);
-      expect(page.view()).toBe(tab === 'profile' ? 'signIn' : 'bookings');
+  // how the silent sign-in ends → the view it settles on
+  it.each<['profile' | 'bookings', FakeAnswer, string]>([
+    ['profile', { body: { access_token: 'AT' } }, 'profile'],
+    ['bookings', { body: { access_token: 'AT' } }, 'bookings'],
+    ['profile', { status: 400, body: { error: 'invalid_grant' } }, 'signIn'],
+    ['bookings', { status: 400, body: { error: 'invalid_grant' } }, 'bookings'],
+    // No answer: the stored sign-in still holds, so the screen keeps checking.
+    ['profile', { network: true }, 'checking'],
+    ['profile', { status: 503, body: '' }, 'checking'],
+  ])(
+    'segment %s while the silent sign-in is out: neither form; answered %j → %s',
+    async (tab, answer, view) => {
+      const t = setup({ '/account/info': { body: { user: {} } } });
+      t.kv.data.set('username', '98450');
+      t.credentials.data.set('password', 'pw');
+      t.page.tab.set(tab);
+      const silent = t.session.silentSignIn();
+      await vi.waitFor(() => expect(t.backend.paths()).toContain('/kavri/oauth/token'));
+      expect(t.page.view()).toBe('checking');
+      t.backend.respond('/oauth/token', answer);
+      await silent;
+      expect(t.page.view()).toBe(view);
     },
   );
 
   it('follows the sign-in state at once, as a silent sign-in completes', () => {
-    const { page, singleton } = setup();
+    const t = setup();
+    const { page } = t;
     expect(page.view()).toBe('signIn');
-    singleton.logged.set(true);
+    signedInAs(t);
     expect(page.view()).toBe('profile');
   });
 
@@ -66,7 +78,7 @@ describe('AccountPage each time it shows', () => {
     async (logged, title) => {
       const t = setup();
       t.singleton.os.set('web');
-      t.singleton.logged.set(logged);
+      if (logged) signedInAs(t);
       for (const name of ['description', 'og:title', 'og:description', 'keywords']) {
         t.meta.addMetaTag(name, 'old');
       }
@@ -95,9 +107,7 @@ describe('AccountPage each time it shows', () => {
         body: [{ bookingNumber: 'B1' }, null, 'junk', { bookingNumber: 'B2' }],
       },
     });
-    t.singleton.mobileNumber.set('9845012345');
-    t.singleton.oauthToken.set('tok');
-    t.singleton.logged.set(true);
+    signedInAs(t, '9845012345', 'tok');
     t.kv.data.set('user', {
       mobile: '9845012345',
       name: 'Anita',
@@ -173,7 +183,7 @@ describe('AccountPage each time it shows', () => {
     let answer: FakeAnswer = { status: 503, body: '' };
     const t = setup();
     t.backend.answerFor = () => answer;
-    t.singleton.logged.set(true);
+    signedInAs(t, '9845011111', 'tok');
     t.page.myBookings.set([{ bookingNumber: 'old' }]);
     await t.page.willEnter();
     await t.replies.settled();
@@ -188,7 +198,7 @@ describe('AccountPage each time it shows', () => {
 
   it('signed in without a stored user record, the bookings are still read', async () => {
     const t = setup({ '/account/booking/list': { body: [{ bookingNumber: 'B1' }] } });
-    t.singleton.logged.set(true);
+    signedInAs(t, '9845011111', 'tok');
     await t.page.willEnter();
     await t.replies.settled();
     expect(t.page.myBookings()).toEqual([{ bookingNumber: 'B1' }]);

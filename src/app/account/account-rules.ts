@@ -4,6 +4,7 @@ import {
   SENDING_ACTIONS,
   SendingActionName,
   TOO_MANY_REQUESTS,
+  lockedText,
   Unanswered,
   unansweredText,
 } from '../core/sending-action';
@@ -206,6 +207,7 @@ export function unansweredNotice(
     const row = SENDING_ACTIONS[step];
     return notice(unansweredText(row, ending, phone), row.durationMs);
   }
+  if (typeof ending === 'object') return notice(lockedText(ending.lockedMinutes), 10000);
   if (ending === 'too-many') return notice(TOO_MANY_REQUESTS, 10000);
   if (ending === 'refused') return notDoneNotice(phone);
   return notice(

@@ -31,8 +31,8 @@ export class FormFeedback {
   }
 
   /** A request that got no usable answer: say so; the form keeps what was typed. */
-  unanswered(step: SendStep, outcome: Unanswerable): void {
-    this.ended(step, unansweredEnding(outcome));
+  unanswered(step: SendStep, result: { outcome: Unanswerable; waitSeconds?: number }): void {
+    this.ended(step, unansweredEnding(result.outcome, result.waitSeconds));
   }
 
   /** What the step came to when no word of its own says it: the form keeps what was typed. */

@@ -40,7 +40,7 @@ export class PasswordChangeFlow {
       this.rest.changePassword(currentPassword, newPassword),
     );
     if (!result) return;
-    if (result.outcome !== 'answered') return this.feedback.unanswered('password', result.outcome);
+    if (result.outcome !== 'answered') return this.feedback.unanswered('password', result);
     // A word that is not the protocol's proves nothing: the password may have been changed.
     const meaning = this.feedback.meaning('password', result.value);
     if (meaning === 'done') {

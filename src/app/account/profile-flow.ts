@@ -41,7 +41,7 @@ export class ProfileFlow {
     if (problem) return this.feedback.show(problem);
     const result = await this.saving.run(() => this.rest.update(profileBody(form)));
     if (!result) return;
-    if (result.outcome !== 'answered') return this.feedback.unanswered('profile', result.outcome);
+    if (result.outcome !== 'answered') return this.feedback.unanswered('profile', result);
     if (this.feedback.meaning('profile', result.value) !== 'done') return;
     this.feedback.show(PROFILE_SAVED);
     this.feedback.reopenAccount();

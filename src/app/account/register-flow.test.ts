@@ -80,7 +80,7 @@ describe('RegisterFlow', () => {
     [
       false,
       '',
-      'yes',
+      'YES',
       '',
       [],
       [['Mobile number already exists. Please use forgot password to generate new password', 7000]],

@@ -90,7 +90,7 @@ export class RegisterFlow {
       }),
     );
     if (!result) return;
-    if (result.outcome !== 'answered') return this.feedback.unanswered(step, result.outcome);
+    if (result.outcome !== 'answered') return this.feedback.unanswered(step, result);
     const done = result.value;
     if (done.kind === 'taken') return this.feedback.show(NUMBER_TAKEN);
     if (done.kind === 'otp') {

@@ -213,9 +213,9 @@ describe('SignInFlow updatePassword', () => {
       false,
     ],
   ])('reset reply %s → %j', async (reply, messages, success) => {
-    // any verify reply but "false" counts as a match
+    // any verify word of the backend's but "false" counts as a match
     const t = setup({
-      '/data/user/verifyotp': text('maybe'),
+      '/data/user/verifyotp': text('MATCHED'),
       '/data/user/updatepassword': text(reply),
     });
     t.flow.showPasswordOtp.set(true);

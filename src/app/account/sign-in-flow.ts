@@ -46,7 +46,7 @@ export class SignInFlow {
       this.session.signIn(form.mobileNumber, form.password),
     );
     if (!result) return;
-    if (result.outcome !== 'answered') return this.feedback.unanswered('read', result.outcome);
+    if (result.outcome !== 'answered') return this.feedback.unanswered('read', result);
     const answer = result.value;
     if (answer.kind === 'signed-in') {
       this.loginForm.set(emptyLoginForm());
@@ -83,7 +83,7 @@ export class SignInFlow {
       }),
     );
     if (!result) return;
-    if (result.outcome !== 'answered') return this.feedback.unanswered(step, result.outcome);
+    if (result.outcome !== 'answered') return this.feedback.unanswered(step, result);
     const reply = result.value;
     if (reply === null) return this.feedback.show(RECOVERY_INVALID_OTP);
     // A word that is not the protocol's proves nothing: the password may have been replaced.
@@ -110,7 +110,7 @@ export class SignInFlow {
       }),
     );
     if (!result) return;
-    if (result.outcome !== 'answered') return this.feedback.unanswered(step, result.outcome);
+    if (result.outcome !== 'answered') return this.feedback.unanswered(step, result);
     const reply = result.value;
     if (reply === null) return this.feedback.show(RECOVERY_NOT_REGISTERED);
     const meaning = this.feedback.meaning('recoveryOtp', reply);

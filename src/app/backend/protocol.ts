@@ -11,7 +11,11 @@ export type ReplyKind = 'text' | 'word' | 'record' | 'list';
 
 /** How an exchange reads: the value the operation expects, or the outcome it ends with. */
 export type Reading<T> =
-  { ok: true; value: T } | { ok: false; outcome: Exclude<Outcome, 'answered'>; why: string };
+  | { ok: true; value: T }
+  | { ok: false; outcome: Exclude<Outcome, 'answered'>; why: string; waitSeconds?: number };
+
+/** How a refusal names its wait: "try again in N s" in its text or its error description. */
+const NAMED_WAIT = /try again in \d+\s*s\b/i;
 
 /** The token endpoint's answer: a token, wrong credentials, or a number locked for a while. */
 export type TokenAnswer =
@@ -39,18 +43,31 @@ export function lockSeconds(
   return said ? Number(said[1]) : undefined;
 }
 
+/** The shape of the backend's reply words: capitals, digits and underscores, or a flag. */
+const WORD = /^(?:[A-Z0-9_]+|true|false)$/;
+
+function isJson(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /**
- * Whether a reply is one of the backend's own words: text (or JSON) that is not empty and not a
- * page. A captive portal's sign-in page or a proxy's error page comes back as a 200 too, and
- * must not pass for "sent"; such a page starts with "<", and no word of the backend does. The
- * body decides rather than the Content-Type alone, so a word labelled text/html still counts.
+ * One of the backend's own reply words, normalised (a byte-order mark and surrounding blanks
+ * gone), or undefined when the reply is not one. A captive portal's page, a proxy's sentence
+ * ("Service temporarily unavailable") or a broken JSON body come back as a 200 too and must not
+ * pass for "sent": only a word of the backend's shape or a JSON value counts. The body decides
+ * rather than the Content-Type alone, so a word labelled text/html still counts.
  */
-export function isBackendWord(body: string, contentType?: string): boolean {
+export function backendWord(body: string, contentType?: string): string | undefined {
   const type = (contentType ?? '').split(';')[0].trim().toLowerCase();
   const textual =
     type === '' || type.startsWith('text/') || /^application\/(.+\+)?json$/.test(type);
   const text = body.replace(/^\uFEFF/, '').trim();
-  return textual && text !== '' && !text.startsWith('<');
+  return textual && (WORD.test(text) || isJson(text)) ? text : undefined;
 }
 
 function parse(
@@ -59,11 +76,13 @@ function parse(
   contentType?: string,
 ): { ok: true; value: unknown } | { ok: false } {
   if (kind === 'text') return { ok: true, value: body };
-  if (kind === 'word')
-    return isBackendWord(body, contentType) ? { ok: true, value: body } : { ok: false };
+  if (kind === 'word') {
+    const word = backendWord(body, contentType);
+    return word === undefined ? { ok: false } : { ok: true, value: word };
+  }
   let value: unknown;
   try {
-    value = JSON.parse(body);
+    value = JSON.parse(body.replace(/^\uFEFF/, ''));
   } catch {
     return { ok: false };
   }
@@ -74,6 +93,10 @@ function parse(
 
 /** Reads an exchange as `kind`: no answer or a refusal by its status, else by its body. */
 export function readReply<T>(kind: ReplyKind, exchanged: Exchanged): Reading<T> {
+  const waitSeconds = lockOf(exchanged);
+  if (waitSeconds !== undefined) {
+    return { ok: false, outcome: 'locked', why: `${exchanged.status} locked`, waitSeconds };
+  }
   if (!exchanged.ok) {
     return {
       ok: false,
@@ -86,6 +109,21 @@ export function readReply<T>(kind: ReplyKind, exchanged: Exchanged): Reading<T> 
   // Something answered, but nothing says whether the backend carried the request out.
   const why = kind === 'word' ? "reply is not the backend's own" : `reply is not a JSON ${kind}`;
   return { ok: false, outcome: 'unconfirmed', why };
+}
+
+/**
+ * The wait of a lock: a 400 or a 429 whose text (or JSON error description) names its wait, in
+ * seconds from its Retry-After header or else from the text; undefined for any other reply. The
+ * network's cap names no wait of that form, and stays "too-many".
+ */
+export function lockOf(exchanged: Exchanged, now = Date.now()): number | undefined {
+  if (exchanged.ok || (exchanged.status !== 400 && exchanged.status !== 429)) return undefined;
+  const record = parse('record', exchanged.body);
+  const described = record.ok
+    ? (record.value as { error_description?: unknown }).error_description
+    : exchanged.body;
+  if (typeof described !== 'string' || !NAMED_WAIT.test(described)) return undefined;
+  return lockSeconds(exchanged.retryAfter, described, now);
 }
 
 /** Reads the token endpoint's exchange: a token, a refusal of the credentials, or a lock. */
@@ -103,6 +141,9 @@ export function readTokenAnswer(exchanged: Exchanged, now = Date.now()): Reading
       return { ok: true, value };
     }
   }
+  // Locked however it comes: a 429 that names its wait is the same lock as invalid_grant's.
+  const wait = lockOf(exchanged, now);
+  if (wait !== undefined) return { ok: true, value: { kind: 'locked', retryAfterSeconds: wait } };
   const token = readReply<TokenReply>('record', exchanged);
   if (!token.ok) return token;
   const accessToken = token.value.access_token;
@@ -139,7 +180,7 @@ export function send<T>(
     const reading = read(exchanged);
     if (reading.ok) return complete(reading.value);
     transport.logFailure(method, url, reading.why);
-    fail(reading.outcome);
+    fail(reading.outcome, reading.waitSeconds);
   });
   return reply;
 }

@@ -10,17 +10,32 @@
  * - "timed-out": we stopped waiting; the server may still have carried the request out.
  * - "refused": the backend turned the request down (a 4xx other than 429): nothing was done.
  * - "too-many": the backend's cap on requests from this network (429): nothing was done.
+ * - "locked": a refusal (400 or 429) that names its wait, such as too many wrong passwords:
+ *   nothing was done, and `waitSeconds` says for how long it stays so.
  * - "signed-out": an account request refused for its token (401) and the session could not be
  *   renewed: the session has ended and said so itself, so the caller says nothing more.
  */
 export type Outcome =
-  'answered' | 'failed' | 'unconfirmed' | 'timed-out' | 'refused' | 'too-many' | 'signed-out';
+  | 'answered'
+  | 'failed'
+  | 'unconfirmed'
+  | 'timed-out'
+  | 'refused'
+  | 'too-many'
+  | 'locked'
+  | 'signed-out';
+
+/** How a reply ended: its outcome, and for a lock the wait it named. */
+interface Ending {
+  outcome: Outcome;
+  waitSeconds?: number;
+}
 
 /** The outcome of a request that got no usable answer, from its HTTP status (0: no answer). */
 export function outcomeOfStatus(
   status: number,
   timedOut = false,
-): Exclude<Outcome, 'answered' | 'signed-out'> {
+): Exclude<Outcome, 'answered' | 'signed-out' | 'locked'> {
   if (timedOut) return 'timed-out';
   if (status === 0) return 'failed';
   if (status === 429) return 'too-many';
@@ -37,12 +52,17 @@ export function outcomeOfStatus(
 export class Reply<T> implements PromiseLike<T> {
   readonly settled: Promise<boolean>;
   readonly outcome: Promise<Outcome>;
+  /** For a "locked" reply, the wait it named in seconds; undefined otherwise. */
+  readonly waitSeconds: Promise<number | undefined>;
   private readonly value: Promise<T>;
+  private readonly ending: Promise<Ending>;
 
-  constructor(value: Promise<T>, outcome: Promise<Outcome>) {
+  constructor(value: Promise<T>, ending: Promise<Ending>) {
     this.value = value;
-    this.outcome = outcome;
-    this.settled = outcome.then((o) => o === 'answered');
+    this.ending = ending;
+    this.outcome = ending.then((e) => e.outcome);
+    this.waitSeconds = ending.then((e) => e.waitSeconds);
+    this.settled = this.outcome.then((o) => o === 'answered');
   }
 
   then<R1 = T, R2 = never>(
@@ -54,7 +74,7 @@ export class Reply<T> implements PromiseLike<T> {
 
   /** A new reply derived from this one; fails when this one fails. */
   map<U>(fn: (value: T) => U | PromiseLike<U>): Reply<U> {
-    return new Reply(this.value.then(fn), this.outcome);
+    return new Reply(this.value.then(fn), this.ending);
   }
 
   /**
@@ -68,12 +88,13 @@ export class Reply<T> implements PromiseLike<T> {
   chain<U>(next: (value: T) => Reply<U> | U): Reply<U> {
     const { reply, complete, fail } = deferredReply<U>();
     const broken = (): void => fail('failed');
-    void this.outcome.then((how) => how === 'answered' || fail(how));
+    const failWith = (e: Ending) => e.outcome === 'answered' || fail(e.outcome, e.waitSeconds);
+    void this.ending.then(failWith);
     void this.value
       .then((value) => {
         const then = next(value);
         if (!(then instanceof Reply)) return complete(then);
-        void then.outcome.then((how) => how === 'answered' || fail(how));
+        void then.ending.then(failWith);
         void then.value.then(complete, () => fail('unconfirmed'));
       })
       .catch(broken);
@@ -85,18 +106,19 @@ export class Reply<T> implements PromiseLike<T> {
 export function deferredReply<T>(): {
   reply: Reply<T>;
   complete: (value: T) => void;
-  fail: (how?: Exclude<Outcome, 'answered'>) => void;
+  fail: (how?: Exclude<Outcome, 'answered'>, waitSeconds?: number) => void;
 } {
   let complete!: (value: T) => void;
-  let end!: (outcome: Outcome) => void;
+  let end!: (ending: Ending) => void;
   const value = new Promise<T>((resolve) => (complete = resolve));
-  const outcome = new Promise<Outcome>((resolve) => (end = resolve));
+  const ending = new Promise<Ending>((resolve) => (end = resolve));
   return {
-    reply: new Reply(value, outcome),
+    reply: new Reply(value, ending),
     complete: (v) => {
       complete(v);
-      end('answered');
+      end({ outcome: 'answered' });
     },
-    fail: (how = 'failed') => end(how),
+    fail: (how = 'failed', waitSeconds) =>
+      end(how === 'locked' ? { outcome: how, waitSeconds } : { outcome: how }),
   };
 }

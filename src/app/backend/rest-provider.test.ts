@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { FakeAnswer, flush, makeCore } from '../../testing/fakes';
+import { FakeAnswer, flush, makeCore, signedInAs } from '../../testing/fakes';
 import { Os } from '../core/singleton-provider';
 import { Outcome, Reply } from './reply';
 import { lockSeconds } from './protocol';
@@ -9,8 +9,7 @@ const BASE = 'https://api.test/kavri';
 
 function signedIn() {
   const core = makeCore();
-  core.singleton.oauthToken.set('tok&1');
-  core.singleton.mobileNumber.set('98450 12345');
+  signedInAs(core, '98450 12345', 'tok&1');
   core.singleton.os.set('web');
   return core;
 }
@@ -226,7 +225,14 @@ describe('RestProvider replies', () => {
     ],
     ['a page sent as plain text', { body: '  ' + PAGE }, 'unconfirmed', 'unconfirmed'],
     ['an empty 200', { body: '' }, 'unconfirmed', 'unconfirmed'],
-    ['an unparsable body', { body: '{"broken' }, 'unconfirmed', 'answered'],
+    ['an unparsable body', { body: '{"broken' }, 'unconfirmed', 'unconfirmed'],
+    [
+      "a proxy's plain sentence",
+      { body: 'Service temporarily unavailable' },
+      'unconfirmed',
+      'unconfirmed',
+    ],
+    ['a lower-case word', { body: 'success' }, 'unconfirmed', 'unconfirmed'],
     ['a list where a record belongs', { body: [] }, 'unconfirmed', 'answered'],
     [
       'a word in an image',
@@ -235,7 +241,9 @@ describe('RestProvider replies', () => {
       'unconfirmed',
     ],
   ])('%s: a record read ends %s, a reply word %s', async (_name, answer, asRecord, asWord) => {
-    const { rest, backend, log } = makeCore();
+    const core = makeCore();
+    signedInAs(core, '9845011111', 'tok');
+    const { rest, backend, log } = core;
     const done = vi.fn();
     const record = rest.getSettings();
     const word = rest.createBooking(42);
@@ -295,8 +303,9 @@ describe('RestProvider replies', () => {
   });
 
   it('a failed request is logged with its secrets redacted', async () => {
-    const { rest, backend, log, singleton } = makeCore();
-    singleton.oauthToken.set('TOKEN123');
+    const core = makeCore();
+    const { rest, backend, log } = core;
+    signedInAs(core, '9845011111', 'TOKEN123');
     rest.changePassword('oldSecret', 'newSecret');
     rest.updatePassword('1', 'pw-Secret', 'OTP777');
     backend.respond('/account/password/update', { status: 401, body: '' });

@@ -190,7 +190,10 @@ export class RestProvider {
       .map((reply) => {
         if (reply.user && typeof reply.user === 'object') {
           void this.store.set('user', reply.user);
-          void this.store.set('settings', reply.settings ?? '');
+          // A reply that leaves the settings out keeps the ones stored.
+          if (reply.settings && typeof reply.settings === 'object') {
+            void this.store.set('settings', reply.settings);
+          }
         }
         return 'SUCCESS' as const;
       });

@@ -42,12 +42,19 @@ export class TokenClient {
     return send(this.transport, 'POST', url, (e) => readTokenAnswer(e), form, headers);
   }
 
-  /** The account information of a token just issued: the user record and the tenant settings. */
+  /**
+   * The account information of a token just issued: the user record and the tenant settings.
+   * A 401 here is the fresh token refused: "signed-out", for the session to end (never renewed).
+   */
   accountInfo(mobileNumber: string, accessToken: string): Reply<AccountReply> {
     const url = this.transport.url('/account/info', [
       ['mobileNumber', mobileNumber],
       ['access_token', accessToken],
     ]);
-    return send(this.transport, 'GET', url, (e) => readReply<AccountReply>('record', e));
+    return send(this.transport, 'GET', url, (e) =>
+      e.status === 401
+        ? { ok: false, outcome: 'signed-out', why: '401 fresh token refused' }
+        : readReply<AccountReply>('record', e),
+    );
   }
 }

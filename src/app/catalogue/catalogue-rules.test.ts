@@ -1,5 +1,25 @@
 import { Service } from '../backend/records';
-import { HomeState, drawnAtOnce, homeView, priceLine, webPageUrl } from './catalogue-rules';
+import {
+  HomeState,
+  bannerText,
+  drawnAtOnce,
+  homeView,
+  priceLine,
+  webPageUrl,
+} from './catalogue-rules';
+
+describe('bannerText', () => {
+  it.each([
+    ['gst-made-easy', 'GST made easy'],
+    ['tax season', 'Tax season'],
+    ['brand & trademark', 'Brand & trademark'],
+    ['hr_and_tds_2024.JPG', 'HR and TDS 2024'],
+    ['  Start   your company ', 'Start your company'],
+    ['', ''],
+  ])('%j reads %j', (name, text) => {
+    expect(bannerText(name)).toBe(text);
+  });
+});
 
 describe('priceLine', () => {
   const service = (s: Partial<Service>): Service => ({ id: 1, ...s });

@@ -7,6 +7,21 @@ export function isApp(os: Os): boolean {
   return os === 'android' || os === 'ios';
 }
 
+/**
+ * A banner's name as a text alternative a person would write: a file name's extension, dashes
+ * and underscores gone, the first letter capital and a short word without vowels an
+ * abbreviation ("gst-made-easy.jpg" reads "GST made easy"). The banner's words are in its picture.
+ */
+export function bannerText(name: string): string {
+  const words = name
+    .replace(/\.(?:jpe?g|png|webp|avif|gif|svg)$/i, '')
+    .split(/[\s_-]+/)
+    .filter(Boolean)
+    .map((w) => (/^[b-df-hj-np-tv-xz]{2,4}$/i.test(w) ? w.toUpperCase() : w));
+  const text = words.join(' ');
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
 /** Grid columns of one card: whole row on a phone-sized window, half otherwise. */
 export function cardSize(isMobile: boolean): number {
   return isMobile ? 12 : 6;

@@ -16,6 +16,7 @@ import {
   footerItems,
   headerItems,
 } from '../shell/chrome-items';
+import { menuOutline, menuSharp, searchOutline, searchSharp } from 'ionicons/icons';
 import { type EarlyReadsStarted, jsonOf } from '../web/start-page';
 
 // The home screen's frame in the start page (#home-frame in index.html): shown at once at the
@@ -50,9 +51,25 @@ function pathIcon(doc: Document, path: string, box: number): SVGSVGElement {
   return svg;
 }
 
-/** One of the icon table's pictures (an SVG data address) as an element of the page. */
-export function chromeIcon(doc: Document, name: ChromeIcon, className?: string): Element {
-  const url = CHROME_ICONS[name];
+/**
+ * The pictures the frame draws: the bars' (the app's icon table), the kit's menu button's in
+ * each look, and the search entry's (the paths of the home screen's own, in each look).
+ */
+const FRAME_ICONS = {
+  ...CHROME_ICONS,
+  'menu-sharp': menuSharp,
+  'menu-outline': menuOutline,
+  'search-sharp': searchSharp,
+  'search-outline': searchOutline,
+};
+
+/** One of the icon set's pictures (an SVG data address) as an element of the page. */
+export function chromeIcon(
+  doc: Document,
+  name: keyof typeof FRAME_ICONS,
+  className?: string,
+): Element {
+  const url = FRAME_ICONS[name];
   const text = url.slice(url.indexOf(',') + 1);
   const svg = new DOMParser().parseFromString(text, 'image/svg+xml').documentElement;
   if (className) svg.querySelectorAll('path').forEach((p) => p.classList.add(className));
@@ -115,7 +132,7 @@ function parsed(doc: Document): Promise<void> {
 }
 
 /**
- * Shows the frame and fills it in: the first banner with its name, the cards, the header's
+ * Shows the frame and fills it in: the first banner, the cards, the header's
  * links and icons and the footer, each from its reply, as the home screen draws them. A read
  * that fails leaves its part as the home screen leaves it without the reply.
  */
@@ -198,7 +215,8 @@ export function paintHomeFrame(
     img.src = bannerPicture(pictureBase(address, 'banner'), isMobile, list[0]);
     const slides = element(doc, 'div', 'slides');
     slides.appendChild(img);
-    box.append(slides, element(doc, 'p', 'caption', list[0]));
+    // The banner's words are in its picture.
+    box.append(slides);
     if (list.length > 1) {
       const toggle = element(doc, 'span', 'carousel-toggle');
       toggle.appendChild(pathIcon(doc, setting.reducedMotion ? PLAY : PAUSE, 24));

@@ -101,7 +101,6 @@ describe('ServicePage loading', () => {
 describe('ServicePage actions', () => {
   it("are the screen's own card actions: book, web link and share", async () => {
     const t = setup();
-    t.singleton.logged.set(false);
     await t.page.actions.bookNow(LIST[0]);
     t.page.actions.openWebLink('gst-registration');
     await t.page.actions.share('gst-registration', 'GST Registration');

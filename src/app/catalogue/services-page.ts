@@ -31,7 +31,7 @@ import { ShareSheet } from '../platform/share-sheet';
 import { Spinner } from '../platform/spinner';
 import { StartPageFrame } from '../platform/start-page-frame';
 import { BannerCarousel, SLIDE_INTERVAL_MS } from './banner-carousel';
-import { homeView, imageStyle, webPageUrl } from './catalogue-rules';
+import { bannerText, homeView, imageStyle, webPageUrl } from './catalogue-rules';
 import { FramedPage } from '../shell/framed-page';
 
 export const HOME_TITLE =
@@ -97,9 +97,12 @@ export class ServicesPage extends FramedPage implements AfterViewInit, OnDestroy
       subCategoryCount: this.subCategories().length,
     }),
   );
-  /** Each banner's picture, and its name as the picture's text alternative. */
+  /** Each banner's picture (its words are in it), and its name written readably as its text. */
   protected readonly banners = computed(() =>
-    this.bannerNames().map((name) => ({ name, url: this.rest.bannerImageUrl(name) })),
+    this.bannerNames().map((name) => ({
+      text: bannerText(name),
+      url: this.rest.bannerImageUrl(name),
+    })),
   );
   /**
    * The card the app-download line follows: the second, so the first cards are what a phone

@@ -40,7 +40,12 @@ export const SCREEN_FAILED = 'Could not open this screen';
       <div class="screen-unavailable" role="alert">
         @if (network.online()) {
           <p>{{ failedText }}</p>
-          <ion-button fill="outline" [disabled]="trying()" (click)="tryAgain()">
+          <ion-button
+            fill="outline"
+            [attr.aria-disabled]="trying() || null"
+            [attr.aria-busy]="trying() || null"
+            (click)="tryAgain()"
+          >
             Try again
           </ion-button>
         } @else {
@@ -69,6 +74,8 @@ export class ScreenUnavailablePage {
   protected readonly trying = signal(false);
 
   protected async tryAgain(): Promise<void> {
+    // Busy, not disabled: a disabled button would drop the keyboard focus to the page.
+    if (this.trying()) return;
     this.trying.set(true);
     try {
       await this.retry()?.();

@@ -4,7 +4,20 @@ import { Outcome, Reply } from '../backend/reply';
 /** How a request ended without an answer to read, a session that ended under it aside. */
 export type Unanswerable = Exclude<Outcome, 'answered' | 'signed-out'>;
 
-export type SendResult<T> = { outcome: 'answered'; value: T } | { outcome: Unanswerable };
+export type SendResult<T> =
+  { outcome: 'answered'; value: T } | { outcome: Unanswerable; waitSeconds?: number };
+
+/** A wait in seconds as whole minutes to tell the customer, never "0 minutes". */
+export const lockMinutes = (seconds: number) => Math.max(1, Math.ceil(seconds / 60));
+
+/** The one wording of a lock, wherever it comes from (sign-in, password change…). */
+export const lockedText = (minutes: number) =>
+  `Too many attempts. Please try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`;
+
+/** A lock's wait, as the customer is told it. */
+export interface Locked {
+  readonly lockedMinutes: number;
+}
 
 /**
  * One action of a screen that sends something (a booking, a sign-in, a
@@ -27,6 +40,7 @@ export class SendingAction {
       const reply = send();
       const outcome = await reply.outcome;
       if (outcome === 'signed-out') return undefined;
+      if (outcome === 'locked') return { outcome, waitSeconds: await reply.waitSeconds };
       if (outcome !== 'answered') return { outcome };
       // An answer whose reading failed proves nothing either way.
       return await reply.then(
@@ -49,14 +63,13 @@ export class SendingAction {
  * - "not-sent": no answer at all, so nothing was done and trying again is safe;
  * - "unconfirmed": a 5xx, an answer that is not the protocol's, or a time-out: it may have been
  *   done, so the customer is told what to check instead of being invited to send it again;
- * - "too-many": the backend's cap on requests from this network.
+ * - "too-many": the backend's cap on requests from this network;
+ * - a `Locked` wait: a refusal that names how long it holds (too many wrong passwords).
  */
-export type Verdict =
-  | { ending: 'done' | 'refused'; word?: string }
-  | { ending: 'not-sent' | 'unconfirmed' | 'too-many' };
+export type Verdict = { ending: 'done' | 'refused'; word?: string } | { ending: Unanswered };
 
 /** The endings whose message is the same whatever the backend's word. */
-export type Unanswered = 'not-sent' | 'unconfirmed' | 'too-many';
+export type Unanswered = 'not-sent' | 'unconfirmed' | 'too-many' | Locked;
 
 export const TOO_MANY_REQUESTS =
   'Too many requests from your network. Please wait a minute and try again.';
@@ -66,8 +79,9 @@ export interface SendingRow {
   /** The backend's words this action knows. */
   readonly words: Readonly<Record<string, 'done' | 'refused'>>;
   /**
-   * Any other answer of the backend's own: "done" where the protocol has no word for success
-   * (the call-back, an OTP request), otherwise it proves nothing.
+   * Any other word of the backend's own (its shape, or JSON: anything else never gets here):
+   * "done" where the protocol has no word for success (the call-back, an OTP request), otherwise
+   * it proves nothing.
    */
   readonly otherwise: 'done' | 'unconfirmed';
   /** No answer at all; `phone` is the business number, '' while none is known. */
@@ -192,8 +206,14 @@ export const SENDING_ACTIONS: Readonly<Record<SendingActionName, SendingRow>> = 
 };
 
 /** What a request that got no usable answer came to. */
-export function unansweredEnding(outcome: Unanswerable): Unanswered | 'refused' {
+export function unansweredEnding(
+  outcome: Unanswerable,
+  waitSeconds?: number,
+): Unanswered | 'refused' {
   switch (outcome) {
+    case 'locked':
+      // A lock that names no wait we can read: a minute, as the sign-in says too.
+      return { lockedMinutes: lockMinutes(waitSeconds ?? 60) };
     case 'failed':
       return 'not-sent';
     case 'refused':
@@ -208,7 +228,9 @@ export function unansweredEnding(outcome: Unanswerable): Unanswered | 'refused' 
 
 /** What a finished request of `row`'s action came to. */
 export function verdictOf(row: SendingRow, result: SendResult<string>): Verdict {
-  if (result.outcome !== 'answered') return { ending: unansweredEnding(result.outcome) };
+  if (result.outcome !== 'answered') {
+    return { ending: unansweredEnding(result.outcome, result.waitSeconds) };
+  }
   const word = result.value;
   const meaning = Object.hasOwn(row.words, word) ? row.words[word] : row.otherwise;
   return meaning === 'unconfirmed' ? { ending: 'unconfirmed' } : { ending: meaning, word };
@@ -216,13 +238,14 @@ export function verdictOf(row: SendingRow, result: SendResult<string>): Verdict 
 
 /**
  * The message for an ending whose text does not depend on the backend's word: no answer, an
- * unconfirmed one, the network's cap, or a refusal. `phone`: '' while none is known.
+ * unconfirmed one, the network's cap, a lock, or a refusal. `phone`: '' while none is known.
  */
 export function unansweredText(
   row: SendingRow,
   ending: Unanswered | 'refused',
   phone: string,
 ): string {
+  if (typeof ending === 'object') return lockedText(ending.lockedMinutes);
   switch (ending) {
     case 'not-sent':
       return row.notSent(phone);

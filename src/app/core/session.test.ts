@@ -1,5 +1,7 @@
-import { FakeAnswer, SentRequest, makeCore } from '../../testing/fakes';
-import { LOGGED_OUT, SESSION_ENDED, lockedText } from './session';
+import { Reply } from '../backend/reply';
+import { FakeAnswer, SentRequest, makeCore, signedInAs } from '../../testing/fakes';
+import { lockedText } from './sending-action';
+import { LOGGED_OUT, SESSION_ENDED } from './session';
 
 /** Answers by path, in order; a path whose answers ran out stays pending. */
 type Script = Record<string, FakeAnswer[]>;
@@ -29,25 +31,20 @@ function setup(script: Script = {}, config = {}) {
 
 type T = ReturnType<typeof setup>;
 
-/** A customer signed in earlier: the stored credentials, the pincode and the session of this run. */
-function signedInBefore(t: T): void {
+/** Stored credentials from an earlier run, nobody signed in yet in this one. */
+function storedOnly(t: T): void {
   t.kv.data.set('username', '98450');
   t.kv.data.set('user', { name: 'Asha' });
   t.kv.data.set('userPincode', '560001');
   t.credentials.data.set('password', 'pw');
   t.credentials.data.set('accessToken', 'OLD');
   t.credentials.data.set('refreshToken', 'R-OLD');
-  t.singleton.oauthToken.set('OLD');
-  t.singleton.mobileNumber.set('98450');
-  t.singleton.logged.set(true);
 }
 
-/** Stored credentials from an earlier run, nobody signed in yet in this one. */
-function storedOnly(t: T): void {
-  signedInBefore(t);
-  t.singleton.oauthToken.set('');
-  t.singleton.mobileNumber.set('');
-  t.singleton.logged.set(false);
+/** A customer signed in earlier: the stored credentials, the pincode and the session of this run. */
+function signedInBefore(t: T): void {
+  storedOnly(t);
+  signedInAs(t, '98450', 'OLD');
 }
 
 function state(t: T) {
@@ -117,14 +114,14 @@ const CASES: Case[] = [
     account: 0,
   },
   {
-    name: 'silent sign-in refused: wrong credentials forget everything, pincode included',
+    name: 'silent sign-in refused (a password changed elsewhere): everything goes, and it is said',
     script: { '/oauth/token': [REFUSED] },
     arrange: storedOnly,
     act: (t) => t.session.start(),
     store: {},
     session: [false, '', ''],
     sweeps: 1,
-    messages: [],
+    messages: [SESSION_ENDED],
     account: 0,
   },
   {
@@ -365,7 +362,7 @@ describe('Session: order and overlap', () => {
     await vi.waitFor(() => expect(t.backend.paths()).toContain('/kavri/account/info'));
     await t.session.signOut('account');
     t.backend.respond('/account/info', INFO);
-    expect(await reply.outcome).toBe('failed');
+    expect(await reply.outcome).toBe('signed-out');
     expect(t.singleton.logged()).toBe(false);
     expect(t.kv.data.get('username')).toBe('');
   });
@@ -389,5 +386,245 @@ describe('Session: order and overlap', () => {
     await t.session.settled();
     expect(t.backend.paths().filter((p) => p.endsWith('/oauth/token'))).toHaveLength(1 + signIns);
     expect(t.singleton.logged()).toBe(true);
+  });
+});
+
+describe('Session: a sign-out ends the old session’s work', () => {
+  /** After the account screen's "Logout": the five keys blank, the pincode kept. */
+  const SIGNED_OUT = {
+    username: '',
+    user: '',
+    userPincode: '560001',
+    password: '',
+    accessToken: '',
+    refreshToken: '',
+  };
+
+  interface Race {
+    name: string;
+    script: Script;
+    /** The work under way when the customer signs out. */
+    start: (t: T) => Reply<unknown>;
+    /** The request out at the sign-out, and how it is answered after it. */
+    out: string;
+    answer: FakeAnswer;
+  }
+
+  const RACES: Race[] = [
+    {
+      name: 'a renewal (a 401 on the bookings, the token request out)',
+      script: { '/account/booking/list': [UNAUTHORIZED] },
+      start: (t) => t.rest.myBookings(),
+      out: '/oauth/token',
+      answer: TOKEN('NEW'),
+    },
+    {
+      name: 'a sign-in, its token request out',
+      script: {},
+      start: (t) => t.session.signIn('98450', 'pw'),
+      out: '/oauth/token',
+      answer: TOKEN('NEW'),
+    },
+    {
+      name: 'a sign-in, its account read out',
+      script: { '/oauth/token': [TOKEN('NEW')] },
+      start: (t) => t.session.signIn('98450', 'pw'),
+      out: '/account/info',
+      answer: INFO,
+    },
+    {
+      name: 'a booking, answered 401',
+      script: {},
+      start: (t) => t.rest.createBooking(7),
+      out: '/account/booking/create',
+      answer: UNAUTHORIZED,
+    },
+    {
+      name: 'a booking, answered SUCCESS',
+      script: {},
+      start: (t) => t.rest.createBooking(7),
+      out: '/account/booking/create',
+      answer: { body: 'SUCCESS' },
+    },
+    {
+      name: 'a profile update, answered with the user and the settings',
+      script: {},
+      start: (t) => t.rest.update({ name: 'Asha K' }),
+      out: '/account/profile/update',
+      answer: { body: { user: { name: 'Asha K' }, settings: { businessName: 'T' } } },
+    },
+    {
+      name: 'the bookings read, answered',
+      script: {},
+      start: (t) => t.rest.myBookings(),
+      out: '/account/booking/list',
+      answer: { body: [{ bookingNumber: 'B1' }] },
+    },
+  ];
+
+  // Whatever was out: the store holds only the sign-out's blanks, nothing more is asked, nobody
+  // is signed in, and the work ends "signed-out" (nothing to say: the customer signed out).
+  it.each(RACES.map((r) => [r.name, r] as const))('during %s', async (_n, race) => {
+    const t = setup(race.script);
+    signedInBefore(t);
+    const reply = race.start(t);
+    await vi.waitFor(() => expect(t.backend.paths()).toContain('/kavri' + race.out));
+    await t.session.signOut('account');
+    const asked = t.backend.sent.length;
+    t.backend.respond(race.out, race.answer);
+    expect(await reply.outcome).toBe('signed-out');
+    await t.replies.settled();
+    await t.session.settled();
+    expect({
+      store: state(t).store,
+      session: state(t).session,
+      askedAfter: t.backend.paths().slice(asked),
+      messages: state(t).messages,
+    }).toEqual({
+      store: SIGNED_OUT,
+      session: [false, '', ''],
+      askedAfter: [],
+      messages: [LOGGED_OUT],
+    });
+  });
+
+  it('an account request made after the sign-out is not sent at all', async () => {
+    const t = setup();
+    signedInBefore(t);
+    await t.session.signOut('account');
+    expect(await t.rest.createBooking(7).outcome).toBe('signed-out');
+    expect(t.backend.paths()).toEqual([]);
+  });
+});
+
+describe('Session: an ended session is always said', () => {
+  it('every fresh token refused: one renewal, then "Your session has ended", no loop', async () => {
+    const t = setup({
+      '/account/booking/list': [UNAUTHORIZED, UNAUTHORIZED, UNAUTHORIZED],
+      '/oauth/token': [TOKEN('NEW'), TOKEN('NEWER')],
+      '/account/info': [UNAUTHORIZED, UNAUTHORIZED],
+    });
+    signedInBefore(t);
+    expect(await t.rest.myBookings().outcome).toBe('signed-out');
+    await t.replies.settled();
+    expect(t.backend.paths().map((p) => p.replace('/kavri', ''))).toEqual([
+      '/account/booking/list',
+      '/oauth/token',
+      '/account/info',
+    ]);
+    expect(state(t)).toEqual({
+      store: TOKENS_BLANK,
+      session: [false, '', ''],
+      sweeps: 1,
+      messages: [SESSION_ENDED],
+      account: 1,
+    });
+  });
+
+  it('a sign-in whose fresh token is refused at once says so, and stores nothing', async () => {
+    const t = setup({ '/oauth/token': [TOKEN('NEW')], '/account/info': [UNAUTHORIZED] });
+    expect(await t.session.signIn('98450', 'pw').outcome).toBe('signed-out');
+    await t.replies.settled();
+    expect(state(t).messages).toEqual([SESSION_ENDED]);
+    expect(t.kv.data.get('username')).toBeUndefined();
+    expect(t.singleton.logged()).toBe(false);
+  });
+});
+
+describe('Session: a network fault is not a sign-out', () => {
+  it.each<[string, FakeAnswer]>([
+    ['offline', { network: true }],
+    ['a 500', { status: 500, body: '' }],
+  ])(
+    'a start %s keeps the stored sign-in and checks it again when the network is back',
+    async (_n, fault) => {
+      const t = setup({ '/oauth/token': [fault, TOKEN('NEW')], '/account/info': [INFO] });
+      storedOnly(t);
+      await t.session.start();
+      expect([t.session.checking(), t.singleton.logged()]).toEqual([true, false]);
+      expect(state(t).store).toEqual(KEPT);
+      t.network.comeOnline();
+      await t.session.settled();
+      expect([t.session.checking(), t.singleton.logged(), t.singleton.oauthToken()]).toEqual([
+        false,
+        true,
+        'NEW',
+      ]);
+    },
+  );
+
+  it('the next account request tries the stored sign-in first, then goes with its token', async () => {
+    const t = setup({
+      '/oauth/token': [{ network: true }, TOKEN('NEW')],
+      '/account/info': [INFO],
+      '/account/booking/list': [{ body: [] }],
+    });
+    storedOnly(t);
+    await t.session.start();
+    expect(await t.rest.myBookings().outcome).toBe('answered');
+    const list = t.backend.sent.find((r) => r.url.includes('/booking/list'));
+    expect(new URL(list!.url).searchParams.get('access_token')).toBe('NEW');
+  });
+
+  it('settings are kept when the account reply leaves them out', async () => {
+    const t = setup({ '/oauth/token': [TOKEN('NEW')], '/account/info': [{ body: { user: {} } }] });
+    t.singleton.settings.set({ businessContact1: '98450 12345' });
+    await t.session.signIn('98450', 'pw');
+    expect(t.singleton.settings()).toEqual({ businessContact1: '98450 12345' });
+  });
+});
+
+describe('Session: open tabs follow each other', () => {
+  it('a sign-in here is told to the other tabs; a sign-out too', async () => {
+    const t = setup({ '/oauth/token': [TOKEN('NEW')], '/account/info': [INFO] });
+    await t.session.signIn('98450', 'pw');
+    await t.session.signOut('menu');
+    expect(t.tabs.posted).toEqual([
+      { kind: 'signed-in', accessToken: 'NEW', mobileNumber: '98450', lifetimeS: 3600 },
+      { kind: 'signed-out', ended: false },
+    ]);
+  });
+
+  it('a sign-out in another tab signs this one out at once: its booking is not sent', async () => {
+    const t = setup();
+    signedInBefore(t);
+    t.tabs.receive({ kind: 'signed-out', ended: false });
+    expect(t.singleton.logged()).toBe(false);
+    expect(state(t).messages).toEqual([LOGGED_OUT]);
+    expect(await t.rest.createBooking(7).outcome).toBe('signed-out');
+    expect(t.backend.paths()).toEqual([]);
+    // That tab has done the store: nothing is written here.
+    expect(state(t).store).toEqual(KEPT);
+  });
+
+  it('a sign-in in another tab is taken up: its token goes with the next request', async () => {
+    const t = setup({ '/account/booking/list': [{ body: [] }] });
+    t.tabs.receive({
+      kind: 'signed-in',
+      accessToken: 'THEIRS',
+      mobileNumber: '98450',
+      lifetimeS: 60,
+    });
+    expect([t.singleton.logged(), t.singleton.oauthToken()]).toEqual([true, 'THEIRS']);
+    expect(await t.rest.myBookings().outcome).toBe('answered');
+    expect(t.backend.sent[0].url).toContain('access_token=THEIRS');
+  });
+
+  it.each([null, 'signed-out', { kind: 'signed-in', accessToken: '' }, { kind: 'other' }])(
+    'a message of another shape (%j) changes nothing',
+    (message) => {
+      const t = setup();
+      signedInBefore(t);
+      t.tabs.receive(message);
+      expect(state(t).session).toEqual([true, 'OLD', '98450']);
+    },
+  );
+});
+
+describe('Session: the one writer of who is signed in', () => {
+  it('holds the writer; nothing else can claim it, and views get read-only signals', () => {
+    const t = setup();
+    expect(() => t.singleton.claimSignedIn()).toThrow();
+    expect('set' in t.singleton.logged).toBe(false);
   });
 });

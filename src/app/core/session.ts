@@ -5,7 +5,10 @@ import { Reply, deferredReply } from '../backend/reply';
 import { TokenClient } from '../backend/token-client';
 import { DebugLog } from '../platform/debug-log';
 import { DeviceInfo } from '../platform/device-info';
-import { SingletonProvider } from './singleton-provider';
+import { NetworkStatus } from '../platform/network-status';
+import { TabChannel } from '../platform/tab-channel';
+import { lockMinutes, lockedText } from './sending-action';
+import { NOBODY, SingletonProvider } from './singleton-provider';
 
 /**
  * Deletes what the offline worker stored for the signed-in customer. The composition root
@@ -28,12 +31,12 @@ export type SilentResult =
   | { kind: 'signed-in' }
   | { kind: 'refused' }
   | { kind: 'locked'; minutes: number }
-  | { kind: 'unanswered' };
+  | { kind: 'unanswered' }
+  /** The session ended under it (a sign-out, or its fresh token refused: said already). */
+  | { kind: 'ended' };
 
 export const LOGGED_OUT = 'You have been logged out successfully';
 export const SESSION_ENDED = 'Your session has ended. Please login again.';
-export const lockedText = (minutes: number) =>
-  `Too many attempts. Please try again in ${minutes} minutes.`;
 export const LOCKED_MESSAGE_MS = 7000;
 export const SESSION_ENDED_MS = 7000;
 
@@ -49,16 +52,40 @@ export const SIGN_OUT_KEYS = [
 /** When the token endpoint names no lifetime: the backend's usual one. */
 const DEFAULT_TOKEN_LIFETIME_S = 3600;
 
-/** A wait in seconds as whole minutes to tell the customer, never "0 minutes". */
-export const lockMinutes = (seconds: number) => Math.max(1, Math.ceil(seconds / 60));
+/** What one tab tells the others: a session ended (by hand or by itself), or one signed in. */
+export type TabNews =
+  | { kind: 'signed-out'; ended: boolean }
+  | { kind: 'signed-in'; accessToken: string; mobileNumber: string; lifetimeS: number };
+
+/** The news of another tab, when the message is news of ours at all. */
+function tabNews(message: unknown): TabNews | undefined {
+  if (typeof message !== 'object' || message === null) return undefined;
+  const m = message as Record<string, unknown>;
+  if (m['kind'] === 'signed-out') return { kind: 'signed-out', ended: m['ended'] === true };
+  const { accessToken, mobileNumber, lifetimeS } = m;
+  if (
+    m['kind'] === 'signed-in' &&
+    typeof accessToken === 'string' &&
+    accessToken !== '' &&
+    typeof mobileNumber === 'string' &&
+    mobileNumber !== '' &&
+    typeof lifetimeS === 'number'
+  ) {
+    return { kind: 'signed-in', accessToken, mobileNumber, lifetimeS };
+  }
+  return undefined;
+}
 
 /**
  * The one owner of the signed-in session: signing in (by hand and silently), the two sign-outs,
  * the end of an expired session, the stored credentials and the sweep of the offline worker's
- * copies of the customer's answers. It alone writes `logged`, `oauthToken` and `mobileNumber` of
+ * copies of the customer's answers. It alone writes `logged`, `oauthToken` and `mobileNumber` of (it claims their one writer)
  * `SingletonProvider`, which every view reads. It signs in through the token client; the account
  * requests see it only as an `AccountSession` (the token in, a refused token out) and it never
  * calls them, so no edge runs back.
+ *
+ * Every sign-in belongs to the session it started in: a sign-out (here or in another tab) ends
+ * it, and from then on nothing of it is stored or asked. The open tabs follow each other.
  */
 @Injectable()
 export class Session extends AccountSession {
@@ -68,16 +95,31 @@ export class Session extends AccountSession {
   private readonly sweep = inject(UserAnswerSweep);
   private readonly device = inject(DeviceInfo);
   private readonly tokens = inject(TokenClient);
+  private readonly network = inject(NetworkStatus);
+  private readonly tabs = inject(TabChannel);
+  /** Who is signed in: written here alone. */
+  private readonly writeSignedIn = this.singleton.claimSignedIn();
 
-  /** True while a silent sign-in is out: the account screen shows neither form meanwhile. */
-  readonly checking = signal(false);
+  private readonly checkingState = signal(false);
+  /**
+   * True while the stored sign-in is being checked: a silent sign-in out, or one that got no
+   * answer and waits to be tried again. The screens say "Checking your sign-in" meanwhile
+   * rather than offer the sign-in form as if nobody were signed in.
+   */
+  readonly checking = this.checkingState.asReadonly();
 
   /** The clock, for how old the token is. */
   now: () => number = () => Date.now();
 
   private silent: Promise<SilentResult> | undefined;
-  /** Counts sign-outs, so a sign-in answered after one does not sign anybody back in. */
-  private generation = 0;
+  /** Counts the ends of sessions, so nothing begun in one is finished in the next. */
+  private ends = 0;
+  /**
+   * A silent sign-in got no answer (offline, 5xx, time-out) while nobody was signed in: the
+   * stored sign-in still holds, and is tried again when the network is back and before the
+   * next account request.
+   */
+  private unchecked = false;
   private signedInAt = 0;
   private lifetimeMs = DEFAULT_TOKEN_LIFETIME_S * 1000;
   private ending: Promise<void> | undefined;
@@ -86,6 +128,10 @@ export class Session extends AccountSession {
   constructor() {
     super();
     this.device.onForeground(() => void this.foreground());
+    this.network.onOnline(() => {
+      if (this.unchecked) void this.silentSignIn();
+    });
+    this.tabs.onMessage((message) => this.heard(message));
   }
 
   token(): string {
@@ -96,42 +142,63 @@ export class Session extends AccountSession {
     return this.singleton.mobileNumber();
   }
 
+  generation(): number {
+    return this.ends;
+  }
+
+  ready(): Promise<void> | undefined {
+    if (this.unchecked) return this.silentSignIn().then(() => undefined);
+    return this.silent?.then(() => undefined);
+  }
+
   /** The shell hands over how to show the account screen, for a session that ended by itself. */
   onEnded(showAccount: () => Promise<void>): void {
     this.showAccount = showAccount;
   }
 
-  /** Settles once no silent sign-in is out (at once when none is). */
+  /**
+   * Settles once no silent sign-in is out (at once when none is); a stored sign-in that got no
+   * answer before is tried again first.
+   */
   async settled(): Promise<void> {
-    await this.silent;
+    await this.ready();
   }
 
   /**
    * Signs in: the token, then the account information; signed in only once everything a restart
-   * needs is stored, so a half-finished sign-in leaves nobody signed in.
+   * needs is stored, so a half-finished sign-in leaves nobody signed in. Nothing is stored or
+   * asked once a sign-out has ended the session it began in: it ends "signed-out".
    */
   signIn(mobileNumber: string, password: string): Reply<SignInAnswer> {
     const { reply, complete, fail } = deferredReply<SignInAnswer>();
-    const generation = this.generation;
+    const ends = this.ends;
+    const current = () => ends === this.ends;
     const token = this.tokens.requestToken(mobileNumber, password);
-    void token.outcome.then((how) => how === 'answered' || fail(how));
+    void token.outcome.then((how) => how === 'answered' || fail(current() ? how : 'signed-out'));
     void token.then((answer) => {
+      if (!current()) return fail('signed-out');
       if (answer.kind === 'refused') return complete({ kind: 'refused' });
       if (answer.kind === 'locked') {
         return complete({ kind: 'locked', minutes: lockMinutes(answer.retryAfterSeconds) });
       }
-      const tokensStored = Promise.allSettled([
-        this.store.set('accessToken', answer.accessToken),
-        this.store.set('refreshToken', answer.refreshToken),
-      ]);
       const info = this.tokens.accountInfo(mobileNumber, answer.accessToken);
-      void info.outcome.then((how) => how === 'answered' || fail(how));
+      void info.outcome.then(async (how) => {
+        if (how === 'answered') return;
+        if (!current()) return fail('signed-out');
+        // The token was refused moments after it was issued: the session is over, and said so.
+        if (how === 'signed-out') await this.expired();
+        fail(how);
+      });
       void info.then(async (account) => {
         // Signed out meanwhile: this answer no longer belongs to anybody.
-        if (generation !== this.generation) return fail();
-        this.singleton.settings.set(account.settings ?? {});
+        if (!current()) return fail('signed-out');
+        // A reply that leaves the settings out keeps the ones the app has.
+        if (account.settings && typeof account.settings === 'object') {
+          this.singleton.settings.set(account.settings);
+        }
         const stored = await Promise.allSettled([
-          ...(await tokensStored),
+          this.store.set('accessToken', answer.accessToken),
+          this.store.set('refreshToken', answer.refreshToken),
           this.store.set('user', account.user ?? ''),
           this.store.set('username', mobileNumber),
           this.store.set('password', password),
@@ -139,12 +206,10 @@ export class Session extends AccountSession {
         if (stored.some((w) => w.status === 'rejected')) {
           this.log.error('Sign-in: the credentials could not all be stored');
         }
-        if (generation !== this.generation) return fail();
-        this.singleton.oauthToken.set(answer.accessToken);
-        this.singleton.mobileNumber.set(mobileNumber);
-        this.singleton.logged.set(true);
-        this.signedInAt = this.now();
-        this.lifetimeMs = (answer.expiresInSeconds ?? DEFAULT_TOKEN_LIFETIME_S) * 1000;
+        if (!current()) return fail('signed-out');
+        const lifetimeS = answer.expiresInSeconds ?? DEFAULT_TOKEN_LIFETIME_S;
+        this.adopt(answer.accessToken, mobileNumber, lifetimeS);
+        this.tell({ kind: 'signed-in', accessToken: answer.accessToken, mobileNumber, lifetimeS });
         complete({ kind: 'signed-in' });
       });
     });
@@ -154,44 +219,66 @@ export class Session extends AccountSession {
   /**
    * Signs in with the stored credentials. One at a time: a call while one is out shares it.
    * Wrong credentials clear the whole store (and the worker's copies); a lock keeps them for the
-   * next start; no answer changes nothing.
+   * next start; no answer changes nothing, and the sign-in is tried again later.
    */
   silentSignIn(): Promise<SilentResult> {
     this.silent ??= this.signInSilently().finally(() => {
       this.silent = undefined;
-      this.checking.set(false);
+      this.checkingState.set(this.unchecked);
     });
     return this.silent;
   }
 
   private async signInSilently(): Promise<SilentResult> {
-    this.checking.set(true);
+    this.checkingState.set(true);
+    const ends = this.ends;
     const username = await this.store.getText('username');
     const password = username ? await this.store.getText('password') : '';
-    if (!username || !password) return { kind: 'none' };
+    if (ends !== this.ends) return { kind: 'ended' };
+    if (!username || !password) {
+      this.unchecked = false;
+      return { kind: 'none' };
+    }
     const reply = this.signIn(username, password);
-    if ((await reply.outcome) !== 'answered') return { kind: 'unanswered' };
+    const how = await reply.outcome;
+    if (how === 'signed-out') {
+      this.unchecked = false;
+      return { kind: 'ended' };
+    }
+    if (how !== 'answered') {
+      // Still signed in from before (a renewal): nothing to check again later.
+      this.unchecked = !this.singleton.logged();
+      return { kind: 'unanswered' };
+    }
+    this.unchecked = false;
     const answer = await reply;
     if (answer.kind !== 'refused') return answer;
     // The stored credentials are no longer valid: forget everything.
     this.forgetInMemory();
+    this.tell({ kind: 'signed-out', ended: true });
     await Promise.allSettled([this.store.clear(), this.sweep.forgetUser()]);
     return { kind: 'refused' };
   }
 
-  /** Start-up: a silent sign-in; a lock is said, and the credentials wait for the next start. */
+  /**
+   * Start-up: a silent sign-in. Credentials refused (a password changed on another device) end
+   * the session with its message; a lock is said, and the credentials wait for the next start.
+   */
   async start(): Promise<void> {
     const result = await this.silentSignIn();
     if (result.kind === 'locked') this.showLocked(result.minutes);
+    if (result.kind === 'refused') this.singleton.showMessage(SESSION_ENDED, SESSION_ENDED_MS);
   }
 
   /**
    * Signs out. The menu's "Logout" clears the whole store, the account screen's blanks the five
-   * keys of the sign-in and keeps the rest (the pincode among them). Resolves once the store and
-   * the worker's copies are done with, so the caller navigates only then.
+   * keys of the sign-in and keeps the rest (the pincode among them). Every other tab signs out
+   * with it. Resolves once the store and the worker's copies are done with, so the caller
+   * navigates only then.
    */
   async signOut(reason: SignOutReason): Promise<void> {
     this.forgetInMemory();
+    this.tell({ kind: 'signed-out', ended: false });
     const store =
       reason === 'menu'
         ? this.store.clear()
@@ -213,6 +300,7 @@ export class Session extends AccountSession {
 
   private async end(lockedForMinutes: number | undefined): Promise<void> {
     this.forgetInMemory();
+    this.tell({ kind: 'signed-out', ended: true });
     await Promise.allSettled([
       this.store.set('accessToken', ''),
       this.store.set('refreshToken', ''),
@@ -243,6 +331,8 @@ export class Session extends AccountSession {
       const renewed = await this.silentSignIn();
       if (renewed.kind === 'signed-in') return 'repeat';
       if (renewed.kind === 'unanswered') return 'unanswered';
+      // Ended under the renewal (signed out, or said already): nothing more to say.
+      if (renewed.kind === 'ended') return 'ended';
       await this.expired(renewed.kind === 'locked' ? renewed.minutes : undefined);
       return 'ended';
     }
@@ -255,6 +345,7 @@ export class Session extends AccountSession {
     if (!this.singleton.logged() || this.now() - this.signedInAt <= this.lifetimeMs) return;
     const renewed = await this.silentSignIn();
     if (renewed.kind === 'signed-in' || renewed.kind === 'unanswered') return;
+    if (renewed.kind === 'ended') return;
     await this.expired(renewed.kind === 'locked' ? renewed.minutes : undefined);
   }
 
@@ -262,11 +353,42 @@ export class Session extends AccountSession {
     this.singleton.showMessage(lockedText(minutes), LOCKED_MESSAGE_MS);
   }
 
+  /** Another tab's news: its sign-out signs this tab out too, its sign-in is taken up. */
+  private heard(message: unknown): void {
+    const news = tabNews(message);
+    if (!news) return;
+    if (news.kind === 'signed-out') {
+      if (!this.singleton.logged() && !this.silent && !this.unchecked) return;
+      // That tab has cleared the store and the worker's copies already.
+      this.forgetInMemory();
+      this.singleton.showMessage(
+        news.ended ? SESSION_ENDED : LOGGED_OUT,
+        news.ended ? SESSION_ENDED_MS : 3000,
+      );
+      return;
+    }
+    // Someone else now: whatever this tab began for the last one belongs to nobody.
+    if (news.mobileNumber !== this.singleton.mobileNumber()) this.ends++;
+    this.unchecked = false;
+    this.checkingState.set(this.silent !== undefined);
+    this.adopt(news.accessToken, news.mobileNumber, news.lifetimeS);
+  }
+
+  private tell(news: TabNews): void {
+    this.tabs.post(news);
+  }
+
+  private adopt(accessToken: string, mobileNumber: string, lifetimeS: number): void {
+    this.writeSignedIn({ logged: true, oauthToken: accessToken, mobileNumber });
+    this.signedInAt = this.now();
+    this.lifetimeMs = lifetimeS * 1000;
+  }
+
   /** Nobody is signed in, and no later request carries the last user's number or token. */
   private forgetInMemory(): void {
-    this.generation++;
-    this.singleton.logged.set(false);
-    this.singleton.oauthToken.set('');
-    this.singleton.mobileNumber.set('');
+    this.ends++;
+    this.unchecked = false;
+    this.checkingState.set(false);
+    this.writeSignedIn(NOBODY);
   }
 }

@@ -1,6 +1,8 @@
 import {
   AfterViewInit,
   ChangeDetectionStrategy,
+  Injector,
+  afterNextRender,
   Component,
   ElementRef,
   computed,
@@ -23,6 +25,7 @@ import { EnclosingTabs, NavStack } from './page-nav';
 import { ScreenName } from './screen-table';
 import { Session } from './session';
 import { SingletonProvider } from './singleton-provider';
+import { ScreenFocus } from '../platform/screen-focus';
 
 export interface TabEntry {
   tab: string;
@@ -121,6 +124,8 @@ export class TabsComponent extends EnclosingTabs {
 export class TabsPage {
   readonly singleton = inject(SingletonProvider);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
+  private readonly focus = inject(ScreenFocus);
 
   protected readonly shown = computed(
     () => this.singleton.enabled() && this.singleton.appLayout === 'tabs',
@@ -146,14 +151,26 @@ export class TabsPage {
   }
 
   protected tabDidChange(tab: string): void {
+    const tabElement = () =>
+      this.host.nativeElement.querySelector<HTMLElement>(`ion-tab[data-tab="${tab}"]`);
     if (!this.opened().has(tab)) {
       this.opened.set(new Set([...this.opened(), tab]));
+      // A tab with a stack focuses its first screen's heading itself; the others once drawn.
+      if (!TABS.find((t) => t.tab === tab)?.root) {
+        afterNextRender(() => this.focusTab(tabElement()), { injector: this.injector });
+      }
       return;
     }
+    // The tab's screen comes back to front: the focus goes to its heading, not to the page.
+    this.focusTab(tabElement());
     // A tab switch does not tell the tab's current screen that it shows again.
     const page = this.host.nativeElement.querySelector(
       `ion-tab[data-tab="${tab}"] ion-nav > .ion-page:not(.ion-page-hidden)`,
     );
     page?.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+  }
+
+  private focusTab(tab: HTMLElement | null): void {
+    if (tab) this.focus.screenChanged(tab);
   }
 }

@@ -8,6 +8,12 @@ function shown(el: Element): boolean {
   return el instanceof HTMLElement && el.getClientRects().length > 0;
 }
 
+/** The container's last page not marked hidden, shown yet or not. */
+function lastPage(root: Element): Element | null {
+  const pages = root.querySelectorAll('.ion-page:not(.ion-page-hidden)');
+  return pages[pages.length - 1] ?? null;
+}
+
 /** The last page of the container that is not hidden: the one in front. */
 function frontPage(root: Element): Element | null {
   const pages = Array.from(root.querySelectorAll('.ion-page:not(.ion-page-hidden)')).filter(shown);
@@ -41,7 +47,9 @@ export class FocusMover {
       );
       return;
     }
-    const page = frontPage(container);
+    // A tab switched to shows its screen a moment after the tab event: take its front page anyway.
+    const page =
+      frontPage(container) ?? (container.matches('ion-tab') ? lastPage(container) : null);
     if (page) this.focusIn(page, HEADINGS);
   }
 
@@ -97,6 +105,12 @@ export class FocusMover {
       this.pending = undefined;
     };
     this.pending = stop;
-    observer.observe(page, { childList: true, subtree: true });
+    // A tab's screen shows only once its tab has dropped its hidden class, after the tab event.
+    const tab = page.closest('ion-tab');
+    observer.observe(tab ?? page, {
+      childList: true,
+      subtree: true,
+      ...(tab && { attributes: true, attributeFilter: ['class'] }),
+    });
   }
 }

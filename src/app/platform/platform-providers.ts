@@ -12,13 +12,14 @@ import { CapacitorDeviceInfo, DeviceInfo } from './device-info';
 import { AlertDialogs, Dialogs } from './dialogs';
 import { CapacitorExternalLinks, ExternalLinks, WindowExternalLinks } from './external-links';
 import { KeyValueStore, PreferencesKeyValueStore } from './key-value-store';
-import { Messages, ToastMessages } from './messages';
+import { DockMessages, Messages } from './messages';
 import { BrowserNetworkStatus, CapacitorNetworkStatus, NetworkStatus } from './network-status';
 import { DocumentPageMeta, PageMeta } from './page-meta';
 import { DocumentScreenFocus, ScreenFocus } from './screen-focus';
 import { CapacitorShareSheet, ShareSheet } from './share-sheet';
 import { LoadingSpinner, Spinner } from './spinner';
 import { StartPageFrame } from './start-page-frame';
+import { BroadcastTabChannel, NoTabChannel, TabChannel } from './tab-channel';
 
 /** The one place that binds each platform port to its implementation. */
 export function providePlatform(): Provider[] {
@@ -30,7 +31,8 @@ export function providePlatform(): Provider[] {
       provide: CredentialStore,
       useClass: native ? KeychainCredentialStore : WebCryptoCredentialStore,
     },
-    { provide: Messages, useClass: ToastMessages },
+    DockMessages,
+    { provide: Messages, useExisting: DockMessages },
     { provide: Dialogs, useClass: AlertDialogs },
     { provide: ScreenFocus, useClass: DocumentScreenFocus },
     { provide: Spinner, useClass: LoadingSpinner },
@@ -41,6 +43,7 @@ export function providePlatform(): Provider[] {
     { provide: BrowserLocation, useClass: WindowBrowserLocation },
     { provide: AppBuild, useClass: WindowAppBuild },
     { provide: NetworkStatus, useClass: native ? CapacitorNetworkStatus : BrowserNetworkStatus },
+    { provide: TabChannel, useClass: native ? NoTabChannel : BroadcastTabChannel },
     StartPageFrame,
   ];
 }

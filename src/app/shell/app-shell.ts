@@ -23,8 +23,7 @@ import { Session } from '../core/session';
 import { Os, SingletonProvider } from '../core/singleton-provider';
 import { DeviceInfo } from '../platform/device-info';
 import { ExternalLinks } from '../platform/external-links';
-import { NetworkStatus } from '../platform/network-status';
-import { ReleaseNoticeComponent } from './release-notice';
+import { MessageDockComponent } from './message-dock';
 import { isPhoneWidth } from '../../../common/breakpoints';
 
 export interface MenuEntry {
@@ -60,7 +59,7 @@ export function osFromPlatformName(name: string | undefined): Exclude<Os, ''> {
     IonMenuToggle,
     IonNav,
     NavStack,
-    ReleaseNoticeComponent,
+    MessageDockComponent,
   ],
   templateUrl: './app-shell.html',
   styleUrl: './app-shell.scss',
@@ -70,9 +69,6 @@ export class AppShell implements AfterViewInit {
   private readonly session = inject(Session);
   private readonly device = inject(DeviceInfo);
   private readonly links = inject(ExternalLinks);
-  private readonly network = inject(NetworkStatus);
-  /** The small notice over every screen while the network is down. */
-  protected readonly offline = computed(() => !this.network.online());
 
   readonly rootPage: ScreenName = this.singleton.appLayout === 'menu' ? 'Services' : 'Tabs';
   /** The account entries join the menu once the platform is ready. */
@@ -150,6 +146,25 @@ export class AppShell implements AfterViewInit {
 
   showTerms(): void {
     this.links.open(this.singleton.termsUrl);
+  }
+
+  /** An entry of the menu was chosen since it opened: the focus goes where that leads. */
+  protected menuChoice = false;
+
+  /**
+   * The menu closed without a choice (Escape, a tap beside it): the focus it held goes back to
+   * the menu button of the screen in front, not to the page.
+   */
+  protected menuClosed(event: Event): void {
+    if (this.menuChoice) return;
+    const menu = event.target as Element;
+    const app = menu.closest('ion-app');
+    const active = menu.ownerDocument.activeElement;
+    if (!app || (active && active !== menu.ownerDocument.body && !menu.contains(active))) return;
+    const button = [...app.querySelectorAll<HTMLElement>('ion-nav ion-menu-button')]
+      .filter((b) => b.checkVisibility())
+      .pop();
+    (button?.shadowRoot?.querySelector('button') ?? button)?.focus();
   }
 
   /** The skip link: focus the content of the screen in front, past its header. */

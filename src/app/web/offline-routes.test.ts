@@ -28,6 +28,10 @@ describe('routeFor', () => {
     // the site's own files: cache and network race
     ['GET', 'https://shop.example/', 'race'],
     ['GET', 'https://shop.example/main-AB12.js', 'race'],
+    // a build's hashed files: its cache first
+    ['GET', 'https://shop.example/main-ELZDEDGR.js', 'cache-first'],
+    ['GET', 'https://shop.example/chunk-_Q68bh5O.js', 'cache-first'],
+    ['GET', 'https://shop.example/styles-BOG2QVWI.css', 'cache-first'],
     ['GET', 'https://shop.example/service/12', 'race'],
     ['GET', 'https://shop.example/assets/imgs/logo.png', 'race'],
     ['GET', 'https://shop.example/apiary/page', 'race'],
@@ -234,14 +238,13 @@ function sources(opts: {
   network?: Res | Error;
   cacheFirst?: boolean;
   putFails?: boolean;
-  /** The network answers after the page's head start (20 ms here). */
-  slowNetwork?: boolean;
   /** No start page stored. */
   noPage?: boolean;
 }) {
   const stored: [string, string][] = [];
   const kept: Promise<unknown>[] = [];
   let keptSync = 0;
+  let fetches = 0;
   let handling = true;
   const later = (first: boolean) => new Promise((r) => setTimeout(r, first ? 0 : 5));
   const s: Sources<RequestLike, Res> = {
@@ -254,7 +257,7 @@ function sources(opts: {
       stored.push([r.url, response.body]);
     },
     fetch: async () => {
-      if (opts.slowNetwork) await new Promise((r) => setTimeout(r, 60));
+      fetches += 1;
       await later(opts.cacheFirst === false);
       if (opts.network instanceof Error) throw opts.network;
       if (!opts.network) throw new Error('no network given');
@@ -268,14 +271,17 @@ function sources(opts: {
       kept.push(work);
     },
   };
-  const run = async (route: 'race' | 'network-first' | 'page', request = get(SCOPE + 'x')) => {
-    const p = answer(request, route, s, 20);
+  const run = async (
+    route: 'race' | 'cache-first' | 'network-first' | 'page',
+    request = get(SCOPE + 'x'),
+  ) => {
+    const p = answer(request, route, s);
     handling = false;
     const result = await p;
     await Promise.all(kept);
     return { result, stored, keptSync };
   };
-  return { run };
+  return { run, fetches: () => fetches };
 }
 
 const offline = new Error('Failed to fetch');
@@ -298,6 +304,18 @@ describe('answer', () => {
     ],
     ['neither answers', { network: offline }, 'offline', undefined],
     ['an error status is passed on, not stored', { network: res('gone', 404) }, 'gone', undefined],
+    [
+      'a quick 404 never beats a stored copy',
+      { cached: res('old'), network: res('gone', 404), cacheFirst: false },
+      'old',
+      undefined,
+    ],
+    [
+      'nor a quick 500',
+      { cached: res('old'), network: res('broken', 500), cacheFirst: false },
+      'old',
+      undefined,
+    ],
   ])('race: %s', async (_, opts, body, storedBody) => {
     const { result, stored, keptSync } = await sources(opts).run('race');
     expect(result.body).toBe(body);
@@ -323,27 +341,38 @@ describe('answer', () => {
   });
 
   it.each([
-    ['the network answers in time: the newest build', { network: res('new page') }, 'new page'],
     [
-      'the network is slower than its head start: the stored page',
-      { network: res('new page'), slowNetwork: true },
-      'start page',
+      'a stored copy, without asking the host',
+      { cached: res('old'), network: res('gone', 404) },
+      'old',
+      [],
+      0,
     ],
+    ['none stored: the network, stored', { network: res('new') }, 'new', ['new (copy)'], 1],
+    ['none stored, offline', { network: offline }, 'offline', [], 1],
+  ])('cache first: %s', async (_, opts, body, storedBodies, fetches) => {
+    const s = sources(opts);
+    const { result, stored } = await s.run('cache-first', get(SCOPE + 'main-ELZDEDGR.js'));
+    expect(result.body).toBe(body);
+    expect(stored.map(([, b]) => b)).toEqual(storedBodies);
+    expect(s.fetches()).toBe(fetches);
+  });
+
+  it.each([
+    ['online: the stored page, at once', { network: res('new page') }, 'start page'],
     ['offline: the stored page', { network: offline }, 'start page'],
     ['the host fails: the stored page', { network: res('bad gateway', 502) }, 'start page'],
-    ["a missing page is the host's answer", { network: res('not found', 404) }, 'not found'],
+    ['nothing stored: the network', { network: res('new page'), noPage: true }, 'new page'],
+    [
+      "nothing stored: the host's error answer",
+      { network: res('bad gateway', 502), noPage: true },
+      'bad gateway',
+    ],
+    ['nothing stored, offline: the fallback', { network: offline, noPage: true }, 'offline'],
   ])('page load: %s, and nothing stored', async (_, opts, body) => {
     const { result, stored } = await sources(opts).run('page', get(SCOPE + 'contact', 'navigate'));
     expect(result.body).toBe(body);
     expect(stored).toEqual([]);
-  });
-
-  it('a page load with neither network nor stored page gets what the network said', async () => {
-    const { result } = await sources({ network: res('bad gateway', 502), noPage: true }).run(
-      'page',
-      get(SCOPE, 'navigate'),
-    );
-    expect(result.body).toBe('bad gateway');
   });
 
   it('a navigation that neither can answer gets the start page', async () => {

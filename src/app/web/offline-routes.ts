@@ -1,11 +1,13 @@
 // How the offline cache worker answers a request. Kept free of worker globals so that the unit
 // tests reach it and the worker bundle stays small.
+import { isHashedFile } from '../../../common/hashed-files';
 import { isSecretKey } from '../../../common/secret-keys';
 
-/** `race`: cache or network, whichever answers first; `network-first`: the cache only when the
- * network fails; `page`: a page load, answered by the network with a head start, else by the
- * stored start page; `network`: the worker stays out of the way and nothing is stored. */
-export type Route = 'race' | 'network-first' | 'page' | 'network';
+/** `race`: cache or network, whichever answers first; `cache-first`: a build's hashed file, the
+ * network only when no cache holds it; `network-first`: the cache only when the network fails;
+ * `page`: a page load, answered by the stored start page at once (the network when none is
+ * stored); `network`: the worker stays out of the way and nothing is stored. */
+export type Route = 'race' | 'cache-first' | 'network-first' | 'page' | 'network';
 
 export interface RequestLike {
   readonly method: string;
@@ -148,6 +150,9 @@ export function routeFor(
   // Racing the cache for backend replies would show stale data right after a change.
   if (url.pathname.startsWith(SAME_ORIGIN_API)) return 'network-first';
   if (request.mode === 'navigate') return 'page';
+  // A hashed name never changes its bytes: the stored copy is the file, whatever the host says
+  // now (after a release it answers 404 for the old build's files).
+  if (isHashedFile(url.pathname.slice(url.pathname.lastIndexOf('/') + 1))) return 'cache-first';
   return 'race';
 }
 
@@ -244,34 +249,26 @@ function fetchAndStore<Q extends RequestLike, R extends ResponseLike>(
 }
 
 /**
- * How long a page load waits for the network before the stored start page answers: the network
- * gets the head start so that a page opened after a release runs the release; offline the
- * network fails at once and the stored page answers without waiting.
+ * A page load opens the start page this build stored, at once: the tab starts without a round
+ * trip, on the build its worker holds. The browser looks for a newer worker behind every page
+ * load; one that takes over announces the release to the page ("A new version is available").
+ * With nothing stored, the network answers (and offline, the fallback).
  */
-export const PAGE_HEAD_START_MS = 2500;
-
 async function answerPage<Q extends RequestLike, R extends ResponseLike>(
   request: Q,
   sources: Sources<Q, R>,
-  headStart: number,
 ): Promise<R> {
-  // Not stored: every address of the app answers the same start page, kept with the build.
-  const network = sources.fetch(request);
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error('slow')), headStart);
-  });
-  try {
-    const response = await Promise.race([network, late]);
-    if (response.status < 500) return response;
-  } catch {
-    // offline, or slower than the head start
-  } finally {
-    clearTimeout(timer);
-  }
   const stored = await sources.fallback(request);
   if (stored.status === 200) return stored;
-  return network.catch(() => stored);
+  // Not stored: every address of the app answers the same start page, kept with the build.
+  return sources.fetch(request).catch(() => stored);
+}
+
+/** An error answer of the host: passed on only when no stored answer stands against it. */
+class ErrorAnswer<R> extends Error {
+  constructor(readonly response: R) {
+    super('error answer');
+  }
 }
 
 /** Answers `request` by `route` ('network' requests are never handed to the worker's answer). */
@@ -279,10 +276,16 @@ export async function answer<Q extends RequestLike, R extends ResponseLike>(
   request: Q,
   route: Exclude<Route, 'network'>,
   sources: Sources<Q, R>,
-  headStart = PAGE_HEAD_START_MS,
 ): Promise<R> {
-  if (route === 'page') return answerPage(request, sources, headStart);
+  if (route === 'page') return answerPage(request, sources);
+  if (route === 'cache-first') {
+    const hit = await sources.match(request).catch(() => undefined);
+    if (hit) return hit;
+  }
   const network = fetchAndStore(request, sources);
+  if (route === 'cache-first') {
+    return network.catch(() => sources.fallback(request));
+  }
   if (route === 'network-first') {
     try {
       return await network;
@@ -291,11 +294,15 @@ export async function answer<Q extends RequestLike, R extends ResponseLike>(
     }
   }
   const cached = sources.match(request).then((hit) => hit ?? Promise.reject(new Error('miss')));
+  // A quick 404 or 500 of the host must not beat a good stored copy.
+  const good = network.then((r) => (r.status >= 400 ? Promise.reject(new ErrorAnswer(r)) : r));
   try {
     // A cache miss is not an answer: then the network decides.
-    return await Promise.any([cached, network]);
-  } catch {
-    return sources.fallback(request);
+    return await Promise.any([cached, good]);
+  } catch (error) {
+    const failed = error instanceof AggregateError ? error.errors : [];
+    const answered = failed.find((e): e is ErrorAnswer<R> => e instanceof ErrorAnswer);
+    return answered ? answered.response : sources.fallback(request);
   }
 }
 

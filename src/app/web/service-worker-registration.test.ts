@@ -2,6 +2,7 @@ import { FakeDebugLog, flush } from '../../testing/fakes';
 import { EARLIER_READS } from './offline-routes';
 import { PAGE_BUILD, WHICH_BUILD, WORKER_BUILD } from './page-builds';
 import {
+  EARLIER_READS_WAIT_MS,
   ReadLog,
   WorkerContainer,
   checkForReleasesWhenShown,
@@ -101,6 +102,21 @@ describe('the first visit hands its earlier reads to the worker', () => {
       watch: (s) => ((watched = true), v.reads.watch(s)),
     });
     expect(watched).toBe(false);
+  });
+
+  it('stops watching once the reads from before the takeover have had their time', async () => {
+    vi.useFakeTimers();
+    try {
+      const v = firstVisit();
+      await registerServiceWorker(v.container, new FakeDebugLog(), v.reads);
+      v.takeOver(100);
+      vi.advanceTimersByTime(EARLIER_READS_WAIT_MS - 1);
+      expect(v.stopped()).toBe(false);
+      vi.advanceTimersByTime(1);
+      expect(v.stopped()).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a failed registration stops watching', async () => {

@@ -1,4 +1,5 @@
 import { signal } from '@angular/core';
+import { WRITTEN_REPLIES_ID, writtenReplies } from '../../../common/start-up-reads';
 import { DebugLog } from '../platform/debug-log';
 import { MAX_EARLIER_READS, earlierReadsMessage } from './offline-routes';
 import { PAGE_BUILD, WORKER_BUILD, buildIn, isAsk } from './page-builds';
@@ -31,6 +32,12 @@ function browserReadLog(): ReadLog | undefined {
   }
   return {
     watch(seen) {
+      // Replies the host wrote into the start page count as read at its start: the worker
+      // fetches them for the next visit as it does the page's own reads.
+      const block = document.getElementById(WRITTEN_REPLIES_ID)?.textContent;
+      for (const url of writtenReplies(block, Date.now()).keys()) {
+        seen(new URL(url, location.href).href, 0);
+      }
       const observer = new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) seen(entry.name, entry.startTime);
       });
@@ -42,25 +49,38 @@ function browserReadLog(): ReadLog | undefined {
 }
 
 /**
+ * How long after the takeover a read begun before it may still end. The app's own reads give up
+ * at their time limit (20 s): a read still out after this is none the next visit needs.
+ */
+export const EARLIER_READS_WAIT_MS = 30_000;
+
+/**
  * On a first visit the page has already read the catalogue when the new worker takes control, so
  * those answers never went through it. Once it controls the page, tell it what was read before
- * (and what was still on its way), so that it stores them and the next visit opens offline.
+ * (and what was still on its way), so that it stores them and the next visit opens offline. The
+ * watch stops once the reads from before the takeover have ended, not at the page's end.
  */
 function handOverEarlierReads(container: WorkerContainer, reads: ReadLog): () => void {
   const before: { url: string; start: number }[] = [];
   let takeover: number | undefined;
-  const stop = reads.watch((url, start) => {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const watching = reads.watch((url, start) => {
     if (takeover === undefined) {
       if (before.length < MAX_EARLIER_READS) before.push({ url, start });
     } else if (start < takeover) {
       container.controller?.postMessage(earlierReadsMessage([url]));
     }
   });
+  const stop = () => {
+    clearTimeout(timer);
+    watching();
+  };
   container.addEventListener?.('controllerchange', () => {
     if (takeover !== undefined) return;
     takeover = reads.now();
     container.controller?.postMessage(earlierReadsMessage(before.map((r) => r.url)));
     before.length = 0;
+    timer = setTimeout(stop, EARLIER_READS_WAIT_MS);
   });
   return stop;
 }

@@ -8,6 +8,8 @@ import {
   readUrl,
   reads,
   startUpReads,
+  WRITTEN_REPLIES_ID,
+  writtenReplies,
 } from '../../../common/start-up-reads';
 
 // Runs inside the start page, while it is parsed, before any of the app's code has arrived:
@@ -56,20 +58,24 @@ export async function jsonOf(outcome: Promise<EarlyOutcome>): Promise<unknown> {
 }
 
 /**
- * When the home screen will be the first screen, sends the reads of start-up and of the home
- * screen at once and leaves them, by URL, for the backend client to take over; as soon as the
- * banner names arrive, starts the first banner picture at high priority.
+ * When the home screen will be the first screen, takes the start-up replies the host wrote into
+ * the page (fresh ones only) and sends the reads it did not write, and leaves them all, by URL,
+ * for the backend client to take over; as soon as the banner names are there, starts the first
+ * banner picture at high priority.
  */
 export function startEarlyReads(
   address: BackendAddress,
   win: StartPageWindow,
+  now = Date.now(),
 ): EarlyReadsStarted | undefined {
   if (!HOME_PATHS.includes(win.location.pathname)) return undefined;
   const isMobile = isPhoneWidth(win.innerWidth);
+  const written = writtenReplies(win.document.getElementById(WRITTEN_REPLIES_ID)?.textContent, now);
   const started = new Map<string, Promise<EarlyOutcome>>();
   for (const read of startUpReads(isMobile)) {
     const url = readUrl(address, read);
-    started.set(url, exchange(win, url));
+    const reply = written.get(url);
+    started.set(url, reply ? Promise.resolve(reply) : exchange(win, url));
   }
   // The client takes each out of this map once; the start page keeps its own copy.
   win[EARLY_READS_KEY] = new Map(started);
