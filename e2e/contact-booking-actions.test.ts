@@ -19,7 +19,7 @@ const NUMBER = '98450 12345';
 
 // Several toasts can be up at once; the newest is last.
 const message = (page: Page, text: string) => page.getByRole('status').getByText(text).last();
-const toasts = (page: Page) => page.locator('ion-toast');
+const toasts = (page: Page) => page.locator('app-message-dock .message-box');
 /** The native button inside an Ionic button: it carries the disabled state. */
 const native = (ionButton: Locator) => ionButton.locator('button');
 

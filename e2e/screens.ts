@@ -133,7 +133,7 @@ export const SCREENS: readonly Screen[] = [
       await page.goto('/');
       await expect(front(page).locator('ion-card.subcategory-card').first()).toBeVisible();
       await page.context().setOffline(true);
-      await expect(page.locator('.offline-notice')).toHaveText('You are offline');
+      await expect(page.getByRole('status').filter({ hasText: 'You are offline' })).toBeVisible();
       await settle(page);
     },
   },
@@ -196,7 +196,7 @@ export const SCREENS: readonly Screen[] = [
         .locator('app-sign-in-section')
         .getByRole('button', { name: 'Login', exact: true })
         .click();
-      await expect(page.locator('ion-toast')).toBeVisible();
+      await expect(page.locator('app-message-dock .message-box')).toBeVisible();
       await settle(page);
     },
   },

@@ -144,7 +144,7 @@ for (const { name, typed, release } of OUT_OF_ORDER) {
     await expect(progress(page)).toHaveCount(0);
     await expect(input).toHaveValue(latest);
     // a stale empty reply tells nothing
-    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(page.locator('app-message-dock .message-box')).toHaveCount(0);
     await expect(search(page).locator('.no-results')).toHaveCount(0);
   });
 }

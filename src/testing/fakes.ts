@@ -437,6 +437,18 @@ export function watchReplies(
   };
 }
 
+/**
+ * Signs `mobileNumber` in with `accessToken` the way another tab of the app hands a sign-in
+ * over: through the session, which alone writes who is signed in.
+ */
+export function signedInAs(
+  core: { tabs: FakeTabChannel },
+  mobileNumber = '9845011111',
+  accessToken = 'TOKEN',
+): void {
+  core.tabs.receive({ kind: 'signed-in', accessToken, mobileNumber, lifetimeS: 3600 });
+}
+
 /** The session, store and backend client wired to fakes. */
 export function makeCore(overrides: Partial<AppConfigValues> = {}) {
   const messages = new FakeMessages();

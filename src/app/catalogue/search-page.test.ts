@@ -1,5 +1,5 @@
 import { construct, makeFakes } from '../../testing/construct';
-import { FakeAnswer, flush } from '../../testing/fakes';
+import { FakeAnswer, flush, signedInAs } from '../../testing/fakes';
 import { AppConfigValues } from '../core/app-config';
 import { Os } from '../core/singleton-provider';
 import { Service } from '../backend/records';
@@ -382,7 +382,6 @@ describe('SearchPage navigation and actions', () => {
 
   it('the card actions are the service list\'s: signed out, "Book Now" goes to the account screen', async () => {
     const t = setup();
-    t.singleton.logged.set(false);
     await t.page.bookNow(GST[0]);
     expect(t.nav.calls).toEqual([expect.objectContaining({ op: 'setRoot', screen: 'Account' })]);
     expect(t.dialogs.asked).toEqual([]);
@@ -392,8 +391,7 @@ describe('SearchPage navigation and actions', () => {
 
   it('signed in, "Book Now" confirms and books the found service', async () => {
     const t = setup();
-    t.singleton.logged.set(true);
-    t.singleton.oauthToken.set('TOKEN');
+    signedInAs(t, '9845011111', 'TOKEN');
     const booked = t.page.bookNow(GST[1]);
     await flush();
     expect(t.dialogs.asked).toEqual([

@@ -101,7 +101,6 @@ describe('ServicePage loading', () => {
 describe('ServicePage actions', () => {
   it('delegate to the shared card actions', async () => {
     const t = setup();
-    t.singleton.logged.set(false);
     await t.page.bookNow(LIST[0]);
     t.page.openWebLink('gst-registration');
     await t.page.share('gst-registration', 'GST Registration');

@@ -1,5 +1,5 @@
 import { construct, makeFakes } from '../../testing/construct';
-import { flush } from '../../testing/fakes';
+import { flush, signedInAs } from '../../testing/fakes';
 import { Os } from '../core/singleton-provider';
 import { Settings } from '../backend/records';
 import {
@@ -153,8 +153,9 @@ describe('ContactPage call-back form', () => {
     ['signed out: the empty token', '', ''],
     ['signed in: its token', 'tok-1', 'tok-1'],
   ])('%s; values go untrimmed with "contact-us", the e-mail unchecked', (_n, token, wanted) => {
-    const { page, singleton, backend } = open();
-    singleton.oauthToken.set(token);
+    const t = open();
+    const { page, backend } = t;
+    if (token) signedInAs(t, '9845011111', token);
     type(page, {
       name: ' Ravi ',
       mobileNumber: ' 98450 12345',

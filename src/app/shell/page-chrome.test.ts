@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { construct, makeFakes } from '../../testing/construct';
-import { makeCore } from '../../testing/fakes';
+import { makeCore, signedInAs } from '../../testing/fakes';
 import { PageExists, Settings } from '../backend/records';
 import { AppLayout } from '../core/app-config';
 import { Os } from '../core/singleton-provider';
@@ -162,12 +162,13 @@ describe('header items', () => {
   });
 
   it('re-evaluates from the session signals', () => {
-    const { singleton } = makeCore();
+    const core = makeCore();
+    const { singleton } = core;
     singleton.os.set('web');
     expect(header(headerItems(chromeState(singleton), 'standard'))).toBe(
       'menu | links:Services,Contact Us,Register,Login | wide:',
     );
-    singleton.logged.set(true);
+    signedInAs(core);
     singleton.pageExists.set({ clients: true });
     singleton.settings.set({ youtubeLink: 'https://yt.test' });
     expect(header(headerItems(chromeState(singleton), 'standard'))).toBe(
