@@ -89,9 +89,7 @@ test.describe('tabbed layout', () => {
         newPassword: 'second-pass-2',
       }),
     );
-    const gst = page
-      .locator('ion-card.subcategory-card')
-      .filter({ has: page.getByText('GST Services', { exact: true }) });
+    const gst = page.getByRole('article', { name: 'GST Services', exact: true });
     await gst.getByRole('button', { name: 'Explore & Book Services' }).click();
     await page.locator('app-service-card ion-button', { hasText: 'Book Now' }).first().click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
