@@ -1,5 +1,6 @@
 import { apiUrl, registered, tokenRequest } from './accounts';
 import { DEMO, expect, test } from './fixtures';
+import { IPHONE, expectFrameLikeApp } from './frame-pixels';
 
 // Runs against the tabbed-layout build only (see the "tabs" project).
 test.describe('tabbed layout', () => {
@@ -102,4 +103,25 @@ test.describe('tabbed layout', () => {
     await expect(page.locator('ion-tab-bar').getByRole('tab')).toHaveCount(5);
     await expect(account.locator('app-sign-in-section')).toBeVisible();
   });
+
+  // The start page draws the home tab, its bar included, as the app does.
+  for (const [size, width, height] of [
+    ['phone', 375, 812],
+    ['desktop', 1280, 800],
+  ] as const) {
+    for (const [look, userAgent] of [
+      ['Android look', undefined],
+      ['iOS look', IPHONE],
+    ] as const) {
+      for (const scheme of ['light', 'dark'] as const) {
+        test(`the start page draws the home tab as the app does: ${size}, ${look}, ${scheme}`, async ({
+          browser,
+          baseURL,
+        }) => {
+          const at = { width, height };
+          await expectFrameLikeApp(test.info(), browser, baseURL!, at, scheme, userAgent);
+        });
+      }
+    }
+  }
 });
