@@ -127,6 +127,33 @@ const luminance = `function (color) {
   return 0.2126 * c[0] + 0.7152 * c[1] + 0.0722 * c[2];
 }`;
 
+/**
+ * The home screen's parts that both drawings have: the start page's frame (`#home-frame`) and the
+ * app's home screen, each part by its selector in one and the other.
+ */
+const HAND_OVER_PARTS: readonly [string, string, string][] = [
+  ['menu button', '.hf-menu', 'ion-menu-button'],
+  ['logo', '.logo', '.logo'],
+  ['social row', '.social > *', '.social > *'],
+  ['search entry', '.search-entry-input', '.search-entry-input'],
+  ['banner', '.carousel', '.carousel'],
+  ['card titles', '.card-title', '.card-title'],
+  ['card texts', '.description', '.description'],
+  ['card buttons', '.card-buttons > *', '.card-buttons > *'],
+  ['footer', '.footer-bar > *', '.footer-bar > *'],
+];
+
+/** The boxes of each part within the window, inside `root`, rounded to a tenth of a pixel. */
+const partBoxes = (root: string, side: 1 | 2) => `(function (parts, root) {
+  var within = document.querySelector(root);
+  return parts.map(function (part) {
+    return Array.prototype.map.call(within ? within.querySelectorAll(part[${side}]) : [], function (e) {
+      var r = e.getBoundingClientRect();
+      return [r.left, r.top, r.width, r.height].map(function (v) { return Math.round(v * 10) / 10; });
+    }).filter(function (b) { return b[2] > 0 && b[1] < innerHeight; }).slice(0, 6);
+  });
+})(${JSON.stringify(HAND_OVER_PARTS)}, ${JSON.stringify(root)})`;
+
 export const FLOWS: readonly Flow[] = [
   {
     name: 'home',
@@ -144,6 +171,41 @@ export const FLOWS: readonly Flow[] = [
         `Array.prototype.some.call(document.querySelectorAll('.carousel img'), function (i) { return i.complete && i.naturalWidth > 0 && i.getBoundingClientRect().width > 0; })`,
       );
       await c.person.see({ role: 'search', name: 'Search services', exact: false });
+    },
+  },
+  {
+    // The start page's frame and the app's home screen put every part in the same place, so
+    // nothing moves when the app takes over: the app's boxes, then the frame's, drawn by the
+    // same start page without the app's code (written into the same tab).
+    name: 'hand-over',
+    async run(c) {
+      const p = c.person;
+      const subs = await home(c);
+      await p.untilTrue('the frame to be gone', `!document.getElementById('home-frame')`);
+      const settled = `Array.prototype.every.call(document.querySelectorAll('img[src]'), function (i) { return i.complete; })`;
+      await p.untilTrue('the pictures to be in', settled);
+      const app = await p.page.evaluate<number[][][]>(partBoxes('app-services-page', 2));
+      await p.page.evaluate<boolean>(`(async function () {
+        var html = await (await fetch('/', { cache: 'no-store' })).text();
+        html = html.replace(/<script\\b[^>]*\\bsrc=[^>]*><\\/script>/g, '').replace(/<link rel="modulepreload"[^>]*>/g, '');
+        document.open(); document.write(html); document.close();
+        return true;
+      })()`);
+      await p.untilTrue(
+        "the frame's cards",
+        `document.querySelectorAll('#home-frame .card-title').length === ${subs.length}`,
+      );
+      await p.untilTrue('the pictures to be in', settled);
+      const frame = await p.page.evaluate<number[][][]>(partBoxes('#home-frame', 1));
+      const moved: string[] = [];
+      HAND_OVER_PARTS.forEach(([name], k) => {
+        const [before, after] = [frame[k], app[k]];
+        const off =
+          before.length !== after.length ||
+          before.some((box, i) => box.some((v, j) => Math.abs(v - after[i][j]) > 1));
+        if (off) moved.push(`${name}: ${JSON.stringify(before)} → ${JSON.stringify(after)}`);
+      });
+      if (moved.length > 0) throw new Error(`moved at the hand-over:\n    ${moved.join('\n    ')}`);
     },
   },
   {

@@ -1,12 +1,68 @@
-// The transient message: one at a time, and never over the header's controls.
-import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+// The transient message, the offline notice and the new-version notice: one message at a time,
+// each in the dock below the screens, so none lies over a control or the footer's support number.
+import type { Locator, Page } from '@playwright/test';
+import { DEMO, expect, test } from './fixtures';
 
 const NO_SERVICES = 'Sorry, there are no services';
-/** Toasts that are up; a dismissed one leaves the page. */
-const toasts = (page: Page) => page.locator('ion-toast:not(.overlay-hidden)');
+/** Messages that are up; one that has gone leaves the page. */
+const messages = (page: Page) => page.locator('app-message-dock .message-box');
 
-test('a search with no results, typed on letter by letter, keeps one toast up', async ({
+/** What of the screens lies under the box, at its corners and its centre: nothing, it must be. */
+function screensUnder(box: Locator): Promise<string[]> {
+  return box.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const points = [
+      [r.left + 2, r.top + 2],
+      [r.right - 2, r.top + 2],
+      [r.left + 2, r.bottom - 2],
+      [r.right - 2, r.bottom - 2],
+      [(r.left + r.right) / 2, (r.top + r.bottom) / 2],
+    ];
+    return points
+      .flatMap(([x, y]) => document.elementsFromPoint(x, y))
+      .filter((e) => e.closest('ion-nav'))
+      .map((e) => e.tagName.toLowerCase());
+  });
+}
+
+/** The screen's footer, where it has one, is in view and nothing lies over it. */
+async function footerFree(page: Page): Promise<void> {
+  const footer = page.locator('.ion-page:not(.ion-page-hidden) ion-footer ion-toolbar').last();
+  if ((await footer.count()) === 0) return;
+  await expect(footer).toBeInViewport({ ratio: 1 });
+  expect(await onTop(footer)).toBe(true);
+}
+
+/** What a tap at the middle of the element would reach is the element itself. */
+async function onTop(target: Locator): Promise<boolean> {
+  await target.scrollIntoViewIfNeeded();
+  return target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    let hit = document.elementFromPoint((r.left + r.right) / 2, (r.top + r.bottom) / 2);
+    // A shadow host answers for what is inside it.
+    while (hit?.shadowRoot) {
+      const inner = hit.shadowRoot.elementFromPoint((r.left + r.right) / 2, (r.top + r.bottom) / 2);
+      if (!inner || inner === hit) break;
+      hit = inner;
+    }
+    const up = (n: Node | null): Node | null =>
+      n instanceof ShadowRoot ? n.host : (n?.parentNode ?? null);
+    const within = (inner: Node | null, outer: Node) => {
+      for (let n = inner; n; n = up(n)) if (n === outer) return true;
+      return false;
+    };
+    // The hit may be the element, a part of it, or the kit's host that wraps it.
+    return !!hit && (within(hit, el) || within(el, hit));
+  });
+}
+
+const lastExplore = (page: Page) =>
+  page
+    .locator('app-services-page ion-card.subcategory-card')
+    .last()
+    .getByRole('button', { name: 'Explore & Book Services' });
+
+test('a search with no results, typed on letter by letter, keeps one message up', async ({
   page,
 }) => {
   await page.goto('/search');
@@ -16,8 +72,8 @@ test('a search with no results, typed on letter by letter, keeps one toast up', 
     const reply = page.waitForResponse((r) => r.url().includes('/data/services/search'));
     await field.fill(text);
     await reply;
-    await expect(toasts(page).getByText(NO_SERVICES)).toBeVisible();
-    await expect(toasts(page)).toHaveCount(1);
+    await expect(messages(page).getByText(NO_SERVICES)).toBeVisible();
+    await expect(messages(page)).toHaveCount(1);
   }
   // Said once, by the message: the text under the field stays but is not announced too.
   await expect(page.locator('app-search-page .no-results')).toContainText(
@@ -26,15 +82,61 @@ test('a search with no results, typed on letter by letter, keeps one toast up', 
   await expect(page.locator('app-search-page [role="status"]')).not.toContainText('No services');
 });
 
-test('a toast leaves the header’s controls free', async ({ page }) => {
+test('a message lies over nothing of the screen, and the header keeps its controls', async ({
+  page,
+}) => {
   await page.goto('/contact');
   await page.locator('form.callback-form ion-button[type="submit"]').click();
-  const wrapper = toasts(page).locator('.toast-wrapper');
-  await expect(wrapper).toBeVisible();
-  const toast = (await wrapper.boundingBox())!;
-  const header = (await page.locator('app-contact-page ion-header').boundingBox())!;
-  expect(toast.y).toBeGreaterThanOrEqual(header.y + header.height - 1);
-  // On a phone it sits at the bottom of the screen.
-  const viewport = page.viewportSize()!;
-  if (viewport.width < 576) expect(toast.y).toBeGreaterThan(viewport.height / 2);
+  const box = messages(page);
+  await expect(box).toBeVisible();
+  expect(await screensUnder(box)).toEqual([]);
+  await footerFree(page);
+  // The header's own controls still take a tap.
+  await page
+    .locator('app-contact-page ion-header')
+    .getByRole('button', { name: 'menu', exact: true })
+    .click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+});
+
+test('after a booking the message is up and what lies where it would be takes a tap', async ({
+  page,
+}) => {
+  await page.goto('/account');
+  const form = page.locator('app-sign-in-section');
+  await form.getByLabel('Mobile Number', { exact: true }).fill(DEMO.mobile);
+  await form.getByLabel('Password', { exact: true }).fill(DEMO.password);
+  await form.getByRole('button', { name: 'Login', exact: true }).click();
+  await page
+    .locator('app-services-page ion-card.subcategory-card')
+    .first()
+    .getByRole('button', { name: 'Explore & Book Services' })
+    .click();
+  await page.locator('app-service-card').first().getByRole('button', { name: 'Book Now' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
+  const box = messages(page).filter({ hasText: 'booked successfully' });
+  await expect(box).toBeVisible();
+  expect(await screensUnder(box)).toEqual([]);
+  await footerFree(page);
+  // A card's button near the bottom of a phone, and the home screen's search entry just below
+  // the header, take a tap while the message is up.
+  expect(await onTop(lastExplore(page))).toBe(true);
+  await page.locator('app-services-page').getByRole('search').click();
+  await expect(page.locator('app-search-page')).toBeVisible();
+  await expect(box).toBeVisible();
+});
+
+test('the offline notice lies over nothing, and a card under where it would be takes a tap', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await expect(page.locator('app-services-page ion-card.subcategory-card').first()).toBeVisible();
+  await context.setOffline(true);
+  const notice = page.locator('app-message-dock .offline-box');
+  await expect(notice).toHaveText('You are offline');
+  expect(await screensUnder(notice)).toEqual([]);
+  await footerFree(page);
+  // The last card's button, at the bottom of the screen, is reachable with the notice up.
+  expect(await onTop(lastExplore(page))).toBe(true);
 });

@@ -4,7 +4,7 @@
 // kept, and one request however often it is pressed.
 import { Replies, accountFakes, paths } from '../testing/account-setup';
 import { construct } from '../testing/construct';
-import { FakeAnswer, flush } from '../testing/fakes';
+import { FakeAnswer, flush, signedInAs } from '../testing/fakes';
 import { emptyUserForm } from './account/account-rules';
 import { PasswordChangeFlow } from './account/password-change-flow';
 import { ProfileFlow } from './account/profile-flow';
@@ -74,9 +74,7 @@ type Fakes = ReturnType<typeof accountFakes>;
 function fakesFor(contact: string, before: Replies = {}): Fakes {
   const fakes = accountFakes(before, { requestTimeoutMs: TIME_OUT_MS });
   fakes.singleton.os.set('web');
-  fakes.singleton.logged.set(true);
-  fakes.singleton.oauthToken.set('TOKEN');
-  fakes.singleton.mobileNumber.set('9845011111');
+  signedInAs(fakes, '9845011111', 'TOKEN');
   fakes.singleton.settings.set({
     businessName: 'Tulamo',
     businessWebsite: 'www.tulamo.in',

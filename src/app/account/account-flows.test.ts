@@ -1,6 +1,6 @@
 import { Replies, accountFakes, paths, text } from '../../testing/account-setup';
 import { construct } from '../../testing/construct';
-import { FakeAnswer, flush } from '../../testing/fakes';
+import { FakeAnswer, flush, signedInAs } from '../../testing/fakes';
 import { AppConfigValues } from '../core/app-config';
 import { ScreenPresence } from '../core/screen-presence';
 import { emptyRegisterForm } from './account-rules';
@@ -167,8 +167,7 @@ describe('Account flows that send: progress, one request at a time, honest failu
     if (failing) replies[c.path] = failing;
     const t = setup(replies, config);
     t.singleton.settings.set({ businessContact1: PHONE });
-    t.singleton.mobileNumber.set('98');
-    t.singleton.oauthToken.set('tok');
+    signedInAs(t, '98', 'tok');
     c.arrange(t);
     return t;
   }
@@ -325,8 +324,7 @@ describe('Account flows: a reply after the screen was left', () => {
     ],
   ])('%s: shows its message but navigates nowhere', async (_n, replies, press) => {
     const t = setup(replies);
-    t.singleton.mobileNumber.set('98');
-    t.singleton.oauthToken.set('tok');
+    signedInAs(t, '98', 'tok');
     const done = press(t);
     t.presence.ngOnDestroy();
     await done;

@@ -1,6 +1,6 @@
 import { Replies, accountFakes, requests } from '../../testing/account-setup';
 import { construct } from '../../testing/construct';
-import { FakeAnswer, flush } from '../../testing/fakes';
+import { FakeAnswer, flush, signedInAs } from '../../testing/fakes';
 import { AccountPage } from './account-page';
 import { ProfileFlow } from './profile-flow';
 
@@ -18,9 +18,10 @@ describe('AccountPage view choice', () => {
     ['bookings', false, 'bookings'],
     ['bookings', true, 'bookings'],
   ] as const)('segment %s, signed in %s → %s', (tab, logged, view) => {
-    const { page, singleton } = setup();
-    page.tab.set(tab);
-    singleton.logged.set(logged);
+    const t = setup();
+    t.page.tab.set(tab);
+    if (logged) signedInAs(t);
+    const { page } = t;
     expect(page.view()).toBe(view);
   });
 
@@ -50,9 +51,10 @@ describe('AccountPage view choice', () => {
   );
 
   it('follows the sign-in state at once, as a silent sign-in completes', () => {
-    const { page, singleton } = setup();
+    const t = setup();
+    const { page } = t;
     expect(page.view()).toBe('signIn');
-    singleton.logged.set(true);
+    signedInAs(t);
     expect(page.view()).toBe('profile');
   });
 
@@ -76,7 +78,7 @@ describe('AccountPage each time it shows', () => {
     async (logged, title) => {
       const t = setup();
       t.singleton.os.set('web');
-      t.singleton.logged.set(logged);
+      if (logged) signedInAs(t);
       for (const name of ['description', 'og:title', 'og:description', 'keywords']) {
         t.meta.addMetaTag(name, 'old');
       }
@@ -105,9 +107,7 @@ describe('AccountPage each time it shows', () => {
         body: [{ bookingNumber: 'B1' }, null, 'junk', { bookingNumber: 'B2' }],
       },
     });
-    t.singleton.mobileNumber.set('9845012345');
-    t.singleton.oauthToken.set('tok');
-    t.singleton.logged.set(true);
+    signedInAs(t, '9845012345', 'tok');
     t.kv.data.set('user', {
       mobile: '9845012345',
       name: 'Anita',
@@ -183,8 +183,7 @@ describe('AccountPage each time it shows', () => {
     let answer: FakeAnswer = { status: 503, body: '' };
     const t = setup();
     t.backend.answerFor = () => answer;
-    t.singleton.logged.set(true);
-    t.singleton.oauthToken.set('tok');
+    signedInAs(t, '9845011111', 'tok');
     t.page.myBookings.set([{ bookingNumber: 'old' }]);
     await t.page.willEnter();
     await t.replies.settled();
@@ -199,8 +198,7 @@ describe('AccountPage each time it shows', () => {
 
   it('signed in without a stored user record, the bookings are still read', async () => {
     const t = setup({ '/account/booking/list': { body: [{ bookingNumber: 'B1' }] } });
-    t.singleton.logged.set(true);
-    t.singleton.oauthToken.set('tok');
+    signedInAs(t, '9845011111', 'tok');
     await t.page.willEnter();
     await t.replies.settled();
     expect(t.page.myBookings()).toEqual([{ bookingNumber: 'B1' }]);

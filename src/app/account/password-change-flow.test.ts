@@ -1,3 +1,4 @@
+import { signedInAs } from '../../testing/fakes';
 import {
   DEMO,
   Replies,
@@ -47,8 +48,7 @@ describe('PasswordChangeFlow', () => {
     ['98', { currentPassword: 'old', newPassword: 'abcdef ', confirmPassword: 'abcdef' }, null],
   ])('number %s, %j → %s', (mobile, form, message) => {
     const t = setup();
-    t.singleton.mobileNumber.set(mobile);
-    t.singleton.oauthToken.set('tok');
+    signedInAs(t, mobile, 'tok');
     t.flow.pwdForm.set({ ...EMPTY, ...form });
     t.flow.changePassword();
     expect(shown(t.messages)).toEqual(message ? [[message, 3000]] : []);
@@ -68,8 +68,7 @@ describe('PasswordChangeFlow', () => {
     '"SUCCESS" (%s layout): stores the new password as typed, empties the form, goes home',
     async (layout, calls) => {
       const t = setup({ '/account/password/update': text('SUCCESS') }, { appLayout: layout });
-      t.singleton.mobileNumber.set('98');
-      t.singleton.oauthToken.set('tok');
+      signedInAs(t, '98', 'tok');
       t.flow.pwdForm.set({ ...FORM });
       await t.flow.changePassword();
       expect(requests(t.backend.sent)[0].query).toEqual({
@@ -100,8 +99,7 @@ describe('PasswordChangeFlow', () => {
     ],
   ])('reply %s → %j; the form keeps its values and nothing is stored', async (reply, messages) => {
     const t = setup({ '/account/password/update': text(reply) });
-    t.singleton.mobileNumber.set('98');
-    t.singleton.oauthToken.set('tok');
+    signedInAs(t, '98', 'tok');
     t.flow.pwdForm.set({ ...FORM });
     await t.flow.changePassword();
     expect(shown(t.messages)).toEqual(messages);

@@ -1,5 +1,5 @@
 import { Replies, setupFlow, shown } from '../../testing/account-setup';
-import { flush } from '../../testing/fakes';
+import { flush, signedInAs } from '../../testing/fakes';
 import { AppConfigValues, AppLayout } from '../core/app-config';
 import { UserForm } from './account-rules';
 import { ProfileFlow } from './profile-flow';
@@ -42,7 +42,7 @@ describe('ProfileFlow update', () => {
     ],
   ])('the stored user %s', async (_, user, extra) => {
     const t = setup({ '/account/profile/update': { body: { user: { name: 'x' }, settings: {} } } });
-    t.singleton.oauthToken.set('tok');
+    signedInAs(t, '9845011111', 'tok');
     t.flow.load(user);
     await t.flow.update();
     const post = t.backend.sent.find((r) => r.method === 'POST');
@@ -76,9 +76,7 @@ describe('ProfileFlow logout', () => {
       for (const key of ['password', 'accessToken', 'refreshToken']) {
         t.credentials.data.set(key, 'secret-' + key);
       }
-      t.singleton.logged.set(true);
-      t.singleton.mobileNumber.set('98');
-      t.singleton.oauthToken.set('tok');
+      signedInAs(t, '98', 'tok');
       t.flow.logout();
       await flush();
       expect(Object.fromEntries(t.kv.data)).toEqual({

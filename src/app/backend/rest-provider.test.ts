@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { FakeAnswer, flush, makeCore } from '../../testing/fakes';
+import { FakeAnswer, flush, makeCore, signedInAs } from '../../testing/fakes';
 import { Os } from '../core/singleton-provider';
 import { Outcome, Reply } from './reply';
 import { lockSeconds } from './protocol';
@@ -9,8 +9,7 @@ const BASE = 'https://api.test/kavri';
 
 function signedIn() {
   const core = makeCore();
-  core.singleton.oauthToken.set('tok&1');
-  core.singleton.mobileNumber.set('98450 12345');
+  signedInAs(core, '98450 12345', 'tok&1');
   core.singleton.os.set('web');
   return core;
 }
@@ -243,8 +242,7 @@ describe('RestProvider replies', () => {
     ],
   ])('%s: a record read ends %s, a reply word %s', async (_name, answer, asRecord, asWord) => {
     const core = makeCore();
-    core.singleton.oauthToken.set('tok');
-    core.singleton.logged.set(true);
+    signedInAs(core, '9845011111', 'tok');
     const { rest, backend, log } = core;
     const done = vi.fn();
     const record = rest.getSettings();
@@ -305,8 +303,9 @@ describe('RestProvider replies', () => {
   });
 
   it('a failed request is logged with its secrets redacted', async () => {
-    const { rest, backend, log, singleton } = makeCore();
-    singleton.oauthToken.set('TOKEN123');
+    const core = makeCore();
+    const { rest, backend, log } = core;
+    signedInAs(core, '9845011111', 'TOKEN123');
     rest.changePassword('oldSecret', 'newSecret');
     rest.updatePassword('1', 'pw-Secret', 'OTP777');
     backend.respond('/account/password/update', { status: 401, body: '' });

@@ -8,6 +8,7 @@ import {
   subCategoryPicture,
 } from '../../../common/start-up-reads';
 import type { AppLayout } from '../core/app-config';
+import { TAB_ICONS, visibleTabs } from '../core/tab-table';
 import type { PageExists, Settings } from '../backend/records';
 import {
   CHROME_ICONS,
@@ -16,6 +17,7 @@ import {
   footerItems,
   headerItems,
 } from '../shell/chrome-items';
+import { menuOutline, menuSharp, searchOutline, searchSharp } from 'ionicons/icons';
 import { type EarlyReadsStarted, jsonOf } from '../web/start-page';
 
 // The home screen's frame in the start page (#home-frame in index.html): shown at once at the
@@ -29,6 +31,8 @@ export interface FrameSetting {
   /** The kit's look: its iOS look on an iPhone or iPad (app or browser), else its Android look. */
   look: 'md' | 'ios';
   appLayout: AppLayout;
+  /** The tabbed layout's short tab bar. */
+  liteVersion: boolean;
   reducedMotion: boolean;
 }
 
@@ -50,9 +54,26 @@ function pathIcon(doc: Document, path: string, box: number): SVGSVGElement {
   return svg;
 }
 
-/** One of the icon table's pictures (an SVG data address) as an element of the page. */
-export function chromeIcon(doc: Document, name: ChromeIcon, className?: string): Element {
-  const url = CHROME_ICONS[name];
+/**
+ * The pictures the frame draws: the bars' (the app's icon table), the kit's menu button's in
+ * each look, and the search entry's (the paths of the home screen's own, in each look).
+ */
+const FRAME_ICONS = {
+  ...CHROME_ICONS,
+  ...TAB_ICONS,
+  'menu-sharp': menuSharp,
+  'menu-outline': menuOutline,
+  'search-sharp': searchSharp,
+  'search-outline': searchOutline,
+};
+
+/** One of the icon set's pictures (an SVG data address) as an element of the page. */
+export function chromeIcon(
+  doc: Document,
+  name: keyof typeof FRAME_ICONS,
+  className?: string,
+): Element {
+  const url = FRAME_ICONS[name];
   const text = url.slice(url.indexOf(',') + 1);
   const svg = new DOMParser().parseFromString(text, 'image/svg+xml').documentElement;
   if (className) svg.querySelectorAll('path').forEach((p) => p.classList.add(className));
@@ -180,7 +201,25 @@ export function paintHomeFrame(
     box.append(input, icon);
     find('.search-entry')?.replaceChildren(box);
     if (isMobile) find('.carousel')?.classList.add('phone');
+    if (setting.appLayout === 'tabs') tabBar();
   });
+
+  // The tabbed layout's bar, the home tab chosen: at the bottom on a phone, else at the top.
+  const tabBar = () => {
+    const bar = find('.hf-tab-bar');
+    if (!bar) return;
+    root.classList.add(isMobile ? 'hf-tabs-bottom' : 'hf-tabs-top');
+    const tabs = visibleTabs({
+      liteVersion: setting.liteVersion,
+      pincodeCheck: false,
+      userPincode: '',
+    });
+    for (const entry of tabs) {
+      const button = element(doc, 'span', entry.tab === 'home' ? 'hf-tab hf-selected' : 'hf-tab');
+      button.append(chromeIcon(doc, entry.icon), element(doc, 'span', '', entry.title));
+      bar.appendChild(button);
+    }
+  };
 
   void Promise.all([names, ready]).then(([list]) => {
     const box = find('.carousel');

@@ -1,5 +1,5 @@
 import { construct, makeFakes } from '../../testing/construct';
-import { flush } from '../../testing/fakes';
+import { flush, signedInAs } from '../../testing/fakes';
 import { Service } from '../backend/records';
 import { ScreenPresence } from '../core/screen-presence';
 import { SESSION_ENDED } from '../core/session';
@@ -10,8 +10,7 @@ const GST: Service = { id: 42, name: 'GST Registration', queryString: 'gst-regis
 function setup(opts: { logged?: boolean; isMobile?: boolean; contact?: string } = {}) {
   const fakes = makeFakes();
   fakes.singleton.os.set('web');
-  fakes.singleton.logged.set(opts.logged ?? true);
-  if (opts.logged ?? true) fakes.singleton.oauthToken.set('TOKEN');
+  if (opts.logged ?? true) signedInAs(fakes);
   fakes.singleton.isMobile.set(opts.isMobile ?? false);
   fakes.singleton.settings.set({ businessContact1: opts.contact ?? '98450 12345' });
   const actions = construct(fakes, ServiceActions);
@@ -52,8 +51,7 @@ describe('ServiceActions.bookNow', () => {
   it('"SUCCESS" after the customer left the screen: the message, and they stay where they went', async () => {
     const fakes = makeFakes();
     fakes.singleton.os.set('web');
-    fakes.singleton.logged.set(true);
-    fakes.singleton.oauthToken.set('TOKEN');
+    signedInAs(fakes, '9845011111', 'TOKEN');
     const presence = new ScreenPresence();
     const actions = construct(fakes, ServiceActions, [
       { provide: ScreenPresence, useValue: presence },

@@ -1,5 +1,5 @@
 import { Reply } from '../backend/reply';
-import { FakeAnswer, SentRequest, makeCore } from '../../testing/fakes';
+import { FakeAnswer, SentRequest, makeCore, signedInAs } from '../../testing/fakes';
 import { lockedText } from './sending-action';
 import { LOGGED_OUT, SESSION_ENDED } from './session';
 
@@ -31,25 +31,20 @@ function setup(script: Script = {}, config = {}) {
 
 type T = ReturnType<typeof setup>;
 
-/** A customer signed in earlier: the stored credentials, the pincode and the session of this run. */
-function signedInBefore(t: T): void {
+/** Stored credentials from an earlier run, nobody signed in yet in this one. */
+function storedOnly(t: T): void {
   t.kv.data.set('username', '98450');
   t.kv.data.set('user', { name: 'Asha' });
   t.kv.data.set('userPincode', '560001');
   t.credentials.data.set('password', 'pw');
   t.credentials.data.set('accessToken', 'OLD');
   t.credentials.data.set('refreshToken', 'R-OLD');
-  t.singleton.oauthToken.set('OLD');
-  t.singleton.mobileNumber.set('98450');
-  t.singleton.logged.set(true);
 }
 
-/** Stored credentials from an earlier run, nobody signed in yet in this one. */
-function storedOnly(t: T): void {
-  signedInBefore(t);
-  t.singleton.oauthToken.set('');
-  t.singleton.mobileNumber.set('');
-  t.singleton.logged.set(false);
+/** A customer signed in earlier: the stored credentials, the pincode and the session of this run. */
+function signedInBefore(t: T): void {
+  storedOnly(t);
+  signedInAs(t, '98450', 'OLD');
 }
 
 function state(t: T) {
@@ -624,4 +619,12 @@ describe('Session: open tabs follow each other', () => {
       expect(state(t).session).toEqual([true, 'OLD', '98450']);
     },
   );
+});
+
+describe('Session: the one writer of who is signed in', () => {
+  it('holds the writer; nothing else can claim it, and views get read-only signals', () => {
+    const t = setup();
+    expect(() => t.singleton.claimSignedIn()).toThrow();
+    expect('set' in t.singleton.logged).toBe(false);
+  });
 });

@@ -8,7 +8,8 @@ import { DeviceInfo } from '../platform/device-info';
 import { NetworkStatus } from '../platform/network-status';
 import { TabChannel } from '../platform/tab-channel';
 import { lockMinutes, lockedText } from './sending-action';
-import { SingletonProvider } from './singleton-provider';
+import { NOBODY, SingletonProvider } from './singleton-provider';
+import { TabNews, tabNews } from './tab-news';
 
 /**
  * Deletes what the offline worker stored for the signed-in customer. The composition root
@@ -52,34 +53,10 @@ export const SIGN_OUT_KEYS = [
 /** When the token endpoint names no lifetime: the backend's usual one. */
 const DEFAULT_TOKEN_LIFETIME_S = 3600;
 
-/** What one tab tells the others: a session ended (by hand or by itself), or one signed in. */
-export type TabNews =
-  | { kind: 'signed-out'; ended: boolean }
-  | { kind: 'signed-in'; accessToken: string; mobileNumber: string; lifetimeS: number };
-
-/** The news of another tab, when the message is news of ours at all. */
-function tabNews(message: unknown): TabNews | undefined {
-  if (typeof message !== 'object' || message === null) return undefined;
-  const m = message as Record<string, unknown>;
-  if (m['kind'] === 'signed-out') return { kind: 'signed-out', ended: m['ended'] === true };
-  const { accessToken, mobileNumber, lifetimeS } = m;
-  if (
-    m['kind'] === 'signed-in' &&
-    typeof accessToken === 'string' &&
-    accessToken !== '' &&
-    typeof mobileNumber === 'string' &&
-    mobileNumber !== '' &&
-    typeof lifetimeS === 'number'
-  ) {
-    return { kind: 'signed-in', accessToken, mobileNumber, lifetimeS };
-  }
-  return undefined;
-}
-
 /**
  * The one owner of the signed-in session: signing in (by hand and silently), the two sign-outs,
  * the end of an expired session, the stored credentials and the sweep of the offline worker's
- * copies of the customer's answers. It alone writes `logged`, `oauthToken` and `mobileNumber` of
+ * copies of the customer's answers. It alone writes `logged`, `oauthToken` and `mobileNumber` of (it claims their one writer)
  * `SingletonProvider`, which every view reads. It signs in through the token client; the account
  * requests see it only as an `AccountSession` (the token in, a refused token out) and it never
  * calls them, so no edge runs back.
@@ -97,6 +74,8 @@ export class Session extends AccountSession {
   private readonly tokens = inject(TokenClient);
   private readonly network = inject(NetworkStatus);
   private readonly tabs = inject(TabChannel);
+  /** Who is signed in: written here alone. */
+  private readonly writeSignedIn = this.singleton.claimSignedIn();
 
   private readonly checkingState = signal(false);
   /**
@@ -377,9 +356,7 @@ export class Session extends AccountSession {
   }
 
   private adopt(accessToken: string, mobileNumber: string, lifetimeS: number): void {
-    this.singleton.oauthToken.set(accessToken);
-    this.singleton.mobileNumber.set(mobileNumber);
-    this.singleton.logged.set(true);
+    this.writeSignedIn({ logged: true, oauthToken: accessToken, mobileNumber });
     this.signedInAt = this.now();
     this.lifetimeMs = lifetimeS * 1000;
   }
@@ -389,8 +366,6 @@ export class Session extends AccountSession {
     this.ends++;
     this.unchecked = false;
     this.checkingState.set(false);
-    this.singleton.logged.set(false);
-    this.singleton.oauthToken.set('');
-    this.singleton.mobileNumber.set('');
+    this.writeSignedIn(NOBODY);
   }
 }

@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, Signal, computed, inject, signal } from '@angular/core';
 import { BackendConfig } from '../backend/backend-config';
 import { Features, PageExists, Settings } from '../backend/records';
 import { Messages } from '../platform/messages';
@@ -7,6 +7,15 @@ import { AppConfig, AppLayout, ServiceDisplay } from './app-config';
 
 /** Which kind of platform runs the app; '' until the platform has reported ready. */
 export type Os = 'web' | 'ios' | 'android' | '';
+
+/** Who is signed in: the three fields the session writes together. */
+export interface SignedIn {
+  readonly logged: boolean;
+  readonly oauthToken: string;
+  readonly mobileNumber: string;
+}
+
+export const NOBODY: SignedIn = { logged: false, oauthToken: '', mobileNumber: '' };
 
 /** Shortest time a transient message stays up. */
 export const MIN_MESSAGE_MS = 3000;
@@ -38,10 +47,12 @@ export class SingletonProvider implements BackendConfig {
   readonly subCategoryImageUrl: string;
   readonly serviceImageUrl: string;
 
-  // Written by the session (core/session.ts) alone; read by every view.
-  readonly logged = signal(false);
-  readonly oauthToken = signal('');
-  readonly mobileNumber = signal('');
+  // Read by every view; written by the session alone, through the writer it claims.
+  private readonly signedIn = signal<SignedIn>(NOBODY);
+  private claimed = false;
+  readonly logged: Signal<boolean> = computed(() => this.signedIn().logged);
+  readonly oauthToken: Signal<string> = computed(() => this.signedIn().oauthToken);
+  readonly mobileNumber: Signal<string> = computed(() => this.signedIn().mobileNumber);
   readonly os = signal<Os>('');
   readonly isMobile = signal(false);
   readonly enabled = signal(true);
@@ -76,6 +87,16 @@ export class SingletonProvider implements BackendConfig {
     this.bannerUrl = pictureBase(config, 'banner');
     this.subCategoryImageUrl = pictureBase(config, 'subCategory');
     this.serviceImageUrl = pictureBase(config, 'service');
+  }
+
+  /**
+   * The one writer of who is signed in. The session claims it when it is made; a second claim
+   * is a fault of the wiring, so nothing else can write the three fields.
+   */
+  claimSignedIn(): (next: SignedIn) => void {
+    if (this.claimed) throw new Error('who is signed in has its writer already');
+    this.claimed = true;
+    return (next) => this.signedIn.set(next);
   }
 
   /** Shows `text` at the top of the screen for `durationMs`, never less than 3000 ms. */

@@ -1,5 +1,5 @@
 import { construct, makeFakes } from '../../testing/construct';
-import { flush } from '../../testing/fakes';
+import { flush, signedInAs } from '../../testing/fakes';
 import { Os } from '../core/singleton-provider';
 import { Settings } from '../backend/records';
 import {
@@ -153,8 +153,9 @@ describe('ContactPage call-back form', () => {
     ['signed out: the empty token', '', ''],
     ['signed in: its token', 'tok-1', 'tok-1'],
   ])('%s; values go untrimmed with "contact-us", the e-mail unchecked', (_n, token, wanted) => {
-    const { page, singleton, backend } = open();
-    singleton.oauthToken.set(token);
+    const t = open();
+    const { page, backend } = t;
+    if (token) signedInAs(t, '9845011111', token);
     type(page, {
       name: ' Ravi ',
       mobileNumber: ' 98450 12345',
@@ -311,6 +312,12 @@ describe('contact card', () => {
     for (const value of [undefined, '']) {
       expect(pick(contactLines({ ...ALL, [key]: value }))).toBe(want);
     }
+  });
+
+  it('a number with a country code of its own is shown and dialled with it', () => {
+    expect(contactLines({ businessContact1: '+1 900 555 0100' }).phones).toEqual([
+      { text: '+1 900 555 0100', href: 'tel:+19005550100' },
+    ]);
   });
 
   it('the second phone and e-mail show without the first', () => {

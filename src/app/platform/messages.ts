@@ -1,44 +1,34 @@
-import { Injectable, Injector, inject } from '@angular/core';
-import { isPhoneWidth } from '../../../common/breakpoints';
+import { Injectable, signal } from '@angular/core';
 
-/** The transient message: one at a time, never over the header's controls. */
+/** The transient message: one at a time, in a place of its own where it covers nothing. */
 export abstract class Messages {
   abstract show(text: string, durationMs: number): void;
 }
 
-interface ToastElement extends HTMLElement {
-  present(): Promise<void>;
-  dismiss(): Promise<boolean>;
+/** A message on screen; each has its own id, so the same text shown again is announced again. */
+export interface ShownMessage {
+  id: number;
+  text: string;
 }
 
+/**
+ * Messages drawn by the app shell in its dock, a strip below the screens (`shell/message-dock`):
+ * the screens are shortened by its height, so the message lies over no control and the footer's
+ * support number stays in view. A new message replaces the one before.
+ */
 @Injectable()
-export class ToastMessages extends Messages {
-  private readonly injector = inject(Injector);
-  /** The message on screen (or on its way): a new one replaces it. */
-  private current: Promise<ToastElement | undefined> = Promise.resolve(undefined);
+export class DockMessages extends Messages {
+  private readonly shown = signal<ShownMessage | null>(null);
+  readonly current = this.shown.asReadonly();
+  private next = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
 
   show(text: string, durationMs: number): void {
-    const previous = this.current;
-    // The toast's code is fetched on first use, so it stays out of the first load.
-    this.current = import('@ionic/angular/toast-controller').then(async ({ ToastController }) => {
-      // On a phone-sized window the message sits at the bottom, clear of the header's buttons.
-      const phone = isPhoneWidth(window.innerWidth);
-      const toast = (await this.injector.get(ToastController).create({
-        message: text,
-        duration: durationMs,
-        position: phone ? 'bottom' : 'top',
-        // On wider windows it hangs just below the header of the screen in front.
-        positionAnchor: phone ? undefined : frontHeader(),
-      })) as unknown as ToastElement;
-      const old = await previous;
-      await old?.dismiss().catch(() => false);
-      await toast.present();
-      return toast;
-    });
+    clearTimeout(this.timer);
+    const message = { id: ++this.next, text };
+    this.shown.set(message);
+    this.timer = setTimeout(() => {
+      if (this.shown() === message) this.shown.set(null);
+    }, durationMs);
   }
-}
-
-function frontHeader(): HTMLElement | undefined {
-  const pages = document.querySelectorAll('.ion-page:not(.ion-page-hidden) ion-header');
-  return (pages[pages.length - 1] as HTMLElement | undefined) ?? undefined;
 }

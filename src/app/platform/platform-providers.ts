@@ -12,7 +12,7 @@ import { CapacitorDeviceInfo, DeviceInfo } from './device-info';
 import { AlertDialogs, Dialogs } from './dialogs';
 import { CapacitorExternalLinks, ExternalLinks, WindowExternalLinks } from './external-links';
 import { KeyValueStore, PreferencesKeyValueStore } from './key-value-store';
-import { Messages, ToastMessages } from './messages';
+import { DockMessages, Messages } from './messages';
 import { BrowserNetworkStatus, CapacitorNetworkStatus, NetworkStatus } from './network-status';
 import { DocumentPageMeta, PageMeta } from './page-meta';
 import { DocumentScreenFocus, ScreenFocus } from './screen-focus';
@@ -31,7 +31,8 @@ export function providePlatform(): Provider[] {
       provide: CredentialStore,
       useClass: native ? KeychainCredentialStore : WebCryptoCredentialStore,
     },
-    { provide: Messages, useClass: ToastMessages },
+    DockMessages,
+    { provide: Messages, useExisting: DockMessages },
     { provide: Dialogs, useClass: AlertDialogs },
     { provide: ScreenFocus, useClass: DocumentScreenFocus },
     { provide: Spinner, useClass: LoadingSpinner },

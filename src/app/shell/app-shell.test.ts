@@ -1,5 +1,5 @@
 import { construct, makeFakes } from '../../testing/construct';
-import { flush } from '../../testing/fakes';
+import { flush, signedInAs } from '../../testing/fakes';
 import { AppLayout } from '../core/app-config';
 import { AppShell, MenuItem, osFromPlatformName } from './app-shell';
 
@@ -55,7 +55,8 @@ describe('AppShell', () => {
   });
 
   it('menu follows page flags and sign-in', async () => {
-    const { app, device, singleton } = shell();
+    const core = shell();
+    const { app, device, singleton } = core;
     device.becomeReady();
     await flush();
     expect(texts(app.menuItems())).toEqual([
@@ -74,7 +75,7 @@ describe('AppShell', () => {
       faq: true,
       careers: true,
     });
-    singleton.logged.set(true);
+    signedInAs(core);
     expect(texts(app.menuItems())).toEqual([
       'Services',
       'About Us',
@@ -108,11 +109,12 @@ describe('AppShell', () => {
   });
 
   it('"Logout" clears the whole store, signs out, tells and goes home', async () => {
-    const { app, nav, kv, credentials, singleton, messages } = shell();
+    const core = shell();
+    const { app, nav, kv, credentials, singleton, messages } = core;
     kv.data.set('userPincode', '560001');
     kv.data.set('username', '1');
     credentials.data.set('password', 'pw');
-    singleton.logged.set(true);
+    signedInAs(core);
     await app.openPage({ title: 'Logout', component: 'Account' });
     await flush();
     expect(kv.data.size + credentials.data.size).toBe(0);
@@ -124,7 +126,8 @@ describe('AppShell', () => {
   });
 
   it('shows the first screen only once os is known', async () => {
-    const { app, device, singleton } = shell();
+    const core = shell();
+    const { app, device, singleton } = core;
     const start = vi.fn(async () => undefined);
     Object.assign(app, { nav: () => ({ startAtAddress: start }) });
     app.ngAfterViewInit();

@@ -24,8 +24,7 @@ import { Os, SingletonProvider } from '../core/singleton-provider';
 import { DeviceInfo } from '../platform/device-info';
 import { ExternalLinks } from '../platform/external-links';
 import { whenIdle } from '../platform/idle';
-import { NetworkStatus } from '../platform/network-status';
-import { ReleaseNoticeComponent } from './release-notice';
+import { MessageDockComponent } from './message-dock';
 import { isPhoneWidth } from '../../../common/breakpoints';
 
 export interface MenuEntry {
@@ -61,7 +60,7 @@ export function osFromPlatformName(name: string | undefined): Exclude<Os, ''> {
     IonMenuToggle,
     IonNav,
     NavStack,
-    ReleaseNoticeComponent,
+    MessageDockComponent,
   ],
   templateUrl: './app-shell.html',
   styleUrl: './app-shell.scss',
@@ -71,9 +70,6 @@ export class AppShell implements AfterViewInit {
   private readonly session = inject(Session);
   private readonly device = inject(DeviceInfo);
   private readonly links = inject(ExternalLinks);
-  private readonly network = inject(NetworkStatus);
-  /** The small notice over every screen while the network is down. */
-  protected readonly offline = computed(() => !this.network.online());
 
   readonly rootPage: ScreenName = this.singleton.appLayout === 'menu' ? 'Services' : 'Tabs';
   /** The account entries join the menu once the platform is ready. */

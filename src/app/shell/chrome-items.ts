@@ -5,25 +5,12 @@ import { encodePairs } from '../backend/request-builder';
 import type { AppLayout } from '../core/app-config';
 import { LinkEntry, SCREEN_ROWS, ScreenName, linkShown } from '../core/screen-table';
 import type { Os } from '../core/singleton-provider';
-import {
-  call,
-  logoFacebook,
-  logoInstagram,
-  logoTwitter,
-  logoYoutube,
-  mail,
-  menuOutline,
-  menuSharp,
-  searchOutline,
-  searchSharp,
-} from 'ionicons/icons';
+import { call, logoFacebook, logoInstagram, logoTwitter, logoYoutube, mail } from 'ionicons/icons';
 import { dialledDigits, mailtoHref, telHref } from './link-hrefs';
 
 /**
  * The bars' icons by the name they are drawn with: the header and footer register these with
  * the icon set, and the start page's frame draws the same pictures before the app has arrived.
- * The kit's menu button and the home screen's search entry draw the last four (Android look,
- * iOS look).
  */
 export const CHROME_ICONS = {
   'logo-facebook': logoFacebook,
@@ -32,10 +19,6 @@ export const CHROME_ICONS = {
   'logo-youtube': logoYoutube,
   call,
   mail,
-  'menu-sharp': menuSharp,
-  'menu-outline': menuOutline,
-  'search-sharp': searchSharp,
-  'search-outline': searchOutline,
 } as const;
 export type ChromeIcon = keyof typeof CHROME_ICONS;
 
@@ -138,9 +121,13 @@ export interface FooterItems {
   email: FooterLink | null;
 }
 
-/** The number as the business stores it, its digits alone, behind the country code. */
+/**
+ * The number as the business stores it, its digits alone, behind the country code: +91 for a
+ * plain number, or the one it gives itself ("+1 900 555 0100" stays a US number).
+ */
 export function internationalNumber(stored: string): string {
-  return '+91' + dialledDigits(stored).replace(/^\+/, '');
+  const digits = dialledDigits(stored);
+  return digits.startsWith('+') ? digits : '+91' + digits;
 }
 
 /** "tel:" and the international number; the footer shows the number as stored. */

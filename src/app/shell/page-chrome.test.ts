@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { construct, makeFakes } from '../../testing/construct';
-import { makeCore } from '../../testing/fakes';
+import { makeCore, signedInAs } from '../../testing/fakes';
 import { PageExists, Settings } from '../backend/records';
 import { AppLayout } from '../core/app-config';
 import { Os } from '../core/singleton-provider';
@@ -162,12 +162,13 @@ describe('header items', () => {
   });
 
   it('re-evaluates from the session signals', () => {
-    const { singleton } = makeCore();
+    const core = makeCore();
+    const { singleton } = core;
     singleton.os.set('web');
     expect(header(headerItems(chromeState(singleton), 'standard'))).toBe(
       'menu | links:Services,Contact Us,Register,Login | wide:',
     );
-    singleton.logged.set(true);
+    signedInAs(core);
     singleton.pageExists.set({ clients: true });
     singleton.settings.set({ youtubeLink: 'https://yt.test' });
     expect(header(headerItems(chromeState(singleton), 'standard'))).toBe(
@@ -230,6 +231,9 @@ describe('footer items', () => {
     ['9845012345', 'tel:+919845012345'],
     ['98450 12345?x=1', 'tel:+919845012345'],
     ['080-2345 6789 (office)', 'tel:+9108023456789'],
+    ['+91 98450 12345', 'tel:+919845012345'],
+    ['+1 900 555 0100', 'tel:+19005550100'],
+    [' +44 20 7946 0958', 'tel:+442079460958'],
   ])('%j dials %s', (number, href) => {
     expect(phoneHref(number)).toBe(href);
   });

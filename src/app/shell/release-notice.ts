@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { AppBuild } from '../platform/app-build';
 import { newBuildReady } from '../web/service-worker-registration';
 
-/** A small notice over every screen once a newer build is out; "Reload" opens it. */
+/** A small notice in the message dock once a newer build is out; "Reload" opens it. */
 @Component({
   selector: 'app-release-notice',
   template: `
@@ -17,27 +17,22 @@ import { newBuildReady } from '../web/service-worker-registration';
   `,
   styles: `
     .release-notice {
-      position: fixed;
-      left: 0;
-      right: 0;
-      bottom: calc(52px + var(--ion-safe-area-bottom, 0px));
-      z-index: 1000;
       display: flex;
       justify-content: center;
-      pointer-events: none;
+      width: 100%;
     }
     .release-box {
       display: inline-flex;
       align-items: center;
       gap: 12px;
+      margin: 6px 0;
       padding: 6px 6px 6px 14px;
       border-radius: 18px;
       background: var(--ion-color-dark);
       color: var(--ion-color-dark-contrast);
-      font-size: 14px;
-      line-height: 20px;
+      font-size: 0.875rem;
+      line-height: 1.4;
       box-shadow: 0 2px 6px rgba(0, 0, 0, 0.3);
-      pointer-events: auto;
     }
     button {
       min-height: 32px;
