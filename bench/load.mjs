@@ -515,9 +515,9 @@ async function firstVisitWithWorker(context, at = origin, link = LINK) {
   const first = await openPage(context, link);
   await first.page.goto(`${at}/`, { waitUntil: 'load', timeout: 120_000 });
   await first.page.locator('ion-card.subcategory-card').first().waitFor({ timeout: 60_000 });
-  await first.page.evaluate(() => navigator.serviceWorker.ready);
+  // A worker that never becomes ready fails the visit instead of holding the run up.
   await first.page.waitForFunction(() => !!navigator.serviceWorker.controller, undefined, {
-    timeout: 30_000,
+    timeout: 60_000,
   });
   await first.page.reload({ waitUntil: 'load', timeout: 120_000 });
   await first.page.locator('ion-card.subcategory-card').first().waitFor({ timeout: 60_000 });

@@ -22,31 +22,43 @@ export function startRelay({ port, target, latencyMs, downBytesPerS, upBytesPerS
     held[direction].clear();
   };
 
+  /** Delivers what `from` sends to `to` in order, each piece once the link has carried it. */
   const pipe = (from, to, direction) => {
+    const queue = [];
+    let timer;
+    const pump = () => {
+      timer = undefined;
+      while (queue.length > 0 && queue[0].due <= performance.now()) {
+        const piece = queue.shift();
+        if (to.destroyed) continue;
+        if (piece.end) to.end();
+        else to.write(piece.chunk);
+      }
+      letGo(direction);
+      if (queue.length > 0) {
+        timer = setTimeout(pump, Math.max(0, queue[0].due - performance.now()));
+      }
+    };
+    const push = (piece) => {
+      queue.push(piece);
+      if (timer === undefined) {
+        timer = setTimeout(pump, Math.max(0, queue[0].due - performance.now()));
+      }
+    };
     from.on('data', (chunk) => {
       const now = performance.now();
-      const start = Math.max(now, free[direction]);
-      const sent = start + (chunk.length / rate[direction]) * 1000;
+      const sent = Math.max(now, free[direction]) + (chunk.length / rate[direction]) * 1000;
       free[direction] = sent;
       // Back-pressure: a sender waits while bytes queue on the line.
       if (sent - now > 1000) {
         from.pause();
         held[direction].add(from);
       }
-      setTimeout(
-        () => {
-          if (!to.destroyed) to.write(chunk);
-          letGo(direction);
-        },
-        sent + oneWay - now,
-      );
-      // The last byte queued lets every held sender go once it is on the line.
-      setTimeout(() => letGo(direction), sent - now);
+      push({ due: sent + oneWay, chunk });
     });
-    from.on('end', () => {
-      const wait = Math.max(0, free[direction] + oneWay - performance.now());
-      setTimeout(() => to.end(), wait);
-    });
+    from.on('end', () =>
+      push({ due: Math.max(free[direction], performance.now()) + oneWay, end: true }),
+    );
   };
 
   const server = createServer((client) => {
