@@ -50,6 +50,11 @@ async function home(c: FlowContext): Promise<Named[]> {
   const subs = await subCategories(c);
   await c.person.goto('/');
   await c.person.see({ role: 'heading', name: subs[0].name });
+  // The app's own screen, not the start page's drawing of it (whose card links load a page).
+  await c.person.untilTrue(
+    'the app to take over from the start page',
+    `!document.getElementById('home-frame')`,
+  );
   return subs;
 }
 
