@@ -2,6 +2,7 @@
 const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
+const playwright = require('eslint-plugin-playwright');
 
 module.exports = tseslint.config(
   {
@@ -53,6 +54,23 @@ module.exports = tseslint.config(
       // Queries and inputs as signals (viewChild(), input()), so OnPush views and computed()
       // values see them change.
       '@angular-eslint/prefer-signals': 'error',
+    },
+  },
+  {
+    // Browser tests find things as a person does and never wait a fixed time: a locator by
+    // role, label or text (a CSS one only where none exists, saying why), a web-first wait.
+    files: ['e2e/**/*.ts', 'e2e-engines/**/*.ts'],
+    plugins: { playwright },
+    rules: {
+      // A warning until the CSS locators that remain are replaced or given their reason
+      // (`// eslint-disable-next-line playwright/no-raw-locators -- why`); `npm run lint` lists them.
+      'playwright/no-raw-locators': 'warn',
+      'playwright/no-wait-for-timeout': 'error',
+      'playwright/no-wait-for-selector': 'error',
+      'playwright/no-wait-for-navigation': 'error',
+      // "Quiet for 500 ms" is a fixed wait too; two checks of what a start-up asks still use it.
+      'playwright/no-networkidle': 'warn',
+      'playwright/no-element-handle': 'error',
     },
   },
   {

@@ -237,6 +237,6 @@ test.describe('account actions that send', () => {
     ).toBeVisible();
     await expectValues(form, typed);
     await expect(button(form, 'Register')).toBeEnabled();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.getByRole('dialog', { name: 'Loading' })).toHaveCount(0);
   });
 });

@@ -35,7 +35,10 @@ async function openAccount(page: Page, signedIn: boolean): Promise<void> {
 
 async function openMenuEntry(page: Page, text: string): Promise<void> {
   await shownPage(page).getByRole('button', { name: 'menu', exact: true }).click();
-  await page.locator('ion-menu').getByText(text, { exact: true }).click();
+  await page
+    .getByRole('navigation', { name: 'menu', exact: true })
+    .getByRole('button', { name: text, exact: true })
+    .click();
 }
 
 /** The native field inside an Ionic input or textarea, by its visible label. */
@@ -220,7 +223,7 @@ test.describe('account screen', () => {
 
     // book a service from the list
     await page
-      .locator('ion-card.subcategory-card')
+      .getByRole('article')
       .first()
       .getByRole('button', { name: 'Explore & Book Services' })
       .click();

@@ -36,7 +36,7 @@ async function asAndroidApp(page: Page): Promise<void> {
 }
 
 const subCard = (page: Page, name: string) =>
-  page.locator('ion-card.subcategory-card').filter({ has: page.getByText(name, { exact: true }) });
+  page.getByRole('article', { name: name, exact: true });
 /** From the home screen, the service list of one subcategory. */
 async function openSubCategory(page: Page, name: string): Promise<void> {
   await subCard(page, name).getByRole('button', { name: 'Explore & Book Services' }).click();
@@ -44,7 +44,7 @@ async function openSubCategory(page: Page, name: string): Promise<void> {
 }
 
 const serviceCard = (page: Page, name: string) =>
-  page.locator('app-service-card').filter({ has: page.getByText(name, { exact: true }) });
+  page.getByRole('article', { name: name, exact: true });
 
 // Some tests switch the storefront off or arm faults: every test starts from a fresh backend.
 test.beforeEach(async ({ backend }) => {
@@ -71,7 +71,7 @@ test.describe('home screen', () => {
     // the web build offers "Link", never "Share"
     await expect(subCard(page, subs[0].name).getByRole('button', { name: 'Link' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Share' })).toHaveCount(0);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.getByRole('dialog', { name: 'Loading' })).toHaveCount(0);
     await page.screenshot({ path: test.info().outputPath('home.png'), animations: 'disabled' });
   });
 
@@ -142,7 +142,7 @@ test.describe('home screen', () => {
     page,
   }) => {
     await page.goto('/');
-    const first = page.locator('ion-card.subcategory-card').first();
+    const first = page.getByRole('article').first();
     await expect(first).toBeVisible();
     const viewport = page.viewportSize()!;
     const card = (await first.boundingBox())!;
@@ -197,7 +197,7 @@ test.describe('home screen', () => {
     await backend.fault({ path: '/data/banners', mode: 'hang' });
     await page.goto('/');
     await expect(subCard(page, 'GST Services')).toBeVisible();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.getByRole('dialog', { name: 'Loading' })).toHaveCount(0);
   });
 
   test('the spinner is named while it is up', async ({ page, backend }) => {
@@ -286,9 +286,9 @@ test.describe('service list', () => {
     await subCard(page, 'GST Services')
       .getByRole('button', { name: 'Explore & Book Services' })
       .click();
-    await expect(page.locator('ion-loading')).toHaveCount(1);
+    await expect(page.getByRole('dialog', { name: 'Loading' })).toHaveCount(1);
     await timeOut();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.getByRole('dialog', { name: 'Loading' })).toHaveCount(0);
     await expect(page.getByText('Could not load the services.')).toBeVisible();
     await expect(page.getByText('No services to display')).toHaveCount(0);
   });

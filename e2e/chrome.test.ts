@@ -92,7 +92,10 @@ test.describe('footer', () => {
     await page.evaluate(() =>
       (document.querySelector('ion-menu') as unknown as { open(): Promise<boolean> }).open(),
     );
-    await page.locator('ion-menu').getByText('FAQs', { exact: true }).click();
+    await page
+      .getByRole('navigation', { name: 'menu', exact: true })
+      .getByRole('button', { name: 'FAQs', exact: true })
+      .click();
     await expect(page).toHaveURL('/faq');
     await expect(shown(page).getByText('Answers to the questions we hear most')).toBeVisible();
     await expect(shown(page).locator('ion-header')).toHaveCount(0);
@@ -116,7 +119,10 @@ test.describe('page head', () => {
         await shown(page).locator('nav.link-row').getByRole('button', { name: text }).click();
       } else {
         await shown(page).getByRole('button', { name: 'menu', exact: true }).click();
-        await page.locator('ion-menu').getByText(text, { exact: true }).click();
+        await page
+          .getByRole('navigation', { name: 'menu', exact: true })
+          .getByRole('button', { name: text, exact: true })
+          .click();
       }
       await expect(page).toHaveTitle(title);
     }

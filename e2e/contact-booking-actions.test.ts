@@ -69,7 +69,7 @@ async function storedCallbacks(request: APIRequestContext, baseURL: string): Pro
 // ---- booking -----------------------------------------------------------------
 
 const serviceCard = (page: Page, name: string) =>
-  page.locator('app-service-card').filter({ has: page.getByText(name, { exact: true }) });
+  page.getByRole('article', { name: name, exact: true });
 const bookNow = (card: Locator) => card.locator('ion-button', { hasText: 'Book Now' });
 const dialog = (page: Page) => page.getByRole('alertdialog');
 
@@ -79,9 +79,7 @@ async function signInAndOpenGstServices(page: Page): Promise<void> {
   await form.getByLabel('Mobile Number', { exact: true }).fill(DEMO.mobile);
   await form.getByLabel('Password', { exact: true }).fill(DEMO.password);
   await form.getByRole('button', { name: 'Login', exact: true }).click();
-  const gst = page
-    .locator('ion-card.subcategory-card')
-    .filter({ has: page.getByText('GST Services', { exact: true }) });
+  const gst = page.getByRole('article', { name: 'GST Services', exact: true });
   await gst.getByRole('button', { name: 'Explore & Book Services' }).click();
   await expect(serviceCard(page, 'GST Registration')).toBeVisible();
 }

@@ -50,7 +50,10 @@ async function openContact(page: Page, onHome?: () => Promise<void>): Promise<vo
       .click();
   } else {
     await shown(page).getByRole('button', { name: 'menu', exact: true }).click();
-    await page.locator('ion-menu').getByText('Contact Us', { exact: true }).click();
+    await page
+      .getByRole('navigation', { name: 'menu', exact: true })
+      .getByRole('button', { name: 'Contact Us', exact: true })
+      .click();
   }
   await expect(contact(page)).toBeVisible();
   await expect(page).toHaveURL('/contact');
@@ -208,7 +211,7 @@ test.describe('contact screen', () => {
     await expect(contact(page).getByRole('alert')).toHaveText(
       'Could not load the contact details.',
     );
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.getByRole('dialog', { name: 'Loading' })).toHaveCount(0);
     // The form still works without the details.
     await expect(form(page).getByRole('button', { name: 'Submit' })).toBeEnabled();
   });

@@ -23,7 +23,10 @@ test.describe('content pages', () => {
       // The home footer's credit shows once the platform is known to be the web.
       await expect(shown(page).getByText('Powered by')).toBeVisible();
       await shown(page).getByRole('button', { name: 'menu', exact: true }).click();
-      await page.locator('ion-menu').getByText(link, { exact: true }).click();
+      await page
+        .getByRole('navigation', { name: 'menu', exact: true })
+        .getByRole('button', { name: link, exact: true })
+        .click();
       await expect(page).toHaveURL(path);
       await expect(shown(page).locator('.page-text')).toContainText(start);
       await expect(page).toHaveTitle(title);
@@ -53,7 +56,10 @@ test.describe('content pages', () => {
     await page.goto('/');
     await expect(shown(page).getByText('Powered by')).toBeVisible();
     await shown(page).getByRole('button', { name: 'menu', exact: true }).click();
-    await page.locator('ion-menu').getByText('About Us', { exact: true }).click();
+    await page
+      .getByRole('navigation', { name: 'menu', exact: true })
+      .getByRole('button', { name: 'About Us', exact: true })
+      .click();
     await expect(shown(page).getByText('Safe text')).toBeVisible();
     await expect(shown(page).locator('.page-text [onerror]')).toHaveCount(0);
     await expect(shown(page).locator('.page-text script')).toHaveCount(0);
@@ -73,9 +79,12 @@ test.describe('content pages', () => {
     await expect(shown(page).getByText('Powered by')).toBeVisible();
     const before = await page.locator('head meta[name="description"]').getAttribute('content');
     await shown(page).getByRole('button', { name: 'menu', exact: true }).click();
-    await page.locator('ion-menu').getByText('Careers', { exact: true }).click();
+    await page
+      .getByRole('navigation', { name: 'menu', exact: true })
+      .getByRole('button', { name: 'Careers', exact: true })
+      .click();
     await expect(shown(page).getByRole('alert')).toHaveText('Could not load this page.');
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.getByRole('dialog', { name: 'Loading' })).toHaveCount(0);
     // The title does not wait for the page; the description stays the one before.
     await expect(page).toHaveTitle('Careers');
     await expect(page.locator('head meta[name="description"]')).toHaveAttribute(
@@ -92,10 +101,10 @@ test.describe('content pages', () => {
     await page.clock.install();
     const timeOut = timeOutOf(page, '/data/page');
     await page.goto('/projects');
-    await expect(page.locator('ion-loading')).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'Loading' })).toBeVisible();
     await expect(shown(page).locator('ion-footer')).toBeAttached();
     await timeOut();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.getByRole('dialog', { name: 'Loading' })).toHaveCount(0);
     await expect(shown(page).getByRole('alert')).toHaveText('Could not load this page.');
   });
 });

@@ -11,8 +11,7 @@ const focused = (page: Page) =>
     return `${el.tagName.toLowerCase()} ${(el.textContent ?? '').trim()}`;
   });
 
-const card = (page: Page, name: string) =>
-  page.locator('ion-card.subcategory-card').filter({ has: page.getByText(name, { exact: true }) });
+const card = (page: Page, name: string) => page.getByRole('article', { name: name, exact: true });
 
 async function signIn(page: Page): Promise<void> {
   await page.goto('/account');
@@ -46,7 +45,7 @@ test.describe('focus on a screen change', () => {
 
   test('sign-in lands on the home screen’s heading', async ({ page }) => {
     await signIn(page);
-    await expect(page.locator('app-services-page ion-card.subcategory-card').first()).toBeVisible();
+    await expect(page.getByRole('article').first()).toBeVisible();
     await expect.poll(() => focused(page)).toBe('h1 Services');
   });
 
@@ -79,7 +78,10 @@ test.describe('focus on a screen change', () => {
         page.locator('ion-menu .menu-inner').evaluate((el) => el.getBoundingClientRect().left),
       )
       .toBe(0);
-    await page.locator('ion-menu ion-item', { hasText: 'Contact Us' }).click();
+    await page
+      .getByRole('navigation', { name: 'menu', exact: true })
+      .getByRole('button', { name: 'Contact Us', exact: true })
+      .click();
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
     await expect.poll(() => focused(page)).toBe('ion-card-title Contact Us');
   });

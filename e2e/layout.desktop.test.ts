@@ -87,7 +87,11 @@ test.describe('header at every width', () => {
     await page.goto('/');
     await expect(front(page).getByRole('navigation', { name: 'Pages' })).toBeHidden();
     await front(page).getByRole('button', { name: 'menu', exact: true }).click();
-    await expect(page.locator('ion-menu ion-item', { hasText: 'Contact Us' })).toBeVisible();
+    await expect(
+      page
+        .getByRole('navigation', { name: 'menu', exact: true })
+        .getByRole('button', { name: 'Contact Us', exact: true }),
+    ).toBeVisible();
   });
 });
 

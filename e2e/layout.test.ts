@@ -29,7 +29,7 @@ test('the skip link moves the focus past the header into the content', async ({ 
   await page.goto('/about');
   await expect(front(page).locator('.page-text > *').first()).toBeVisible();
   // The loading spinner takes the focus while it shows.
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.getByRole('dialog', { name: 'Loading' })).toHaveCount(0);
   // The first control the keyboard reaches (headless Chromium may first focus the document).
   await page.keyboard.press('Tab');
   if (await page.evaluate(() => document.activeElement === document.body)) {
@@ -53,7 +53,7 @@ test.describe('large text and zoom', () => {
     );
     await page.goto('/');
     const screen = front(page);
-    await expect(screen.locator('ion-card.subcategory-card').first()).toBeVisible();
+    await expect(screen.getByRole('article').first()).toBeVisible();
     const width = page.viewportSize()!.width;
     const overflow = await screen.evaluate((el, width) => {
       const out: string[] = [];

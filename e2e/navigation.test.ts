@@ -16,7 +16,10 @@ async function goTo(page: Page, text: string): Promise<void> {
     .locator('.ion-page:not(.ion-page-hidden)')
     .getByRole('button', { name: 'menu', exact: true })
     .click();
-  await page.locator('ion-menu').getByText(text, { exact: true }).click();
+  await page
+    .getByRole('navigation', { name: 'menu', exact: true })
+    .getByRole('button', { name: text, exact: true })
+    .click();
 }
 
 test.describe('addresses', () => {

@@ -58,7 +58,10 @@ test.describe('pincode gate', () => {
 
     const menuEntry = async (text: string) => {
       await page.getByRole('button', { name: 'menu', exact: true }).click();
-      await page.locator('ion-menu ion-item').filter({ hasText: text }).click();
+      await page
+        .getByRole('navigation', { name: 'menu', exact: true })
+        .getByRole('button', { name: text, exact: true })
+        .click();
     };
     await menuEntry('Login or Register');
     await page

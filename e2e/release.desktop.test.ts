@@ -42,7 +42,7 @@ test('a release never breaks an open tab, which is told and moves on with "Reloa
 
   // Build A open in a tab, its worker in control.
   await page.goto('/');
-  await expect(page.locator('ion-card.subcategory-card').first()).toBeVisible();
+  await expect(page.getByRole('article').first()).toBeVisible();
   await expect.poll(() => controlled(page)).toBe(true);
   expect(await runs(page)).toBe(a);
 
@@ -52,7 +52,7 @@ test('a release never breaks an open tab, which is told and moves on with "Reloa
   rmSync(next, { recursive: true, force: true });
   const second = await context.newPage();
   await second.goto('/');
-  await expect(second.locator('ion-card.subcategory-card').first()).toBeVisible();
+  await expect(second.getByRole('article').first()).toBeVisible();
   expect(await runs(second)).toBe(a);
   const told = (p: Page) => p.getByRole('status').filter({ hasText: 'A new version is available' });
   await expect(told(second)).toBeVisible({ timeout: 15_000 });

@@ -68,7 +68,7 @@ async function signIn(page: Page): Promise<void> {
   await form.getByLabel('Mobile Number', { exact: true }).fill(DEMO_USER.mobile);
   await form.getByLabel('Password', { exact: true }).fill(DEMO_USER.password);
   await form.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(front(page).locator('ion-card.subcategory-card').first()).toBeVisible();
+  await expect(front(page).getByRole('article').first()).toBeVisible();
 }
 
 /** Signed in, the account screen through the side menu (a reload would start signed out). */
@@ -81,7 +81,10 @@ async function account(page: Page): Promise<void> {
       page.locator('ion-menu .menu-inner').evaluate((el) => el.getBoundingClientRect().left),
     )
     .toBe(0);
-  await page.locator('ion-menu ion-item', { hasText: 'My Account' }).click();
+  await page
+    .getByRole('navigation', { name: 'menu', exact: true })
+    .getByRole('button', { name: 'My Account', exact: true })
+    .click();
   await expect(page.locator('app-profile-section')).toBeVisible();
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
   await settle(page);
@@ -131,7 +134,7 @@ export const SCREENS: readonly Screen[] = [
     name: 'offline-notice',
     async open(page) {
       await page.goto('/');
-      await expect(front(page).locator('ion-card.subcategory-card').first()).toBeVisible();
+      await expect(front(page).getByRole('article').first()).toBeVisible();
       await page.context().setOffline(true);
       await expect(page.getByRole('status').filter({ hasText: 'You are offline' })).toBeVisible();
       await settle(page);
@@ -142,7 +145,7 @@ export const SCREENS: readonly Screen[] = [
     name: 'screen-unavailable',
     async open(page) {
       await page.goto('/');
-      await expect(front(page).locator('ion-card.subcategory-card').first()).toBeVisible();
+      await expect(front(page).getByRole('article').first()).toBeVisible();
       await page.context().setOffline(true);
       await front(page).getByRole('button', { name: 'Explore & Book Services' }).first().click();
       await expect(page.locator('app-screen-unavailable')).toContainText('needs an internet');
@@ -182,7 +185,7 @@ export const SCREENS: readonly Screen[] = [
         })();`,
       });
       await page.goto('/');
-      await expect(front(page).locator('ion-card.subcategory-card').first()).toBeVisible();
+      await expect(front(page).getByRole('article').first()).toBeVisible();
       await expect(page.getByText('A new version is available')).toBeVisible();
       await settle(page);
     },
@@ -225,6 +228,7 @@ export const SCREENS: readonly Screen[] = [
     async open(page) {
       await account(page);
       await front(page)
+        // The kit's segment button takes the tap; the tab inside it carries the name.
         .locator('ion-segment-button')
         .filter({ has: page.getByRole('tab', { name: 'My Bookings' }) })
         .click();
@@ -242,6 +246,7 @@ export const SCREENS: readonly Screen[] = [
       ).toBe(true);
       await account(page);
       await front(page)
+        // The kit's segment button takes the tap; the tab inside it carries the name.
         .locator('ion-segment-button')
         .filter({ has: page.getByRole('tab', { name: 'My Bookings' }) })
         .click();
@@ -267,9 +272,11 @@ export const SCREENS: readonly Screen[] = [
     name: 'side-menu',
     async open(page) {
       await page.goto('/');
-      await expect(front(page).locator('ion-card.subcategory-card').first()).toBeVisible();
+      await expect(front(page).getByRole('article').first()).toBeVisible();
       await front(page).getByRole('button', { name: 'menu', exact: true }).click();
-      await expect(page.locator('ion-menu ion-item').first()).toBeVisible();
+      await expect(
+        page.getByRole('navigation', { name: 'menu', exact: true }).getByRole('button').first(),
+      ).toBeVisible();
       await settle(page);
     },
   },

@@ -55,7 +55,7 @@ test('typing on while a search is out loses no character', async ({ page }) => {
   await page.keyboard.type('gst return', { delay: 60 });
   await expect(input).toHaveValue('gst return');
   await expect(cardTitles(page)).toHaveText(await found(page, 'gst return'));
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.getByRole('dialog', { name: 'Loading' })).toHaveCount(0);
 });
 
 test('a text with no match shows the message and says so in the page', async ({ page }) => {
@@ -186,7 +186,7 @@ test('the logo returns to the home screen', async ({ page }) => {
   await expect(search(page).getByRole('navigation', { name: 'Pages' })).toHaveCount(0);
   await search(page).getByRole('button', { name: 'Tulamo' }).click();
   await expect(search(page)).toHaveCount(0);
-  await expect(page.locator('app-services-page ion-card.subcategory-card').first()).toBeVisible();
+  await expect(page.getByRole('article').first()).toBeVisible();
 });
 
 test('the web page reads "Search" with no description tags; the home screen sets them again', async ({

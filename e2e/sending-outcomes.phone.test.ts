@@ -118,7 +118,7 @@ const contactForm = (page: Page) =>
   page.locator('app-contact-page:not(.ion-page-hidden) form.callback-form');
 
 const serviceCard = (page: Page, name: string) =>
-  page.locator('app-service-card').filter({ has: page.getByText(name, { exact: true }) });
+  page.getByRole('article', { name: name, exact: true });
 
 async function signIn(page: Page, mobile: string, password: string): Promise<void> {
   await page.goto('/account');
@@ -203,9 +203,7 @@ const ACTIONS: Record<string, Action> = {
     path: '/account/booking/create',
     async arrange(page) {
       await signIn(page, DEMO.mobile, DEMO.password);
-      const gst = page
-        .locator('ion-card.subcategory-card')
-        .filter({ has: page.getByText('GST Services', { exact: true }) });
+      const gst = page.getByRole('article', { name: 'GST Services', exact: true });
       await gst.getByRole('button', { name: 'Explore & Book Services' }).click();
       await expect(serviceCard(page, 'GST Registration')).toBeVisible();
     },

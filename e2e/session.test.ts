@@ -27,17 +27,13 @@ async function signedIn(page: Page, mobile: string): Promise<void> {
 }
 
 async function openGstServices(page: Page): Promise<void> {
-  const gst = page
-    .locator('ion-card.subcategory-card')
-    .filter({ has: page.getByText('GST Services', { exact: true }) });
+  const gst = page.getByRole('article', { name: 'GST Services', exact: true });
   await gst.getByRole('button', { name: 'Explore & Book Services' }).click();
   await expect(gstCard(page)).toBeVisible();
 }
 
 const gstCard = (page: Page) =>
-  page
-    .locator('app-service-card')
-    .filter({ has: page.getByText('GST Registration', { exact: true }) });
+  page.getByRole('article', { name: 'GST Registration', exact: true });
 
 async function book(page: Page): Promise<void> {
   await gstCard(page).locator('ion-button', { hasText: 'Book Now' }).click();
@@ -127,7 +123,10 @@ test.describe('the signed-in session', () => {
     const release = await heldRequest(page, '/account/booking/create');
     await book(page);
     await shown(page).getByRole('button', { name: 'menu', exact: true }).click();
-    await page.locator('ion-menu').getByText('About Us', { exact: true }).click();
+    await page
+      .getByRole('navigation', { name: 'menu', exact: true })
+      .getByRole('button', { name: 'About Us', exact: true })
+      .click();
     await expect(page.locator('app-about-page:not(.ion-page-hidden)')).toBeVisible();
     release();
     await expect(message(page, BOOKED)).toBeVisible();
@@ -145,6 +144,7 @@ test.describe('the signed-in session', () => {
     await backend.fault({ path: '/account/booking/list', mode: 'status', status: 503, times: 1 });
     await page.goto('/account');
     await account(page)
+      // The kit's segment button takes the tap; the tab inside it carries the name.
       .locator('ion-segment-button')
       .filter({ has: page.getByRole('tab', { name: 'My Bookings' }) })
       .click();

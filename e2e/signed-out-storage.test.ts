@@ -21,7 +21,10 @@ const signOuts: [string, (page: Page) => Promise<void>][] = [
     "the side menu's Logout",
     async (page) => {
       await shownPage(page).getByRole('button', { name: 'menu', exact: true }).click();
-      await page.locator('ion-menu').getByText('Logout', { exact: true }).click();
+      await page
+        .getByRole('navigation', { name: 'menu', exact: true })
+        .getByRole('button', { name: 'Logout', exact: true })
+        .click();
     },
   ],
 ];
@@ -42,18 +45,20 @@ for (const [how, signOut] of signOuts) {
     await expect(page.locator('app-services-page')).toBeVisible();
     // Signed in: the services of a subcategory (asked with the number) and the bookings.
     await shownPage(page)
-      .locator('ion-card.subcategory-card')
+      .getByRole('article')
       .first()
       .getByRole('button', { name: 'Explore & Book Services' })
       .click();
     await expect(page.locator('app-service-page ion-card').first()).toBeVisible();
     await page.goto('/account');
     await account(page)
+      // The kit's segment button takes the tap; the tab inside it carries the name.
       .locator('ion-segment-button')
       .filter({ has: page.getByRole('tab', { name: 'My Bookings' }) })
       .click();
     await expect(account(page).locator('app-bookings-section')).toBeVisible();
     await account(page)
+      // The kit's segment button takes the tap; the tab inside it carries the name.
       .locator('ion-segment-button')
       .filter({ has: page.getByRole('tab', { name: 'Profile' }) })
       .click();
@@ -108,7 +113,7 @@ test('a reply of the customer still on its way at sign-out is not stored afterwa
   await backend.fault({ path: '/data/services', mode: 'delay', delayMs: 2500, times: 1 });
   const asked = page.waitForRequest((r) => r.url().includes(`mobileNumber=${DEMO.mobile}`));
   await shownPage(page)
-    .locator('ion-card.subcategory-card')
+    .getByRole('article')
     .first()
     .getByRole('button', { name: 'Explore & Book Services' })
     .click();

@@ -51,7 +51,7 @@ test('the home screen starts within the request budget', async ({ page, context 
   });
 
   await page.goto('/');
-  await expect(page.locator('ion-card.subcategory-card').first()).toBeVisible();
+  await expect(page.getByRole('article').first()).toBeVisible();
   await expect(page.locator('.carousel img.slide').first()).toBeVisible();
   await page.waitForLoadState('networkidle');
 

@@ -1,5 +1,6 @@
 import { apiUrl, registered, tokenRequest } from './accounts';
 import { DEMO, expect, test } from './fixtures';
+import { IPHONE, expectFrameLikeApp } from './frame-pixels';
 
 // Runs against the tabbed-layout build only (see the "tabs" project).
 test.describe('tabbed layout', () => {
@@ -88,9 +89,7 @@ test.describe('tabbed layout', () => {
         newPassword: 'second-pass-2',
       }),
     );
-    const gst = page
-      .locator('ion-card.subcategory-card')
-      .filter({ has: page.getByText('GST Services', { exact: true }) });
+    const gst = page.getByRole('article', { name: 'GST Services', exact: true });
     await gst.getByRole('button', { name: 'Explore & Book Services' }).click();
     await page.locator('app-service-card ion-button', { hasText: 'Book Now' }).first().click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
@@ -104,4 +103,25 @@ test.describe('tabbed layout', () => {
     await expect(page.locator('ion-tab-bar').getByRole('tab')).toHaveCount(5);
     await expect(account.locator('app-sign-in-section')).toBeVisible();
   });
+
+  // The start page draws the home tab, its bar included, as the app does.
+  for (const [size, width, height] of [
+    ['phone', 375, 812],
+    ['desktop', 1280, 800],
+  ] as const) {
+    for (const [look, userAgent] of [
+      ['Android look', undefined],
+      ['iOS look', IPHONE],
+    ] as const) {
+      for (const scheme of ['light', 'dark'] as const) {
+        test(`the start page draws the home tab as the app does: ${size}, ${look}, ${scheme}`, async ({
+          browser,
+          baseURL,
+        }) => {
+          const at = { width, height };
+          await expectFrameLikeApp(test.info(), browser, baseURL!, at, scheme, userAgent);
+        });
+      }
+    }
+  }
 });

@@ -21,13 +21,14 @@ const iosLook =
   platform === 'ios' ||
   /iPhone|iPod|iPad/i.test(ua) ||
   (/Macintosh/i.test(ua) && win.navigator.maxTouchPoints > 1);
-// The frame is the home screen of the side-menu layout, in either of the kit's looks; the
-// tabbed layout and the pincode gate draw another first screen.
-if (started && config.appLayout === 'menu' && !config.pincodeCheck) {
+// The frame is the home screen, in either layout and either of the kit's looks; with the
+// pincode gate on, the first screen is another.
+if (started && !config.pincodeCheck) {
   paintHomeFrame(win.document, started, config, {
     os: platform === 'android' ? 'android' : platform === 'ios' ? 'ios' : 'web',
     look: iosLook ? 'ios' : 'md',
     appLayout: config.appLayout,
+    liteVersion: config.liteVersion,
     reducedMotion: win.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false,
   });
 }

@@ -21,7 +21,7 @@ import { isSecretKey, redactUrl } from '../../common/secret-keys';
 import { inputError, inputProblem, Keys } from './http/input';
 import { type Limits, limitsWith } from './limits';
 import { DEFAULT_SCRYPT_COST, hashPassword } from './passwords';
-import type { Sms } from './repositories/messages';
+import type { Sms, SmsRefusal } from './repositories/messages';
 import { accountRoutes } from './routes/account';
 import { catalogueRoutes } from './routes/catalogue';
 import { devRoutes } from './routes/dev';
@@ -55,6 +55,8 @@ export interface BuildAppOptions {
   passwordCost?: number;
   /** Where an SMS "goes"; the server prints it. */
   onSms?: (sms: Sms) => void;
+  /** Each code not sent, and why; the server prints it. */
+  onSmsRefused?: (refusal: SmsRefusal) => void;
   /** Limits per number and per address; anything left out keeps its default. */
   limits?: Partial<Limits>;
   /** Origins of a running dev server (`npm run dev`) that may call the API and the dev tools. */
@@ -163,12 +165,15 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     faults,
     options.onSms ?? (() => {}),
     limits,
+    options.onSmsRefused ?? (() => {}),
   );
 
+  // Hashed once: a reset before every browser test need not pay for scrypt again.
+  const demoPasswordHash = hashPassword(settings.demoPassword, passwordCost);
   const seedOptions = async () => ({
     tenantId: settings.tenantId,
     demoMobileNumber: settings.demoMobileNumber,
-    demoPasswordHash: await hashPassword(settings.demoPassword, passwordCost),
+    demoPasswordHash: await demoPasswordHash,
     now: now(),
   });
   if (isEmpty(db)) {

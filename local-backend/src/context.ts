@@ -1,5 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { clientOf } from './http/client-address';
+import { DeviceCookies } from './http/device-cookie';
 import { HttpError } from './http/errors';
 import type { FaultSwitches } from './http/faults';
 import type { Limits } from './limits';
@@ -7,10 +9,11 @@ import { PasswordChecks } from './password-checks';
 import type { BackendSettings } from './settings';
 import { BookingRepository } from './repositories/bookings';
 import { CatalogueRepository } from './repositories/catalogue';
-import { MessageRepository, type Sms } from './repositories/messages';
+import { DeviceRepository } from './repositories/devices';
+import { MessageRepository, type Sms, type SmsRefusal } from './repositories/messages';
 import { OtpRepository } from './repositories/otps';
 import { PictureRepository } from './repositories/pictures';
-import { SignInFailureRepository } from './repositories/sign-in-failures';
+import { type Guesser, SignInFailureRepository } from './repositories/sign-in-failures';
 import { TenantRepository } from './repositories/tenants';
 import { TokenRepository } from './repositories/tokens';
 import { UserRepository, type UserRow } from './repositories/users';
@@ -27,6 +30,8 @@ export class AppContext {
   readonly signInFailures: SignInFailureRepository;
   readonly passwordChecks: PasswordChecks;
   readonly pictures: PictureRepository;
+  readonly devices: DeviceRepository;
+  readonly deviceCookies: DeviceCookies;
 
   constructor(
     readonly db: Database,
@@ -37,6 +42,7 @@ export class AppContext {
     readonly faults: FaultSwitches,
     readonly onSms: (sms: Sms) => void,
     readonly limits: Limits,
+    readonly onSmsRefused: (refusal: SmsRefusal) => void,
   ) {
     this.tenants = new TenantRepository(db);
     this.catalogue = new CatalogueRepository(db);
@@ -48,6 +54,26 @@ export class AppContext {
     this.bookings = new BookingRepository(db);
     this.messages = new MessageRepository(db);
     this.pictures = new PictureRepository(db);
+    this.devices = new DeviceRepository(db, limits.knownDeviceMs);
+    this.deviceCookies = new DeviceCookies(() => this.devices.key(), limits.knownDeviceMs);
+  }
+
+  /**
+   * Who guesses a password for the number: a device it was signed in on (its cookie says so),
+   * held to its own wrong passwords only, or else the request's address.
+   */
+  guesserOf(request: FastifyRequest, tenantId: string, mobile: string): Guesser {
+    const device = this.deviceCookies.idOf(request);
+    return device !== undefined && this.devices.isKnown(tenantId, mobile, device, this.now())
+      ? { device }
+      : { address: clientOf(request) };
+  }
+
+  /** A right password: this browser or web view is a known device of the number from now on. */
+  signedInOn(request: FastifyRequest, reply: FastifyReply, tenantId: string, mobile: string): void {
+    const device = this.deviceCookies.idOf(request) ?? this.deviceCookies.newId();
+    this.devices.remember(tenantId, mobile, device, this.now());
+    this.deviceCookies.set(reply, request, device);
   }
 
   /**
@@ -61,7 +87,7 @@ export class AppContext {
           max,
           timeWindow: 60_000,
           keyGenerator: (request: FastifyRequest) =>
-            `${request.routeOptions.url ?? request.url}\n${request.ip}`,
+            `${request.routeOptions.url ?? request.url}\n${clientOf(request)}`,
         },
       },
     };

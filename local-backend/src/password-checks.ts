@@ -1,11 +1,11 @@
 import { verifyPassword } from './passwords';
-import type { SignInFailureRepository } from './repositories/sign-in-failures';
+import type { Guesser, SignInFailureRepository } from './repositories/sign-in-failures';
 
 export type PasswordCheck = { outcome: 'right' | 'wrong' } | { outcome: 'refused'; waitMs: number };
 
 /**
  * Password checks for a number under the guess limits, shared by sign-in and password change.
- * Checks of one number from one address run one after another, so a burst of parallel guesses
+ * Checks of one number by one guesser run one after another, so a burst of parallel guesses
  * meets the count its predecessors left; only a wrong password is ever counted.
  */
 export class PasswordChecks {
@@ -19,18 +19,18 @@ export class PasswordChecks {
   check(
     tenantId: string,
     user: { mobile: string; password_hash: string },
-    address: string,
+    who: Guesser,
     password: string,
   ): Promise<PasswordCheck> {
     const { mobile } = user;
-    return this.oneAtATime(`${tenantId}\n${mobile}\n${address}`, async () => {
-      const waitMs = this.failures.waitMs(tenantId, mobile, address, this.now());
+    return this.oneAtATime(`${tenantId}\n${mobile}\n${JSON.stringify(who)}`, async () => {
+      const waitMs = this.failures.waitMs(tenantId, mobile, who, this.now());
       if (waitMs > 0) return { outcome: 'refused', waitMs };
       if (await verifyPassword(password, user.password_hash)) {
-        this.failures.clearAddress(tenantId, mobile, address, this.now());
+        this.failures.clearGuesser(tenantId, mobile, who);
         return { outcome: 'right' };
       }
-      this.failures.record(tenantId, mobile, address, this.now());
+      this.failures.record(tenantId, mobile, who, this.now());
       return { outcome: 'wrong' };
     });
   }

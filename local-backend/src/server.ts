@@ -27,6 +27,12 @@ const app = await buildApp({
   devSecret: settings.devToolsSecret || undefined,
   // In development the code is the point of the message; this is the only place it is shown.
   onSms: (sms) => console.log(`[sms] to ${sms.mobile}: ${sms.text}`),
+  // Every code not sent, so a run of refusals (someone spending the SMS) shows where it comes from.
+  onSmsRefused: ({ mobile, asker, reason, retryAfterSeconds }) =>
+    console.warn(
+      `[sms refused] to ${mobile}, asked from ${asker}: ${reason}` +
+        (retryAfterSeconds === undefined ? '' : ` (try again in ${retryAfterSeconds} s)`),
+    ),
 });
 
 let stopping = false;

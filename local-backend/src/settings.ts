@@ -175,12 +175,38 @@ function distance(a: string, b: string): number {
   return row[b.length]!;
 }
 
+/** The same letters with two neighbours swapped, and nothing else changed. */
+function isSwap(a: string, b: string): boolean {
+  if (a.length !== b.length) return false;
+  const differ = [...a].flatMap((c, i) => (c === b[i] ? [] : [i]));
+  const [i, j] = differ;
+  return differ.length === 2 && j === i! + 1 && a[i!] === b[j] && a[j] === b[i!];
+}
+
+const commonPrefix = (a: string, b: string) => {
+  let n = 0;
+  while (n < a.length && n < b.length && a[n] === b[n]) n += 1;
+  return n;
+};
+
+/**
+ * Whether `name` is a slip for the setting `known`: another case, two letters swapped, a letter
+ * or two wrong, or another ending (TRUST_PROXIES). A short name (PORT, HOST) takes only a swap
+ * or one wrong letter, so that HOSTNAME and HOME stay other variables.
+ */
+function isNearMiss(name: string, known: string): boolean {
+  if (name.toUpperCase() === known || isSwap(name, known)) return true;
+  const edits = distance(name, known);
+  if (known.length < 6) return name.length === known.length && edits === 1;
+  return edits <= 2 || commonPrefix(name, known) >= Math.max(6, known.length - 2);
+}
+
 /** A variable that is nearly one of ours is a typo: failing beats running with the default. */
 function misspeltEnv(env: NodeJS.ProcessEnv): string | undefined {
   for (const name of Object.keys(env)) {
     if (knownEnv.has(name)) continue;
     if (name.startsWith('KAVRI_')) return `${name} is not a setting`;
-    const near = [...knownEnv].find((known) => known.length >= 6 && distance(name, known) <= 2);
+    const near = [...knownEnv].find((known) => isNearMiss(name, known));
     if (near) return `${name} is not a setting (did you mean ${near}?)`;
   }
   return undefined;

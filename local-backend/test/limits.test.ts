@@ -22,33 +22,35 @@ const wrongCode = (otp: string) => (otp === '000000' ? '111111' : '000000');
 /** Requests that each come from another address, as a spread-out attacker's would. */
 function fromEverywhere(backend: TestBackend) {
   let n = 0;
-  return (path: string, keys: Record<string, string>) => {
+  return async (path: string, keys: Record<string, string>, from?: string) => {
     n += 1;
-    return backend.app.inject({
+    const remoteAddress = from ?? `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}`;
+    const reply = await backend.app.inject({
       method: 'GET',
       url: apiUrl(path, keys),
-      remoteAddress: `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}`,
+      remoteAddress,
     });
+    return Object.assign(reply, { remoteAddress });
   };
 }
 
 describe('OTP limits', () => {
-  it('checks at most one wrong guess a code once a number has taken ten, from however many addresses', async () => {
+  it('checks at most one wrong guess a code once a number has taken ten, asker or not, from however many addresses', async () => {
     const backend = await testBackend();
     const call = fromEverywhere(backend);
-    const verify = (otp: string) =>
-      call('/data/user/verifyotp', { mobileNumber: DEMO.mobile, otp });
+    const verify = (otp: string, from?: string) =>
+      call('/data/user/verifyotp', { mobileNumber: DEMO.mobile, otp }, from);
     const start = backend.clock.now;
     let checked = 0;
     while (backend.clock.now - start < 24 * HOUR) {
-      await call('/data/user/sendotp', { mobileNumber: DEMO.mobile });
-      const code = backend.sms.at(-1)?.otp;
-      for (let guess = 0; code && guess < 6; guess += 1) {
-        // The right code, tried first, shows whether the backend still checks guesses at all;
-        // only a wrong guess made while it does is one the attacker really got.
-        if ((await verify(code)).body !== 'true') break;
+      const asked = await call('/data/user/sendotp', { mobileNumber: DEMO.mobile });
+      const code = asked.body === 'OTP_SENT' ? backend.sms.at(-1)!.otp! : undefined;
+      // The asker guesses, and so do fresh addresses; the right code, tried first, shows
+      // whether a guess from there is still checked at all.
+      for (const from of [asked.remoteAddress, undefined, asked.remoteAddress, undefined]) {
+        if (!code || (await verify(code, from)).body !== 'true') continue;
         checked += 1;
-        expect((await verify(wrongCode(code))).body).toBe('false');
+        expect((await verify(wrongCode(code), from)).body).toBe('false');
       }
       backend.clock.now += MINUTE;
     }
@@ -92,45 +94,76 @@ describe('OTP limits', () => {
       'SUCCESS',
     ],
   ])(
-    '%s refuses even the right code from an address that spent its guesses, and takes it from any other',
+    '%s refuses even the right code from an address that spent its guesses, and takes its own code from another',
     async (route, mobile, path, keys, refusal, success) => {
       const backend = await testBackend();
       if (route === 'updatepassword') await registered(backend, MOBILE, PASSWORD);
       const otp = await spendGuesses(backend, mobile);
-      const guess = (remoteAddress: string) =>
+      const guess = (remoteAddress: string, code: string) =>
         backend.app.inject({
           method: 'GET',
-          url: apiUrl(path, { mobileNumber: mobile, ...keys, otp }),
+          url: apiUrl(path, { mobileNumber: mobile, ...keys, otp: code }),
           remoteAddress,
         });
-      expect((await guess('127.0.0.1')).body).toBe(refusal);
-      expect((await guess('10.9.9.9')).body).toBe(success);
+      expect((await guess('127.0.0.1', otp)).body).toBe(refusal);
+      backend.clock.now += MINUTE;
+      const own = await backend.app.inject({
+        url: apiUrl('/data/user/sendotp', { mobileNumber: mobile }),
+        remoteAddress: '10.9.9.9',
+      });
+      expect(own.body).toBe('OTP_SENT');
+      expect((await guess('10.9.9.9', backend.sms.at(-1)!.otp!)).body).toBe(success);
     },
   );
 
-  it('never holds a code back for longer than the send interval, however many a stranger burns', async () => {
+  it("lets no stranger burn the owner's code, nor keep the owner from one, however many guess", async () => {
     const backend = await testBackend();
-    const stranger = '10.6.6.6';
-    for (let round = 0; round < 8; round += 1) {
-      const sent = await backend.app.inject({
-        method: 'GET',
-        url: apiUrl('/data/user/sendotp', { mobileNumber: MOBILE }),
-        remoteAddress: stranger,
-      });
-      expect(sent.body).toBe('OTP_SENT');
-      for (let i = 0; i < 5; i += 1) {
-        await backend.app.inject({
-          method: 'GET',
-          url: apiUrl('/data/user/verifyotp', { mobileNumber: MOBILE, otp: `00000${i}` }),
-          remoteAddress: `10.6.6.${10 + round * 5 + i}`,
-        });
+    const call = fromEverywhere(backend);
+    const owner = '127.0.0.1';
+    // A stranger asks first, and polls with wrong codes from address after address.
+    expect((await call('/data/user/sendotp', { mobileNumber: MOBILE })).body).toBe('OTP_SENT');
+    const poll = async (times: number) => {
+      for (let i = 0; i < times; i += 1) {
+        await call('/data/user/verifyotp', { mobileNumber: MOBILE, otp: `00000${i % 10}` });
       }
-      backend.clock.now += MINUTE;
-    }
+    };
+    await poll(30);
+    backend.clock.now += MINUTE;
+    // The stranger's live code does not hold the owner's back.
     const otp = await otpFor(backend, MOBILE);
-    expect((await backend.get('/data/user/verifyotp', { mobileNumber: MOBILE, otp })).body).toBe(
-      'true',
+    await poll(30);
+    const verify = await call('/data/user/verifyotp', { mobileNumber: MOBILE, otp }, owner);
+    expect(verify.body).toBe('true');
+    await poll(30);
+    const reset = await call(
+      '/data/user/register',
+      {
+        mobileNumber: MOBILE,
+        password: PASSWORD,
+        name: 'A',
+        deliveryAddress: 'B',
+        otp,
+        locationId: '',
+      },
+      owner,
     );
+    expect(reset.body).toBe('SUCCESS');
+  });
+
+  it('lets the asker burn its own code: five wrong guesses, then a new one after the cool-down', async () => {
+    const backend = await testBackend();
+    const otp = await otpFor(backend, MOBILE);
+    for (let i = 0; i < 5; i += 1) {
+      await backend.get('/data/user/verifyotp', { mobileNumber: MOBILE, otp: wrongCode(otp) });
+    }
+    expect((await backend.get('/data/user/verifyotp', { mobileNumber: MOBILE, otp })).body).toBe(
+      'false',
+    );
+    expect((await backend.get('/data/user/sendotp', { mobileNumber: MOBILE })).body).toBe(
+      'OTP_REUSE',
+    );
+    backend.clock.now += MINUTE;
+    await otpFor(backend, MOBILE);
   });
 
   it('sends at most 5 codes an hour to a number, a minute apart, from any number of addresses', async () => {
@@ -154,34 +187,118 @@ describe('OTP limits', () => {
     await registered(backend, MOBILE, PASSWORD);
     await otpFor(backend, MOBILE);
   });
+});
 
-  it("answers OTP_REUSE once the tenant's SMS of the hour are spent, and sends again an hour on", async () => {
-    const backend = await testBackend({ settings: { ...testSettings, smsPerTenantPerHour: 3 } });
-    const call = fromEverywhere(backend);
-    const send = async (i: number) =>
-      (await call('/data/user/sendotp', { mobileNumber: `95000${String(i).padStart(5, '0')}` }))
-        .body;
-    expect([await send(1), await send(2), await send(3), await send(4)]).toEqual([
-      'OTP_SENT',
-      'OTP_SENT',
-      'OTP_SENT',
-      'OTP_REUSE',
-    ]);
-    expect(backend.sms).toHaveLength(3);
+describe('SMS budgets', () => {
+  const numbered = (i: number) => `95000${String(i).padStart(5, '0')}`;
+  const ask = (backend: TestBackend, mobile: string, remoteAddress = '127.0.0.5') =>
+    backend.app.inject({
+      url: apiUrl('/data/user/sendotp', { mobileNumber: mobile }),
+      remoteAddress,
+    });
+  const refusal = (reply: { statusCode: number; headers: Record<string, unknown> }) => [
+    reply.statusCode,
+    reply.headers['retry-after'],
+  ];
+
+  it('sends codes to 5 numbers an hour and 10 a day from one address, then 429 until one is free', async () => {
+    const refused: string[] = [];
+    const backend = await testBackend({ onSmsRefused: (r) => refused.push(r.reason) });
+    for (let i = 0; i < 5; i += 1) expect((await ask(backend, numbered(i))).body).toBe('OTP_SENT');
+    const sixth = await ask(backend, numbered(5));
+    expect(refusal(sixth)).toEqual([429, '3600']);
+    expect(sixth.body).toMatch(/^too many codes asked for; try again in 3600 s$/);
+    // Asking again for a number it already had a code for is not a new number...
+    backend.clock.now += 11 * MINUTE;
+    expect((await ask(backend, numbered(0))).body).toBe('OTP_SENT');
+    // ...and another address has a budget of its own.
+    expect((await ask(backend, numbered(5), '127.0.0.6')).body).toBe('OTP_SENT');
+    // Each hour frees the hour's numbers, until the day's ten are spent.
     backend.clock.now += HOUR;
-    expect(await send(5)).toBe('OTP_SENT');
+    for (let i = 5; i < 10; i += 1) expect((await ask(backend, numbered(i))).body).toBe('OTP_SENT');
+    backend.clock.now += HOUR;
+    const day = await ask(backend, numbered(10));
+    expect(day.statusCode).toBe(429);
+    // Free once the oldest numbers of the day (the first hour's) have left it.
+    expect(day.headers['retry-after']).toBe(String(24 * 3600 - 131 * 60));
+    expect(refused).toEqual(['address-hour', 'address-day']);
+  });
+
+  it.each([
+    [
+      'two addresses of one IPv6 /64 share a budget',
+      '2001:db8:1:2::a',
+      '2001:db8:1:2:ffff::b',
+      429,
+    ],
+    ['a mapped IPv4 address is the IPv4 address', '127.0.0.9', '::ffff:127.0.0.9', 429],
+    ['two /64s have a budget each', '2001:db8:1:2::a', '2001:db8:1:3::a', 200],
+  ])('%s', async (_case, first, second, status) => {
+    const backend = await testBackend();
+    for (let i = 0; i < 5; i += 1) await ask(backend, numbered(i), first);
+    expect((await ask(backend, numbered(5), second)).statusCode).toBe(status);
+  });
+
+  it("answers 429 with Retry-After once the tenant's SMS of the hour are spent, keeping a part for accounts", async () => {
+    const backend = await testBackend({
+      settings: { ...testSettings, smsPerTenantPerHour: 8 },
+      limits: { smsShareKeptForAccounts: 0.25 },
+    });
+    await registered(backend, MOBILE, PASSWORD);
+    const call = fromEverywhere(backend);
+    const send = async (mobile: string) => call('/data/user/sendotp', { mobileNumber: mobile });
+    const answers = [];
+    for (let i = 0; i < 7; i += 1) answers.push((await send(numbered(i))).statusCode);
+    // Six of eight for new numbers (one went to the registration), the rest kept for recovery.
+    expect(answers).toEqual([200, 200, 200, 200, 200, 429, 429]);
+    const refused = await send(numbered(7));
+    expect(refused.headers['retry-after']).toBe('3600');
+    expect(refused.body).not.toMatch(/OTP_REUSE/);
+    // A registered number may still be sent its recovery code; then the hour is spent for all.
+    backend.clock.now += MINUTE;
+    expect((await send(MOBILE)).body).toBe('OTP_SENT');
+    expect((await send(DEMO.mobile)).body).toBe('OTP_SENT');
+    expect((await send(numbered(9))).statusCode).toBe(429);
+    backend.clock.now += HOUR;
+    expect((await send(numbered(8))).body).toBe('OTP_SENT');
+  });
+
+  it("keeps a customer's and a recovery code coming after 330 requests from 16 addresses", async () => {
+    const backend = await testBackend({ settings: { ...testSettings, smsPerTenantPerHour: 300 } });
+    await registered(backend, MOBILE, PASSWORD);
+    for (let i = 0; i < 330; i += 1) {
+      await ask(backend, `70000${String(i).padStart(5, '0')}`, `127.0.1.${1 + (i % 16)}`);
+    }
+    expect(backend.sms.length).toBeLessThanOrEqual(1 + 16 * 5);
+    expect((await ask(backend, '9876500042', '127.0.0.201')).body).toBe('OTP_SENT');
+    expect((await ask(backend, MOBILE, '127.0.0.202')).body).toBe('OTP_SENT');
   });
 });
 
+const signIn = (
+  backend: TestBackend,
+  mobile: string,
+  password: string,
+  remoteAddress?: string,
+  cookie?: string,
+) =>
+  backend.app.inject({
+    method: 'POST',
+    url: apiUrl('/oauth/token'),
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      authorization: clientAuth,
+      ...(cookie ? { cookie } : {}),
+    },
+    payload: tokenForm(mobile, password),
+    ...(remoteAddress ? { remoteAddress } : {}),
+  });
+
+/** The device cookie a reply sets, as the browser sends it back. */
+const deviceCookie = (reply: { headers: Record<string, unknown> }) =>
+  String(reply.headers['set-cookie']).split(';')[0]!;
+
 describe('sign-in limits', () => {
-  const signIn = (backend: TestBackend, mobile: string, password: string, remoteAddress?: string) =>
-    backend.app.inject({
-      method: 'POST',
-      url: apiUrl('/oauth/token'),
-      headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: clientAuth },
-      payload: tokenForm(mobile, password),
-      ...(remoteAddress ? { remoteAddress } : {}),
-    });
   const wrongTimes = async (backend: TestBackend, mobile: string, times: number, from?: string) => {
     for (let i = 0; i < times; i += 1) {
       const reply = await signIn(backend, mobile, `wrong-${i}`, from);
@@ -269,6 +386,152 @@ describe('sign-in limits', () => {
   });
 });
 
+describe('known devices, waits of their own, and the daily cap', () => {
+  const retryAfter = (reply: { headers: Record<string, unknown> }) =>
+    reply.headers['retry-after'] === undefined ? 0 : Number(reply.headers['retry-after']);
+  /** One wrong password from each of `count` addresses never seen before. */
+  const strangers = async (backend: TestBackend, count: number, block = 2) => {
+    for (let i = 1; i <= count; i += 1) {
+      await signIn(backend, MOBILE, `guess-${i}`, `127.0.${block}.${i}`);
+    }
+  };
+
+  it('sets a signed, HttpOnly, SameSite=Strict device cookie at a sign-in, not at a failed one', async () => {
+    const backend = await testBackend();
+    await registered(backend, MOBILE, PASSWORD);
+    expect((await signIn(backend, MOBILE, 'wrong-pass')).headers['set-cookie']).toBeUndefined();
+    const reply = await signIn(backend, MOBILE, PASSWORD);
+    expect(reply.headers['set-cookie']).toMatch(
+      /^kavri_device=[\w-]{22}\.[\w-]{43}; Path=\/api; Max-Age=15552000; HttpOnly; SameSite=Strict$/,
+    );
+    // The same device keeps its id at the next sign-in.
+    const again = await signIn(backend, MOBILE, PASSWORD, undefined, deviceCookie(reply));
+    expect(deviceCookie(again)).toBe(deviceCookie(reply));
+  });
+
+  it('holds a known device to its own wrong passwords only: 17 strangers, a typo, then a token', async () => {
+    const backend = await testBackend();
+    await registered(backend, MOBILE, PASSWORD);
+    const owner = '127.0.0.50';
+    const cookie = deviceCookie(await signIn(backend, MOBILE, PASSWORD, owner));
+    await strangers(backend, 17);
+    const typo = await signIn(backend, MOBILE, 'right-pass-l', owner, cookie);
+    expect([typo.json(), retryAfter(typo)]).toEqual([{ error: 'invalid_grant' }, 0]);
+    expect((await signIn(backend, MOBILE, PASSWORD, owner, cookie)).statusCode).toBe(200);
+    // Further strangers change nothing for it, from whichever address it comes.
+    await strangers(backend, 40, 3);
+    expect((await signIn(backend, MOBILE, 'right-pass-l', owner, cookie)).statusCode).toBe(400);
+    expect((await signIn(backend, MOBILE, PASSWORD, '127.0.9.9', cookie)).statusCode).toBe(200);
+    // Its own five wrong passwords in a row make it wait, as an address would.
+    for (let i = 0; i < 5; i += 1) await signIn(backend, MOBILE, `slip-${i}`, owner, cookie);
+    expect(retryAfter(await signIn(backend, MOBILE, PASSWORD, owner, cookie))).toBe(30);
+  });
+
+  it("makes a guarded number's addresses wait by their own count; strangers never lengthen it", async () => {
+    const backend = await testBackend();
+    await registered(backend, MOBILE, PASSWORD);
+    await strangers(backend, 10);
+    const owner = '127.0.0.60';
+    await signIn(backend, MOBILE, 'right-pass-l', owner);
+    expect(retryAfter(await signIn(backend, MOBILE, PASSWORD, owner))).toBe(30);
+    backend.clock.now += 10_000;
+    await strangers(backend, 15, 3);
+    expect(retryAfter(await signIn(backend, MOBILE, PASSWORD, owner))).toBe(20);
+    backend.clock.now += 20_000;
+    expect((await signIn(backend, MOBILE, PASSWORD, owner)).statusCode).toBe(200);
+    // A stranger's own second wrong password doubles its own wait.
+    backend.clock.now += 30_000;
+    await signIn(backend, MOBILE, 'guess-again', '127.0.2.1');
+    expect(retryAfter(await signIn(backend, MOBILE, 'guess', '127.0.2.1'))).toBe(60);
+  });
+
+  it('checks fewer wrong passwords than the daily cap when 1,000 addresses guess for a day', async () => {
+    const backend = await testBackend();
+    await registered(backend, MOBILE, PASSWORD);
+    const owner = deviceCookie(await signIn(backend, MOBILE, PASSWORD, '127.0.0.70'));
+    let checked = 0;
+    for (let hour = 0; hour < 24; hour += 1) {
+      for (let a = 0; a < 1000; a += 1) {
+        const from = `127.0.${10 + Math.floor(a / 250)}.${1 + (a % 250)}`;
+        const reply = await signIn(backend, MOBILE, `guess-${hour}-${a}`, from);
+        if (retryAfter(reply) === 0) checked += 1;
+      }
+      backend.clock.now += HOUR;
+    }
+    expect(checked).toBeLessThanOrEqual(30);
+    // Past the cap a fresh address gets no check, the owner's known device does...
+    for (let a = 0; a < 30; a += 1) await signIn(backend, MOBILE, `guess-${a}`, `127.0.20.${a}`);
+    const fresh = await signIn(backend, MOBILE, PASSWORD, '127.0.0.71');
+    expect(fresh.json()).toMatchObject({ error: 'invalid_grant' });
+    expect(retryAfter(fresh)).toBeGreaterThan(0);
+    expect((await signIn(backend, MOBILE, PASSWORD, '127.0.0.72', owner)).statusCode).toBe(200);
+    // ...and a reset by OTP lets every address in again.
+    const otp = await otpFor(backend, MOBILE);
+    const reset = { mobileNumber: MOBILE, password: 'after-reset-1', otp };
+    expect((await backend.get('/data/user/updatepassword', reset)).body).toBe('SUCCESS');
+    expect((await signIn(backend, MOBILE, 'after-reset-1', '127.0.0.71')).statusCode).toBe(200);
+  }, 120_000);
+
+  it.each<[string, (backend: TestBackend, own: string) => Promise<string>]>([
+    ['no cookie', async () => ''],
+    [
+      'a cookie whose signature is not ours',
+      async (_b, own) => own.replace(/.$/, (c) => (c === 'A' ? 'B' : 'A')),
+    ],
+    ['a cookie made up', async () => `kavri_device=${'a'.repeat(22)}.${'b'.repeat(43)}`],
+    [
+      'the cookie of a device known for another number',
+      async (backend) => deviceCookie(await signIn(backend, DEMO.mobile, DEMO.password)),
+    ],
+    [
+      "the number's old device after a reset by OTP",
+      async (backend, own) => {
+        const otp = await otpFor(backend, MOBILE);
+        const reset = { mobileNumber: MOBILE, password: PASSWORD, otp };
+        expect((await backend.get('/data/user/updatepassword', reset)).body).toBe('SUCCESS');
+        return own;
+      },
+    ],
+  ])('takes %s for an unknown device, held to the cap', async (_case, cookieOf) => {
+    const backend = await testBackend({ limits: { signInNumberGuessesPerWindow: 12 } });
+    await registered(backend, MOBILE, PASSWORD);
+    const own = deviceCookie(await signIn(backend, MOBILE, PASSWORD, '127.0.0.80'));
+    const cookie = await cookieOf(backend, own);
+    await strangers(backend, 12);
+    const reply = await signIn(backend, MOBILE, PASSWORD, '127.0.0.80', cookie || undefined);
+    expect(reply.statusCode).toBe(400);
+    expect(retryAfter(reply)).toBe(24 * 3600);
+  });
+
+  it('holds a password change from a known device to its own count, and forgets the other devices', async () => {
+    const backend = await testBackend();
+    await registered(backend, MOBILE, PASSWORD);
+    const first = await signIn(backend, MOBILE, PASSWORD, '127.0.0.90');
+    const other = deviceCookie(await signIn(backend, MOBILE, PASSWORD, '127.0.0.91'));
+    const cookie = deviceCookie(first);
+    const token = (first.json() as { access_token: string }).access_token;
+    await strangers(backend, 40);
+    const change = (currentPassword: string, newPassword: string) =>
+      backend.app.inject({
+        url: apiUrl('/account/password/update', {
+          access_token: token,
+          mobileNumber: MOBILE,
+          currentPassword,
+          newPassword,
+        }),
+        headers: { cookie },
+        remoteAddress: '127.0.0.90',
+      });
+    expect((await change('right-pass-l', 'next-pass-1')).body).toBe('INCORRECT_PASSWORD');
+    expect((await change(PASSWORD, 'next-pass-1')).body).toBe('SUCCESS');
+    expect((await signIn(backend, MOBILE, 'next-pass-1', '127.0.0.90', cookie)).statusCode).toBe(
+      200,
+    );
+    const stranger = await signIn(backend, MOBILE, 'next-pass-1', '127.0.0.91', other);
+    expect(retryAfter(stranger)).toBeGreaterThan(0);
+  });
+});
+
 describe('limits per address', () => {
   const routes: [string, number, (b: TestBackend, i: number) => Promise<{ statusCode: number }>][] =
     [
@@ -336,7 +599,10 @@ describe('limits per address', () => {
   it.each(routes)(
     '%s answers 429 after %i requests a minute from one address, until a dev reset',
     async (_route, max, call) => {
-      const backend = await testBackend();
+      // Budgets that leave only the count of requests to hold sendotp back.
+      const backend = await testBackend({
+        limits: { smsNumbersPerAddressPerHour: 100, smsNumbersPerAddressPerDay: 100 },
+      });
       for (let i = 0; i < max; i += 1) expect((await call(backend, i)).statusCode).not.toBe(429);
       const refused = (await call(backend, max)) as {
         statusCode: number;

@@ -77,6 +77,71 @@ describe('settings', () => {
   });
 
   it.each([
+    ['TRUST_PROXIES', 'TRUST_PROXY'],
+    ['DEV_SERVER_ORIGIN', 'DEV_SERVER_ORIGINS'],
+    ['DEV_TOOL_SECRET', 'DEV_TOOLS_SECRET'],
+    ['LOG_REQUEST', 'LOG_REQUESTS'],
+    ['DB_FLIE', 'DB_FILE'],
+    ['STATIC_DIRS', 'STATIC_DIR'],
+    ['TENANTID', 'TENANT_ID'],
+    ['DEMO_PASWORD', 'DEMO_PASSWORD'],
+    ['OAUTH_CLIENT_PASWORD', 'OAUTH_CLIENT_PASSWORD'],
+    ['ACCESS_TOKEN_TTL_SECOND', 'ACCESS_TOKEN_TTL_SECONDS'],
+    ['SMS_PER_TENANT_PER_HOURS', 'SMS_PER_TENANT_PER_HOUR'],
+    ['PROT', 'PORT'],
+    ['HSOT', 'HOST'],
+    ['port', 'PORT'],
+    ['Trust_Proxy', 'TRUST_PROXY'],
+  ])('takes %s for a slip of %s', (name, known) => {
+    expect(() => loadSettings(defaultSettingsFile, { [name]: '1' })).toThrow(
+      `settings: ${name} is not a setting (did you mean ${known}?)`,
+    );
+  });
+
+  it('leaves the variables of shells, proxies, CI and our own scripts alone', () => {
+    const unrelated = [
+      'HOME',
+      'HOSTNAME',
+      'HOSTTYPE',
+      'PATH',
+      'PWD',
+      'SHELL',
+      'TERM',
+      'USER',
+      'LANG',
+      'TZ',
+      'CI',
+      'HTTP_PROXY',
+      'HTTPS_PROXY',
+      'NO_PROXY',
+      'ALL_PROXY',
+      'http_proxy',
+      'no_proxy',
+      'NODE_ENV',
+      'NODE_OPTIONS',
+      'DEBUG',
+      'LOG_LEVEL',
+      'STATIC_URL',
+      'DB_HOST',
+      'DB_PORT',
+      'E2E_PORT_BASE',
+      'E2E_STATIC_DIR',
+      'SCREENSHOT_PORT',
+      'BENCH_PORT',
+      'CHROME_PATH',
+      'npm_lifecycle_event',
+      'VITEST_POOL_ID',
+      'SSL_CERT_FILE',
+      'SSL_CERT_DIR',
+      'SSL_KEY_FILE',
+      'NIX_SSL_CERT_FILE',
+      'NODE_EXTRA_CA_CERTS',
+    ];
+    const env = Object.fromEntries(unrelated.map((name) => [name, 'x']));
+    expect(() => loadSettings(defaultSettingsFile, env)).not.toThrow();
+  });
+
+  it.each([
     ['an unknown key', { tenantId: 't', demoPasword: 'x' }, /has an unknown key "demoPasword"/],
     ['a missing key', { tenantId: 't' }, /oauthClientKey is missing/],
     ['a key of the server only', { tenantId: 't', port: 1 }, /has an unknown key "port"/],

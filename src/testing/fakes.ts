@@ -406,8 +406,13 @@ export function watchReplies(
 ): {
   /** `only`: wait for the replies of these client methods alone (others may never be answered). */
   settled(...only: (keyof RestProvider)[]): Promise<void>;
+  /**
+   * Waits for the replies of one client method asked with this first argument alone (one search
+   * text of several out at once), then for whatever their callbacks do.
+   */
+  settledFor(name: keyof RestProvider, firstArgument: unknown): Promise<void>;
 } {
-  const replies: { name: string; reply: Reply<unknown> }[] = [];
+  const replies: { name: string; first: unknown; reply: Reply<unknown> }[] = [];
   // The session signs in through the token client, the screens through the backend client.
   for (const target of [rest, tokens]) {
     if (!target) continue;
@@ -417,23 +422,25 @@ export function watchReplies(
       if (name === 'constructor' || typeof method !== 'function') continue;
       client[name] = (...args: unknown[]) => {
         const result: unknown = method.apply(target, args);
-        if (result instanceof Reply) replies.push({ name, reply: result });
+        if (result instanceof Reply) replies.push({ name, first: args[0], reply: result });
         return result;
       };
     }
   }
+  const settledAll = async (watched: () => typeof replies) => {
+    // A settled reply's callbacks may ask again: wait until no new reply appears.
+    let seen = -1;
+    while (seen !== watched().length) {
+      seen = watched().length;
+      await Promise.all(watched().map((r) => r.reply.settled));
+      await flush();
+    }
+  };
   return {
-    async settled(...only) {
-      const watched = () =>
-        replies.filter((r) => only.length === 0 || only.includes(r.name as never));
-      // A settled reply's callbacks may ask again: wait until no new reply appears.
-      let seen = -1;
-      while (seen !== watched().length) {
-        seen = watched().length;
-        await Promise.all(watched().map((r) => r.reply.settled));
-        await flush();
-      }
-    },
+    settled: (...only) =>
+      settledAll(() => replies.filter((r) => only.length === 0 || only.includes(r.name as never))),
+    settledFor: (name, firstArgument) =>
+      settledAll(() => replies.filter((r) => r.name === name && r.first === firstArgument)),
   };
 }
 

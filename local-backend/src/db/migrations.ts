@@ -217,14 +217,51 @@ export const migrations: readonly { version: number; name: string; sql: string }
     // The drawn banners had no text on them; start-up draws the missing ones again, with it.
     sql: `DELETE FROM pictures WHERE kind = 'banner';`,
   },
+  {
+    version: 8,
+    name: 'who asked for each code, known devices, and wrong passwords by the day',
+    // A number's lock gives way to a log of its wrong passwords: the day's count guards it and
+    // caps it, and an address's own count alone sets its wait. Known devices are signed in
+    // ones; the key signs their cookies.
+    sql: `
+      ALTER TABLE otps ADD COLUMN asked_by TEXT NOT NULL DEFAULT '';
+      ALTER TABLE sms_outbox ADD COLUMN asked_by TEXT NOT NULL DEFAULT '';
+      CREATE INDEX sms_outbox_by_asker ON sms_outbox(tenant_id, asked_by, sent_at);
+      CREATE INDEX sms_outbox_by_time ON sms_outbox(tenant_id, sent_at);
+      DROP TABLE sign_in_failures;
+      ALTER TABLE sign_in_failures_by_address DROP COLUMN locked_until;
+      CREATE TABLE sign_in_wrong_guesses (
+        id INTEGER PRIMARY KEY,
+        tenant_id TEXT NOT NULL REFERENCES tenants(id),
+        mobile TEXT NOT NULL,
+        address TEXT NOT NULL,
+        guessed_at INTEGER NOT NULL
+      );
+      CREATE INDEX sign_in_wrong_guesses_by_mobile
+        ON sign_in_wrong_guesses(tenant_id, mobile, guessed_at);
+      CREATE TABLE known_devices (
+        tenant_id TEXT NOT NULL REFERENCES tenants(id),
+        mobile TEXT NOT NULL,
+        device_id TEXT NOT NULL,
+        signed_in_at INTEGER NOT NULL,
+        PRIMARY KEY (tenant_id, mobile, device_id)
+      );
+      CREATE TABLE device_keys (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        key BLOB NOT NULL
+      );
+    `,
+  },
 ];
 
 /** Tables in an order that deleting rows top to bottom never breaks a foreign key. */
 export const tablesChildFirst = [
   'pictures',
+  'device_keys',
+  'known_devices',
   'otp_wrong_guesses',
+  'sign_in_wrong_guesses',
   'sign_in_failures_by_address',
-  'sign_in_failures',
   'sms_outbox',
   'callbacks',
   'bookings',

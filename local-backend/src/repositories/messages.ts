@@ -7,6 +7,15 @@ export interface Sms {
   sentAt: string;
 }
 
+/** A code not sent, and why, for the log. */
+export interface SmsRefusal {
+  mobile: string;
+  asker: string;
+  reason: string;
+  /** For a spent budget: when asking again may work. */
+  retryAfterSeconds?: number;
+}
+
 export interface CallbackRequest {
   mobile: string;
   name: string;
@@ -20,12 +29,20 @@ export interface CallbackRequest {
 export class MessageRepository {
   constructor(private readonly db: Database) {}
 
-  addSms(tenantId: string, mobile: string, text: string, otp: string | null, now: number): Sms {
+  /** Sends (stores) an SMS that `asker`, an address, asked for. */
+  addSms(
+    tenantId: string,
+    mobile: string,
+    text: string,
+    otp: string | null,
+    asker: string,
+    now: number,
+  ): Sms {
     this.db
       .prepare(
-        'INSERT INTO sms_outbox (tenant_id, mobile, text, otp, sent_at) VALUES (?, ?, ?, ?, ?)',
+        'INSERT INTO sms_outbox (tenant_id, mobile, text, otp, asked_by, sent_at) VALUES (?, ?, ?, ?, ?, ?)',
       )
-      .run(tenantId, mobile, text, otp, now);
+      .run(tenantId, mobile, text, otp, asker, now);
     return { mobile, text, otp, sentAt: new Date(now).toISOString() };
   }
 

@@ -9,15 +9,23 @@ interface OtpRow {
   id: number;
   code: string;
   created_at: number;
+  /** The address that asked for the code; only its wrong guesses count against the code. */
+  asked_by: string;
 }
 
 const sameCode = (a: string, b: string) =>
   a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
 
-/** Why no code is sent; the caller answers OTP_REUSE, the word the app shows as "please wait". */
-export type SendRefusal = 'pending' | 'cool-down' | 'codes-per-window' | 'tenant-budget';
+/**
+ * Why no code is sent. The number's own limits answer OTP_REUSE, the word the app shows as
+ * "please wait"; a spent budget (of the address or the tenant) answers 429 after `retryAfterMs`.
+ */
+export type SendRefusal =
+  | { reason: 'pending' | 'cool-down' | 'codes-per-window' }
+  | { reason: 'address-hour' | 'address-day' | 'tenant-hour'; retryAfterMs: number };
 
 const HOUR_MS = 60 * 60_000;
+const DAY_MS = 24 * HOUR_MS;
 
 export class OtpRepository {
   constructor(
@@ -27,9 +35,36 @@ export class OtpRepository {
     private readonly smsPerTenantPerHour: number,
   ) {}
 
-  /** Why a new code may not go to the number now, or undefined when it may. */
-  sendRefusal(tenantId: string, mobile: string, now: number): SendRefusal | undefined {
-    if (this.hasPending(tenantId, mobile, now)) return 'pending';
+  /**
+   * Why a new code may not go to the number now, asked for by `asker` (an address), or
+   * undefined when it may. `hasAccount`: the number is registered, so it may spend the part of
+   * the tenant's SMS kept for recovery.
+   */
+  sendRefusal(
+    tenantId: string,
+    mobile: string,
+    asker: string,
+    hasAccount: boolean,
+    now: number,
+  ): SendRefusal | undefined {
+    return (
+      this.numberRefusal(tenantId, mobile, asker, now) ??
+      this.askerRefusal(tenantId, mobile, asker, now) ??
+      this.tenantRefusal(tenantId, hasAccount, now)
+    );
+  }
+
+  private numberRefusal(
+    tenantId: string,
+    mobile: string,
+    asker: string,
+    now: number,
+  ): SendRefusal | undefined {
+    // Only the asker's own live code holds a new one back: a code someone else asked for must
+    // not keep the owner from one of their own.
+    if (this.liveRows(tenantId, mobile, now).some((row) => row.asked_by === asker)) {
+      return { reason: 'pending' };
+    }
     const windowStart = now - this.limits.otpWindowMs;
     // Counted from the outbox: deleteotps removes dead codes, but what was sent stays sent. A
     // code burnt by wrong guesses holds the next one back for the cool-down only, so whoever
@@ -40,7 +75,7 @@ export class OtpRepository {
          FROM sms_outbox WHERE tenant_id = ? AND mobile = ? AND otp IS NOT NULL AND sent_at > ?`,
       )
       .get(tenantId, mobile, windowStart) as { count: number; last: number | null };
-    if (sent.count >= this.limits.otpCodesPerWindow) return 'codes-per-window';
+    if (sent.count >= this.limits.otpCodesPerWindow) return { reason: 'codes-per-window' };
     if (sent.last !== null && now - sent.last < this.limits.otpCoolDownMs) {
       // A code that was used proves the phone is at hand: the next one (a reset after a
       // registration) need not wait.
@@ -49,15 +84,67 @@ export class OtpRepository {
           `SELECT 1 FROM otps WHERE tenant_id = ? AND mobile = ? AND used_at IS NOT NULL AND created_at >= ?`,
         )
         .get(tenantId, mobile, sent.last);
-      if (!used) return 'cool-down';
+      if (!used) return { reason: 'cool-down' };
     }
     // Wrong guesses hold back no new code: they are held against the addresses that made them.
-    const tenantSent = this.db
+    return undefined;
+  }
+
+  /**
+   * The asker's budget: numbers other than this one it had codes sent to, within the hour and
+   * within the day. A person needs a handful; whoever would spend the tenant's SMS needs many.
+   */
+  private askerRefusal(
+    tenantId: string,
+    mobile: string,
+    asker: string,
+    now: number,
+  ): SendRefusal | undefined {
+    const windows = [
+      ['address-hour', HOUR_MS, this.limits.smsNumbersPerAddressPerHour],
+      ['address-day', DAY_MS, this.limits.smsNumbersPerAddressPerDay],
+    ] as const;
+    for (const [reason, windowMs, max] of windows) {
+      // Each other number by the last code this asker had sent to it, oldest first.
+      const lasts = this.db
+        .prepare(
+          `SELECT MAX(sent_at) AS last FROM sms_outbox
+           WHERE tenant_id = ? AND asked_by = ? AND sent_at > ? AND mobile <> ?
+           GROUP BY mobile ORDER BY last`,
+        )
+        .pluck()
+        .all(tenantId, asker, now - windowMs, mobile) as number[];
+      // Free again once enough of them have left the window.
+      if (lasts.length >= max) {
+        return { reason, retryAfterMs: lasts[lasts.length - max]! + windowMs - now };
+      }
+    }
+    return undefined;
+  }
+
+  /** The tenant's SMS of the hour; new numbers may not spend the part kept for accounts. */
+  private tenantRefusal(
+    tenantId: string,
+    hasAccount: boolean,
+    now: number,
+  ): SendRefusal | undefined {
+    const budget = this.smsPerTenantPerHour;
+    const max = hasAccount
+      ? budget
+      : budget - Math.floor(budget * this.limits.smsShareKeptForAccounts);
+    const sent = this.db
       .prepare('SELECT COUNT(*) FROM sms_outbox WHERE tenant_id = ? AND sent_at > ?')
       .pluck()
       .get(tenantId, now - HOUR_MS) as number;
-    if (tenantSent >= this.smsPerTenantPerHour) return 'tenant-budget';
-    return undefined;
+    if (sent < max) return undefined;
+    // Free again once enough of the hour's SMS have left it.
+    const freedBy = this.db
+      .prepare(
+        'SELECT sent_at FROM sms_outbox WHERE tenant_id = ? AND sent_at > ? ORDER BY sent_at LIMIT 1 OFFSET ?',
+      )
+      .pluck()
+      .get(tenantId, now - HOUR_MS, sent - max) as number;
+    return { reason: 'tenant-hour', retryAfterMs: freedBy + HOUR_MS - now };
   }
 
   /** Wrong guesses for the number within the window: from one address, and from all. */
@@ -73,37 +160,41 @@ export class OtpRepository {
     };
   }
 
-  /** The live code of a number: not expired, not used, not burnt by wrong guesses. */
-  private pendingRow(tenantId: string, mobile: string, now: number): OtpRow | undefined {
+  /** The live codes of a number, newest first: not expired, not used, not burnt. */
+  private liveRows(tenantId: string, mobile: string, now: number): OtpRow[] {
     return this.db
       .prepare(
-        `SELECT id, code, created_at FROM otps
+        `SELECT id, code, created_at, asked_by FROM otps
          WHERE tenant_id = ? AND mobile = ? AND used_at IS NULL AND expires_at > ? AND failed_attempts < ?
-         ORDER BY created_at DESC, id DESC LIMIT 1`,
+         ORDER BY created_at DESC, id DESC`,
       )
-      .get(tenantId, mobile, now, MAX_FAILED_ATTEMPTS) as OtpRow | undefined;
+      .all(tenantId, mobile, now, MAX_FAILED_ATTEMPTS) as OtpRow[];
   }
 
-  hasPending(tenantId: string, mobile: string, now: number): boolean {
-    return this.pendingRow(tenantId, mobile, now) !== undefined;
-  }
-
-  create(tenantId: string, mobile: string, code: string, now: number, ttlMs: number): void {
+  create(
+    tenantId: string,
+    mobile: string,
+    code: string,
+    asker: string,
+    now: number,
+    ttlMs: number,
+  ): void {
     this.db
       .prepare(
-        'INSERT INTO otps (tenant_id, mobile, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+        'INSERT INTO otps (tenant_id, mobile, code, asked_by, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
       )
-      .run(tenantId, mobile, code, now, now + ttlMs);
+      .run(tenantId, mobile, code, asker, now, now + ttlMs);
   }
 
   /**
-   * Answers the id of the matching live code. A wrong guess counts against the code and against
-   * the number and address that made it; once that address has spent its guesses for the number
-   * in the window, no code matches from there, not even the right one, so asking for fresh codes
-   * does not buy more guesses. The owner, from an address of their own, still gets the code
-   * checked. Once the number has taken many wrong guesses, from anywhere, each of its codes dies
-   * at its first wrong guess: a code a minute still reaches the owner, and guessing stays slow
-   * however many addresses take part. Call inside a transaction.
+   * Answers the id of the live code that matches. A wrong guess counts against the number and
+   * the address that made it, and against the codes that address asked for, never anyone
+   * else's: nobody can burn the owner's code. Once an address has spent its guesses for the
+   * number in the window, no code matches from there, not even the right one, so asking for
+   * fresh codes does not buy more guesses. Once the number has taken many wrong guesses, from
+   * anywhere, an address has only the codes it asked for checked, and its first wrong guess
+   * kills them: the owner asks for a code of their own and has it checked, and guessing stays
+   * slow however many addresses take part. Call inside a transaction.
    */
   match(
     tenantId: string,
@@ -112,25 +203,41 @@ export class OtpRepository {
     code: string,
     now: number,
   ): number | undefined {
-    const row = this.pendingRow(tenantId, mobile, now);
-    if (!row) return undefined;
+    const live = this.liveRows(tenantId, mobile, now);
+    if (live.length === 0) return undefined;
     const guesses = this.wrongGuesses(tenantId, mobile, address, now);
     if (guesses.fromAddress >= this.limits.otpWrongGuessesPerWindow) return undefined;
-    if (sameCode(row.code, code)) return row.id;
     const guarded = guesses.all_ >= this.limits.otpNumberWrongGuessesPerWindow;
+    const own = live.filter((row) => row.asked_by === address);
+    const checked = guarded ? own : live;
+    if (checked.length === 0) return undefined;
+    const matched = checked.find((row) => sameCode(row.code, code));
+    if (matched) return matched.id;
+    this.recordWrongGuess(tenantId, mobile, address, now);
+    for (const row of own) this.countAgainst(row, guarded ? MAX_FAILED_ATTEMPTS : 1, now);
+    return undefined;
+  }
+
+  /** Wrong guesses against a code; at the last one it is burnt, and so marked in the outbox. */
+  private countAgainst(row: OtpRow, wrong: number, now: number): void {
     const failed = this.db
       .prepare(
-        'UPDATE otps SET failed_attempts = MIN(?, failed_attempts + ?) WHERE id = ? RETURNING failed_attempts',
+        'UPDATE otps SET failed_attempts = MIN(?, failed_attempts + ?) WHERE id = ? RETURNING failed_attempts, tenant_id, mobile',
       )
-      .pluck()
-      .get(MAX_FAILED_ATTEMPTS, guarded ? MAX_FAILED_ATTEMPTS : 1, row.id) as number;
-    if (failed >= MAX_FAILED_ATTEMPTS) {
-      this.db
-        .prepare(
-          'UPDATE sms_outbox SET burnt_at = ? WHERE tenant_id = ? AND mobile = ? AND otp = ? AND sent_at = ?',
-        )
-        .run(now, tenantId, mobile, row.code, row.created_at);
-    }
+      .get(MAX_FAILED_ATTEMPTS, wrong, row.id) as {
+      failed_attempts: number;
+      tenant_id: string;
+      mobile: string;
+    };
+    if (failed.failed_attempts < MAX_FAILED_ATTEMPTS) return;
+    this.db
+      .prepare(
+        'UPDATE sms_outbox SET burnt_at = ? WHERE tenant_id = ? AND mobile = ? AND otp = ? AND sent_at = ?',
+      )
+      .run(now, failed.tenant_id, failed.mobile, row.code, row.created_at);
+  }
+
+  private recordWrongGuess(tenantId: string, mobile: string, address: string, now: number): void {
     this.db
       .prepare(
         'DELETE FROM otp_wrong_guesses WHERE tenant_id = ? AND mobile = ? AND guessed_at <= ?',
@@ -141,7 +248,6 @@ export class OtpRepository {
         'INSERT INTO otp_wrong_guesses (tenant_id, mobile, address, guessed_at) VALUES (?, ?, ?, ?)',
       )
       .run(tenantId, mobile, address, now);
-    return undefined;
   }
 
   markVerified(id: number, now: number): void {

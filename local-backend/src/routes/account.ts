@@ -64,7 +64,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       }
       refuseDemoPassword(ctx, tenantId, user.mobile);
       // A token is no licence to guess: wrong current passwords count as wrong sign-ins do.
-      const check = await ctx.passwordChecks.check(tenantId, user, request.ip, currentPassword);
+      const who = ctx.guesserOf(request, tenantId, user.mobile);
+      const check = await ctx.passwordChecks.check(tenantId, user, who, currentPassword);
       if (check.outcome === 'refused') {
         const seconds = Math.ceil(check.waitMs / 1000);
         reply.header('Retry-After', String(seconds));
@@ -78,6 +79,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (!changed) return sendText(reply, 'INCORRECT_PASSWORD');
       // As a reset does: whoever knew the old password is signed out everywhere else.
       ctx.tokens.revokeOthers(user.id, request.query.access_token ?? '');
+      ctx.devices.forget(tenantId, user.mobile, 'device' in who ? who.device : undefined);
       return sendText(reply, 'SUCCESS');
     },
   );

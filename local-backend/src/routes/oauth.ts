@@ -87,7 +87,8 @@ export function oauthRoutes(app: FastifyInstance, ctx: AppContext): void {
         return oauthError(reply, 400, 'invalid_grant');
       }
     } else {
-      const check = await ctx.passwordChecks.check(tenantId, user, request.ip, password);
+      const who = ctx.guesserOf(request, tenantId, user.mobile);
+      const check = await ctx.passwordChecks.check(tenantId, user, who, password);
       if (check.outcome === 'refused') {
         const seconds = Math.ceil(check.waitMs / 1000);
         reply.header('Retry-After', String(seconds));
@@ -100,6 +101,7 @@ export function oauthRoutes(app: FastifyInstance, ctx: AppContext): void {
       }
       if (check.outcome === 'wrong') return oauthError(reply, 400, 'invalid_grant');
     }
+    ctx.signedInOn(request, reply, tenantId, user.mobile);
     const tokens = ctx.tokens.issue(user.id, ctx.now(), ctx.settings.accessTokenTtlSeconds);
     return reply.header('Cache-Control', 'no-store').send({
       access_token: tokens.accessToken,

@@ -1,8 +1,11 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { type AppContext, sendText, tenantOf } from '../context';
+import { clientOf } from '../http/client-address';
 import { badRequest, HttpError } from '../http/errors';
 import { hashPassword } from '../passwords';
+import type { Sms } from '../repositories/messages';
+import type { SendRefusal } from '../repositories/otps';
 import type { RouteOf } from './schemas';
 
 export const MIN_PASSWORD_LENGTH = 7;
@@ -51,20 +54,35 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (request, reply) => {
       const tenantId = tenantOf(request);
       const mobile = request.query.mobileNumber;
+      const asker = clientOf(request);
+      const hasAccount = ctx.users.byMobile(tenantId, mobile) !== undefined;
       const now = ctx.now();
-      const sms = ctx.db.transaction(() => {
-        // Every refusal answers the word the app already shows as "please wait": a pending code,
-        // the cool-down, the number's codes of the hour, or the tenant's SMS of the hour.
-        if (ctx.otps.sendRefusal(tenantId, mobile, now) !== undefined) return undefined;
+      const outcome = ctx.db.transaction((): { sms: Sms } | { refusal: SendRefusal } => {
+        const refusal = ctx.otps.sendRefusal(tenantId, mobile, asker, hasAccount, now);
+        if (refusal) return { refusal };
         const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-        ctx.otps.create(tenantId, mobile, code, now, ctx.otpTtlMs);
+        ctx.otps.create(tenantId, mobile, code, asker, now, ctx.otpTtlMs);
         const minutes = Math.round(ctx.otpTtlMs / 60_000);
         const text = `${code} is your Tulamo OTP. It is valid for ${minutes} minutes. Do not share it with anyone.`;
-        return ctx.messages.addSms(tenantId, mobile, text, code, now);
+        return { sms: ctx.messages.addSms(tenantId, mobile, text, code, asker, now) };
       })();
-      if (!sms) return sendText(reply, 'OTP_REUSE');
-      ctx.onSms(sms);
-      return sendText(reply, 'OTP_SENT');
+      if ('sms' in outcome) {
+        ctx.onSms(outcome.sms);
+        return sendText(reply, 'OTP_SENT');
+      }
+      const { refusal } = outcome;
+      // The number's own limits answer the word the app shows as "please wait"; a spent
+      // budget is no code of this number's, and says when to try again.
+      if (!('retryAfterMs' in refusal)) {
+        ctx.onSmsRefused({ mobile, asker, reason: refusal.reason });
+        return sendText(reply, 'OTP_REUSE');
+      }
+      const seconds = Math.max(1, Math.ceil(refusal.retryAfterMs / 1000));
+      ctx.onSmsRefused({ mobile, asker, reason: refusal.reason, retryAfterSeconds: seconds });
+      return sendText(
+        reply.code(429).header('Retry-After', String(seconds)),
+        `too many codes asked for; try again in ${seconds} s`,
+      );
     },
   );
 
@@ -77,7 +95,7 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
       const now = ctx.now();
       // Verifying does not use the code up: the password reset that follows checks it again.
       const matched = ctx.db.transaction(() => {
-        const id = ctx.otps.match(tenantId, mobile, request.ip, otp, now);
+        const id = ctx.otps.match(tenantId, mobile, clientOf(request), otp, now);
         if (id !== undefined) ctx.otps.markVerified(id, now);
         return id !== undefined;
       })();
@@ -105,7 +123,7 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
       const outcome = ctx.db.transaction(() => {
         // A taken number keeps its code, so the owner can still use it for a reset.
         if (ctx.users.byMobile(tenantId, mobile)) return 'FAILURE';
-        const otpId = ctx.otps.match(tenantId, mobile, request.ip, otp, now);
+        const otpId = ctx.otps.match(tenantId, mobile, clientOf(request), otp, now);
         if (otpId === undefined) return 'INVALID_OTP';
         ctx.otps.consume(otpId, now);
         ctx.users.create(
@@ -134,7 +152,7 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
       const outcome = ctx.db.transaction(() => {
         const user = ctx.users.byMobile(tenantId, mobile);
         if (!user) return 'FAILURE';
-        const otpId = ctx.otps.match(tenantId, mobile, request.ip, otp, now);
+        const otpId = ctx.otps.match(tenantId, mobile, clientOf(request), otp, now);
         if (otpId === undefined) return 'INVALID_OTP';
         ctx.otps.consume(otpId, now);
         ctx.users.setPasswordHash(user.id, passwordHash);
@@ -142,6 +160,8 @@ export function userRoutes(app: FastifyInstance, ctx: AppContext): void {
         ctx.tokens.revokeAll(user.id);
         // The code proved the phone is at hand: no lock from anyone's wrong passwords stays.
         ctx.signInFailures.clearNumber(tenantId, mobile);
+        // Devices that knew the old password are strangers again.
+        ctx.devices.forget(tenantId, mobile);
         return 'SUCCESS';
       })();
       return sendText(reply, outcome);

@@ -8,6 +8,7 @@ import {
   subCategoryPicture,
 } from '../../../common/start-up-reads';
 import type { AppLayout } from '../core/app-config';
+import { TAB_ICONS, visibleTabs } from '../core/tab-table';
 import type { PageExists, Settings } from '../backend/records';
 import {
   CHROME_ICONS,
@@ -30,6 +31,8 @@ export interface FrameSetting {
   /** The kit's look: its iOS look on an iPhone or iPad (app or browser), else its Android look. */
   look: 'md' | 'ios';
   appLayout: AppLayout;
+  /** The tabbed layout's short tab bar. */
+  liteVersion: boolean;
   reducedMotion: boolean;
 }
 
@@ -57,6 +60,7 @@ function pathIcon(doc: Document, path: string, box: number): SVGSVGElement {
  */
 const FRAME_ICONS = {
   ...CHROME_ICONS,
+  ...TAB_ICONS,
   'menu-sharp': menuSharp,
   'menu-outline': menuOutline,
   'search-sharp': searchSharp,
@@ -197,7 +201,25 @@ export function paintHomeFrame(
     box.append(input, icon);
     find('.search-entry')?.replaceChildren(box);
     if (isMobile) find('.carousel')?.classList.add('phone');
+    if (setting.appLayout === 'tabs') tabBar();
   });
+
+  // The tabbed layout's bar, the home tab chosen: at the bottom on a phone, else at the top.
+  const tabBar = () => {
+    const bar = find('.hf-tab-bar');
+    if (!bar) return;
+    root.classList.add(isMobile ? 'hf-tabs-bottom' : 'hf-tabs-top');
+    const tabs = visibleTabs({
+      liteVersion: setting.liteVersion,
+      pincodeCheck: false,
+      userPincode: '',
+    });
+    for (const entry of tabs) {
+      const button = element(doc, 'span', entry.tab === 'home' ? 'hf-tab hf-selected' : 'hf-tab');
+      button.append(chromeIcon(doc, entry.icon), element(doc, 'span', '', entry.title));
+      bar.appendChild(button);
+    }
+  };
 
   void Promise.all([names, ready]).then(([list]) => {
     const box = find('.carousel');

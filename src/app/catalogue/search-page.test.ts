@@ -90,7 +90,7 @@ describe('SearchPage searching', () => {
     await flush();
     t.type('gstq');
     t.backend.respond(SEARCH, { body: [] });
-    await flush();
+    await t.replies.settledFor('searchServices', 'gstq');
     expect(t.page.hasServices()).toBe(false);
   });
 
@@ -140,7 +140,7 @@ describe('SearchPage searching', () => {
     t.type('zqx');
     t.type('gst');
     t.backend.respond('searchText=zqx', { body: [] });
-    await flush();
+    await t.replies.settledFor('searchServices', 'zqx');
     expect(t.messages.shown).toEqual([]);
     expect(t.page.noResults()).toBe(false);
     expect(t.page.searching()).toBe(true);
@@ -188,7 +188,7 @@ describe('SearchPage guidance', () => {
     t.type('zqxw');
     expect(t.page.noResults()).toBe(false);
     t.backend.respond(SEARCH, { body: GST });
-    await flush();
+    await t.replies.settledFor('searchServices', 'zqxw');
     expect(t.page.noResults()).toBe(false);
   });
 
@@ -382,17 +382,17 @@ describe('SearchPage navigation and actions', () => {
 
   it('the card actions are the service list\'s: signed out, "Book Now" goes to the account screen', async () => {
     const t = setup();
-    await t.page.bookNow(GST[0]);
+    await t.page.actions.bookNow(GST[0]);
     expect(t.nav.calls).toEqual([expect.objectContaining({ op: 'setRoot', screen: 'Account' })]);
     expect(t.dialogs.asked).toEqual([]);
-    t.page.openWebLink('gst-registration');
+    t.page.actions.openWebLink('gst-registration');
     expect(t.links.opened).toEqual(['https://www.tulamo.test/service?qs=gst-registration']);
   });
 
   it('signed in, "Book Now" confirms and books the found service', async () => {
     const t = setup();
     signedInAs(t, '9845011111', 'TOKEN');
-    const booked = t.page.bookNow(GST[1]);
+    const booked = t.page.actions.bookNow(GST[1]);
     await flush();
     expect(t.dialogs.asked).toEqual([
       expect.objectContaining({ title: 'Book Service', message: 'Are you sure?' }),

@@ -84,7 +84,8 @@ export interface Focusable {
 export class SearchPage extends FramedPage implements AfterViewInit, OnDestroy {
   readonly singleton = inject(SingletonProvider);
   private readonly rest = inject(RestProvider);
-  protected readonly actions = inject(ServiceActions);
+  /** What the cards' buttons do (book, WhatsApp, share, web link), one set for this screen. */
+  readonly actions = inject(ServiceActions);
 
   readonly services = signal<Service[]>([]);
   /** How many of the results have their cards drawn; the rest follow frame by frame. */
@@ -215,21 +216,5 @@ export class SearchPage extends FramedPage implements AfterViewInit, OnDestroy {
 
   showHome(): Promise<void> {
     return this.chrome.showHome();
-  }
-
-  bookNow(service: Service): Promise<void> {
-    return this.actions.bookNow(service);
-  }
-
-  openWhatsApp(service: Service): void {
-    this.actions.openWhatsApp(service);
-  }
-
-  share(queryString: string | undefined, name: string | undefined): Promise<void> {
-    return this.actions.share(queryString, name);
-  }
-
-  openWebLink(queryString: string | undefined): void {
-    this.actions.openWebLink(queryString);
   }
 }

@@ -20,6 +20,8 @@ import { ServiceActions } from './service-actions';
   imports: [IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonButton, IonIcon, IonSpinner],
   templateUrl: './service-card.html',
   styleUrl: './service-card.scss',
+  // The card named by its service, as a screen reader announces it.
+  host: { role: 'article', '[attr.aria-label]': 'service().name' },
   // Drawn again only when its inputs or the signals it reads change: a search reply that
   // keeps a service leaves its card as it is.
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -38,7 +38,7 @@ describe('ServicePage loading', () => {
   it('a list fills the cards, the heading and on the web the page metadata', async () => {
     const t = setup();
     t.backend.respond('/data/services', { body: LIST });
-    await flush();
+    await t.replies.settled('getServices');
     expect(t.spinner.visible).toBe(false);
     expect(t.page.hasServices()).toBe(true);
     expect(t.page.heading()).toBe('GST Services');
@@ -52,7 +52,7 @@ describe('ServicePage loading', () => {
   it('off the web the metadata stays untouched', async () => {
     const t = setup('ios');
     t.backend.respond('/data/services', { body: LIST });
-    await flush();
+    await t.replies.settled('getServices');
     expect(t.meta.title).toBe('Previous title');
     expect(t.meta.tags).toEqual([]);
   });
@@ -82,7 +82,7 @@ describe('ServicePage loading', () => {
   ])('%s: spinner down, no message, the retry loads the list', async (_n, answer) => {
     const t = setup();
     t.backend.respond('/data/services', answer);
-    await flush();
+    await t.replies.settled('getServices');
     expect(t.spinner.visible).toBe(false);
     expect(t.page.loadFailed()).toBe(true);
     expect(t.page.isEmpty()).toBe(false);
@@ -92,18 +92,18 @@ describe('ServicePage loading', () => {
     expect(t.page.loadFailed()).toBe(false);
     expect(t.spinner.visible).toBe(true);
     t.backend.respond('/data/services', { body: LIST });
-    await flush();
+    await t.replies.settled('getServices');
     expect(t.page.hasServices()).toBe(true);
     expect(t.spinner.visible).toBe(false);
   });
 });
 
 describe('ServicePage actions', () => {
-  it('delegate to the shared card actions', async () => {
+  it("are the screen's own card actions: book, web link and share", async () => {
     const t = setup();
-    await t.page.bookNow(LIST[0]);
-    t.page.openWebLink('gst-registration');
-    await t.page.share('gst-registration', 'GST Registration');
+    await t.page.actions.bookNow(LIST[0]);
+    t.page.actions.openWebLink('gst-registration');
+    await t.page.actions.share('gst-registration', 'GST Registration');
     expect(t.nav.calls[0]).toMatchObject({ op: 'setRoot', screen: 'Account' });
     expect(t.links.opened).toEqual(['https://www.tulamo.test/service?qs=gst-registration']);
     expect(t.shareSheet.shared[0].subject).toBe('Orbita service - GST Registration');

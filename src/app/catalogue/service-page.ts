@@ -43,7 +43,8 @@ export class ServicePage extends FramedPage implements OnInit {
   protected readonly singleton = inject(SingletonProvider);
   private readonly rest = inject(RestProvider);
   private readonly spinner = inject(Spinner);
-  protected readonly actions = inject(ServiceActions);
+  /** What the cards' buttons do (book, WhatsApp, share, web link), one set for this screen. */
+  readonly actions = inject(ServiceActions);
 
   /** Undefined until the reply arrives: neither empty nor filled. */
   protected readonly services = signal<Service[] | undefined>(undefined);
@@ -85,21 +86,5 @@ export class ServicePage extends FramedPage implements OnInit {
       this.chrome.replaceMetaTag('description', sub.description);
       this.chrome.replaceMetaTag('og:description', sub.description);
     }
-  }
-
-  bookNow(service: Service): Promise<void> {
-    return this.actions.bookNow(service);
-  }
-
-  openWhatsApp(service: Service): void {
-    this.actions.openWhatsApp(service);
-  }
-
-  share(queryString: string | undefined, name: string | undefined): Promise<void> {
-    return this.actions.share(queryString, name);
-  }
-
-  openWebLink(queryString: string | undefined): void {
-    this.actions.openWebLink(queryString);
   }
 }

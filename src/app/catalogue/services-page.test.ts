@@ -54,7 +54,7 @@ describe('ServicesPage construction', () => {
   ])('a banner request failing with %s still takes the spinner down', async (_n, answer) => {
     const t = setup();
     t.backend.respond('/data/banners', answer);
-    await flush();
+    await t.replies.settled('getBannerNames');
     expect(t.spinner.visible).toBe(false);
     expect(t.page.bannerNames()).toEqual([]);
   });

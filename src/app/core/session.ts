@@ -9,6 +9,7 @@ import { NetworkStatus } from '../platform/network-status';
 import { TabChannel } from '../platform/tab-channel';
 import { lockMinutes, lockedText } from './sending-action';
 import { NOBODY, SingletonProvider } from './singleton-provider';
+import { TabNews, tabNews } from './tab-news';
 
 /**
  * Deletes what the offline worker stored for the signed-in customer. The composition root
@@ -51,30 +52,6 @@ export const SIGN_OUT_KEYS = [
 
 /** When the token endpoint names no lifetime: the backend's usual one. */
 const DEFAULT_TOKEN_LIFETIME_S = 3600;
-
-/** What one tab tells the others: a session ended (by hand or by itself), or one signed in. */
-export type TabNews =
-  | { kind: 'signed-out'; ended: boolean }
-  | { kind: 'signed-in'; accessToken: string; mobileNumber: string; lifetimeS: number };
-
-/** The news of another tab, when the message is news of ours at all. */
-function tabNews(message: unknown): TabNews | undefined {
-  if (typeof message !== 'object' || message === null) return undefined;
-  const m = message as Record<string, unknown>;
-  if (m['kind'] === 'signed-out') return { kind: 'signed-out', ended: m['ended'] === true };
-  const { accessToken, mobileNumber, lifetimeS } = m;
-  if (
-    m['kind'] === 'signed-in' &&
-    typeof accessToken === 'string' &&
-    accessToken !== '' &&
-    typeof mobileNumber === 'string' &&
-    mobileNumber !== '' &&
-    typeof lifetimeS === 'number'
-  ) {
-    return { kind: 'signed-in', accessToken, mobileNumber, lifetimeS };
-  }
-  return undefined;
-}
 
 /**
  * The one owner of the signed-in session: signing in (by hand and silently), the two sign-outs,

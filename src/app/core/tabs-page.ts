@@ -20,43 +20,14 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { addIcons } from 'ionicons';
-import { cart, home, person, pricetag, trendingUp } from 'ionicons/icons';
 import { EnclosingTabs, NavStack } from './page-nav';
+import { TABS, TAB_ICONS, visibleTabs } from './tab-table';
 import { ScreenName } from './screen-table';
 import { Session } from './session';
 import { SingletonProvider } from './singleton-provider';
 import { ScreenFocus } from '../platform/screen-focus';
 
-export interface TabEntry {
-  tab: string;
-  title: string;
-  icon: string;
-  root?: ScreenName;
-}
-
-export const TABS: readonly TabEntry[] = [
-  { tab: 'home', title: 'Home', icon: 'home', root: 'Services' },
-  { tab: 'offers', title: 'Offers', icon: 'pricetag' },
-  { tab: 'popular', title: 'Popular', icon: 'trending-up' },
-  { tab: 'cart', title: 'Cart', icon: 'cart' },
-  { tab: 'account', title: 'Account', icon: 'person', root: 'Account' },
-];
-
-export interface TabsState {
-  liteVersion: boolean;
-  pincodeCheck: boolean;
-  userPincode: string;
-}
-
-/** The tabs shown, in bar order. */
-export function visibleTabs(s: TabsState): TabEntry[] {
-  const gateOpen = s.pincodeCheck && s.userPincode === '';
-  return TABS.filter((t) => {
-    if (t.tab === 'offers' || t.tab === 'popular') return !s.liteVersion && !gateOpen;
-    if (t.tab === 'cart' || t.tab === 'account') return !gateOpen;
-    return true;
-  });
-}
+export { TABS, type TabEntry, type TabsState, visibleTabs } from './tab-table';
 
 /** One tab's navigation stack, starting at its root screen. */
 @Component({
@@ -142,7 +113,7 @@ export class TabsPage {
   protected readonly opened = signal<ReadonlySet<string>>(new Set(['home']));
 
   constructor() {
-    addIcons({ home, pricetag, 'trending-up': trendingUp, cart, person });
+    addIcons(TAB_ICONS);
     // A session that ended by itself shows the sign-in on the Account tab, with the tab bar kept.
     inject(Session).onEnded(async () => {
       const tabs = this.host.nativeElement.querySelector<HTMLIonTabsElement>('ion-tabs');

@@ -314,6 +314,12 @@ describe('contact card', () => {
     }
   });
 
+  it('a number with a country code of its own is shown and dialled with it', () => {
+    expect(contactLines({ businessContact1: '+1 900 555 0100' }).phones).toEqual([
+      { text: '+1 900 555 0100', href: 'tel:+19005550100' },
+    ]);
+  });
+
   it('the second phone and e-mail show without the first', () => {
     const lines = contactLines({ businessContact2: '1 2', businessEmail2: 'b@x.in' });
     expect(lines.phones).toEqual([{ text: '+91 1 2', href: 'tel:+9112' }]);

@@ -104,7 +104,8 @@ export interface ContactLines {
 export function contactLines(s: Settings): ContactLines {
   const phones = [s.businessContact1, s.businessContact2]
     .filter(present)
-    .map((n) => ({ text: '+91 ' + n, href: phoneHref(n) }));
+    // A number that gives its own country code is shown as stored, not behind "+91 ".
+    .map((n) => ({ text: n.trim().startsWith('+') ? n : '+91 ' + n, href: phoneHref(n) }));
   const emails = [s.businessEmail1, s.businessEmail2]
     .filter(present)
     .map((m) => ({ text: m, href: mailtoHref(m) }));

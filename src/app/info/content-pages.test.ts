@@ -97,11 +97,11 @@ describe('content pages', () => {
   });
 
   it('an empty page keeps the previous description; the title is still its own', async () => {
-    const { page, backend, meta, spinner } = open(FaqPage);
+    const { page, backend, meta, spinner, replies } = open(FaqPage);
     meta.addMetaTag('description', 'from before');
     page.willEnter();
     backend.respond('/data/page', { body: '' });
-    await flush();
+    await replies.settled('getPage');
     expect(spinner.visible).toBe(false);
     expect(meta.content('description')).toEqual(['from before']);
     expect(meta.title).toBe('FAQs');

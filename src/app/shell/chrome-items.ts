@@ -121,9 +121,13 @@ export interface FooterItems {
   email: FooterLink | null;
 }
 
-/** The number as the business stores it, its digits alone, behind the country code. */
+/**
+ * The number as the business stores it, its digits alone, behind the country code: +91 for a
+ * plain number, or the one it gives itself ("+1 900 555 0100" stays a US number).
+ */
 export function internationalNumber(stored: string): string {
-  return '+91' + dialledDigits(stored).replace(/^\+/, '');
+  const digits = dialledDigits(stored);
+  return digits.startsWith('+') ? digits : '+91' + digits;
 }
 
 /** "tel:" and the international number; the footer shows the number as stored. */
