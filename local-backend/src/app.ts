@@ -168,10 +168,12 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     options.onSmsRefused ?? (() => {}),
   );
 
+  // Hashed once: a reset before every browser test need not pay for scrypt again.
+  const demoPasswordHash = hashPassword(settings.demoPassword, passwordCost);
   const seedOptions = async () => ({
     tenantId: settings.tenantId,
     demoMobileNumber: settings.demoMobileNumber,
-    demoPasswordHash: await hashPassword(settings.demoPassword, passwordCost),
+    demoPasswordHash: await demoPasswordHash,
     now: now(),
   });
   if (isEmpty(db)) {
