@@ -215,6 +215,15 @@ export const SCREENS: readonly Screen[] = [
   },
   { name: 'account-profile', open: account },
   {
+    name: 'account-sms-select',
+    async open(page) {
+      await account(page);
+      await page.locator('app-profile-section ion-select').click();
+      await expect(page.getByRole('alertdialog', { name: 'SMS Notification' })).toBeVisible();
+      await settle(page);
+    },
+  },
+  {
     name: 'account-bookings',
     async open(page) {
       await account(page);
