@@ -13,8 +13,8 @@ const newNumber = (n: number) => (isDesktop() ? '97755' : '97756') + String(n).p
 
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const account = (page: Page) => page.locator('app-account-page:not(.ion-page-hidden)');
-const signIn = (page: Page) => account(page).locator('app-sign-in-section');
-const profile = (page: Page) => account(page).locator('app-profile-section');
+const signIn = (page: Page) => account(page).getByRole('form', { name: 'Login', exact: true });
+const profile = (page: Page) => account(page).getByRole('form', { name: 'Profile', exact: true });
 const message = (page: Page, text: string) => page.getByRole('status').getByText(text).last();
 const field = (section: Locator, label: string) => section.getByLabel(label, { exact: true });
 
@@ -36,7 +36,7 @@ const gstCard = (page: Page) =>
   page.getByRole('article', { name: 'GST Registration', exact: true });
 
 async function book(page: Page): Promise<void> {
-  await gstCard(page).locator('ion-button', { hasText: 'Book Now' }).click();
+  await gstCard(page).getByRole('button', { name: 'Book Now', exact: true }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
 }
 
