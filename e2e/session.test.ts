@@ -111,6 +111,32 @@ test.describe('the signed-in session', () => {
     await expect(field(profile(page), 'Name')).toHaveValue('Kiran');
   });
 
+  test('a second OTP while the first is live: "please wait"; once its 10 minutes have passed, a fresh one', async ({
+    page,
+    backend,
+  }) => {
+    const mobile = newNumber(6);
+    await registered(backend, page, mobile, PASSWORD);
+    await page.goto('/account');
+    await field(signIn(page), 'Mobile Number').fill(mobile);
+    await signIn(page).getByRole('button', { name: 'Forgot Password', exact: true }).click();
+    const sendOtp = signIn(page).getByRole('button', { name: 'Send OTP', exact: true });
+    await sendOtp.click();
+    await expect(
+      message(page, 'OTP sent to your mobile number. Please enter it and click Forgot Password'),
+    ).toBeVisible();
+    const sent = (await backend.outbox(mobile)).length;
+    await sendOtp.click();
+    await expect(
+      message(page, 'OTP already sent to your mobile number. Please wait for sometime'),
+    ).toBeVisible();
+    expect(await backend.outbox(mobile)).toHaveLength(sent);
+    // The backend's clock moved past the code's 10 minutes (and the minute between codes).
+    await backend.advanceClock(10 * 60_000);
+    await sendOtp.click();
+    await expect.poll(async () => (await backend.outbox(mobile)).length).toBe(sent + 1);
+  });
+
   test('a booking answered after the customer opened About Us leaves them there, with its message', async ({
     page,
     backend,
