@@ -10,10 +10,11 @@ const isDesktop = () => test.info().project.name === 'desktop';
 const newNumber = (n: number) => (isDesktop() ? '97765' : '97766') + String(n).padStart(5, '0');
 
 const account = (page: Page) => page.locator('app-account-page:not(.ion-page-hidden)');
-const signIn = (page: Page) => account(page).locator('app-sign-in-section');
-const register = (page: Page) => account(page).locator('app-register-section');
-const profile = (page: Page) => account(page).locator('app-profile-section');
-const passwordChange = (page: Page) => account(page).locator('app-password-change-section');
+const signIn = (page: Page) => account(page).getByRole('form', { name: 'Login', exact: true });
+const register = (page: Page) => account(page).getByRole('form', { name: 'Register', exact: true });
+const profile = (page: Page) => account(page).getByRole('form', { name: 'Profile', exact: true });
+const passwordChange = (page: Page) =>
+  account(page).getByRole('form', { name: 'Change Password', exact: true });
 const field = (section: Locator, label: string) => section.getByLabel(label, { exact: true });
 const button = (section: Locator, name: string) =>
   section.getByRole('button', { name, exact: true });

@@ -8,10 +8,11 @@ const newNumber = (n: number) => (isDesktop() ? '98765' : '98766') + String(n).p
 
 const shownPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
 const account = (page: Page) => page.locator('app-account-page:not(.ion-page-hidden)');
-const signIn = (page: Page) => account(page).locator('app-sign-in-section');
-const register = (page: Page) => account(page).locator('app-register-section');
-const profile = (page: Page) => account(page).locator('app-profile-section');
-const passwordChange = (page: Page) => account(page).locator('app-password-change-section');
+const signIn = (page: Page) => account(page).getByRole('form', { name: 'Login', exact: true });
+const register = (page: Page) => account(page).getByRole('form', { name: 'Register', exact: true });
+const profile = (page: Page) => account(page).getByRole('form', { name: 'Profile', exact: true });
+const passwordChange = (page: Page) =>
+  account(page).getByRole('form', { name: 'Change Password', exact: true });
 // Found by its tab's name; the segment's host takes the pointer, not the tab inside it.
 const segment = (page: Page, name: 'Profile' | 'My Bookings') =>
   account(page)
@@ -254,7 +255,7 @@ test.describe('account screen', () => {
     // the account screen's "Logout" blanks the sign-in keys and keeps the pincode
     await segment(page, 'Profile').click();
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.userPincode', '"560001"'));
-    await profile(page).getByRole('button', { name: 'Logout' }).click();
+    await account(page).getByRole('button', { name: 'Logout' }).click();
     await expect(message(page, 'You have been logged out successfully')).toBeVisible();
     await expect(page.locator('app-services-page')).toBeVisible();
     await expect
@@ -458,7 +459,7 @@ test.describe('account screen', () => {
     ).toBeAttached();
     await page.screenshot({ path: test.info().outputPath('checking.png') });
     release();
-    await expect(account(page).locator('app-profile-section')).toBeVisible();
+    await expect(account(page).getByRole('form', { name: 'Profile', exact: true })).toBeVisible();
     await expect(account(page).getByRole('status').filter({ hasText: 'Checking' })).toHaveCount(0);
     expect(await page.evaluate(() => 'signInShown' in window)).toBe(false);
   });

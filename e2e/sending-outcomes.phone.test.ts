@@ -122,7 +122,7 @@ const serviceCard = (page: Page, name: string) =>
 
 async function signIn(page: Page, mobile: string, password: string): Promise<void> {
   await page.goto('/account');
-  const form = page.locator('app-sign-in-section');
+  const form = page.getByRole('form', { name: 'Login', exact: true });
   await form.getByLabel('Mobile Number', { exact: true }).fill(mobile);
   await form.getByLabel('Password', { exact: true }).fill(password);
   await form.getByRole('button', { name: 'Login', exact: true }).click();
@@ -139,10 +139,13 @@ const OLD_PASSWORD = 'old-pass-1';
 const NEW_PASSWORD = 'fresh-pass-9';
 
 const account = (page: Page) => page.locator('app-account-page:not(.ion-page-hidden)');
-const signInForm = (page: Page) => account(page).locator('app-sign-in-section');
-const registerForm = (page: Page) => account(page).locator('app-register-section');
-const profileForm = (page: Page) => account(page).locator('app-profile-section');
-const passwordForm = (page: Page) => account(page).locator('app-password-change-section');
+const signInForm = (page: Page) => account(page).getByRole('form', { name: 'Login', exact: true });
+const registerForm = (page: Page) =>
+  account(page).getByRole('form', { name: 'Register', exact: true });
+const profileForm = (page: Page) =>
+  account(page).getByRole('form', { name: 'Profile', exact: true });
+const passwordForm = (page: Page) =>
+  account(page).getByRole('form', { name: 'Change Password', exact: true });
 const field = (form: Locator, label: string) => form.getByLabel(label, { exact: true });
 const button = (form: Locator, name: string) => form.getByRole('button', { name, exact: true });
 
@@ -209,7 +212,7 @@ const ACTIONS: Record<string, Action> = {
     },
     async press(page) {
       await serviceCard(page, 'GST Registration')
-        .locator('ion-button', { hasText: 'Book Now' })
+        .getByRole('button', { name: 'Book Now', exact: true })
         .click();
       await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
     },

@@ -13,8 +13,8 @@ const newNumber = (n: number) => '97768' + String(n).padStart(5, '0');
 
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const account = (page: Page) => page.locator('app-account-page:not(.ion-page-hidden)');
-const signIn = (page: Page) => account(page).locator('app-sign-in-section');
-const profile = (page: Page) => account(page).locator('app-profile-section');
+const signIn = (page: Page) => account(page).getByRole('form', { name: 'Login', exact: true });
+const profile = (page: Page) => account(page).getByRole('form', { name: 'Profile', exact: true });
 const message = (page: Page, text: string) => page.getByRole('status').getByText(text).last();
 const field = (section: Locator, label: string) => section.getByLabel(label, { exact: true });
 const checking = (page: Page) =>
@@ -47,7 +47,7 @@ async function openGstServices(page: Page): Promise<void> {
 }
 
 async function book(page: Page): Promise<void> {
-  await gstCard(page).locator('ion-button', { hasText: 'Book Now' }).click();
+  await gstCard(page).getByRole('button', { name: 'Book Now', exact: true }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
 }
 
@@ -128,7 +128,7 @@ test.describe('a sign-out ends the old session', () => {
     await expect(message(other, LOGGED_OUT)).toBeVisible();
     // The first tab, not reloaded: signed out, so "Book Now" asks for a sign-in.
     await expect(message(page, LOGGED_OUT)).toBeVisible();
-    await gstCard(page).locator('ion-button', { hasText: 'Book Now' }).click();
+    await gstCard(page).getByRole('button', { name: 'Book Now', exact: true }).click();
     await expect(signIn(page)).toBeVisible();
     expect(await backend.bookings(mobile)).toHaveLength(0);
   });
@@ -264,7 +264,7 @@ test('a password-change lock is worded as a lock, with "1 minute"', async ({ pag
   await menuEntry(page, 'My Account');
   // A stranger's wrong passwords lock the number; the signed-in customer then changes theirs.
   for (let i = 0; i < 5; i++) await tokenRequest(backend, page, mobile, `guess-${i}`);
-  const form = account(page).locator('app-password-change-section');
+  const form = account(page).getByRole('form', { name: 'Change Password', exact: true });
   await field(form, 'Current Password').fill(PASSWORD);
   await field(form, 'New Password').fill('fresh-pass-9');
   await field(form, 'Confirm Password').fill('fresh-pass-9');

@@ -7,7 +7,7 @@ test.use({ serviceWorkers: 'allow' });
 
 const shownPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
 const account = (page: Page) => page.locator('app-account-page:not(.ion-page-hidden)');
-const signIn = (page: Page) => account(page).locator('app-sign-in-section');
+const signIn = (page: Page) => account(page).getByRole('form', { name: 'Login', exact: true });
 
 const signOuts: [string, (page: Page) => Promise<void>][] = [
   [
