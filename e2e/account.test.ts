@@ -6,6 +6,7 @@ const isDesktop = () => test.info().project.name === 'desktop';
 /** A number of our own per project, so the two window sizes never share an account. */
 const newNumber = (n: number) => (isDesktop() ? '98765' : '98766') + String(n).padStart(5, '0');
 
+// eslint-disable-next-line playwright/no-raw-locators -- the kit keeps hidden screens in the document; no role names the one in front
 const shownPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
 const account = (page: Page) => page.locator('app-account-page:not(.ion-page-hidden)');
 const signIn = (page: Page) => account(page).getByRole('form', { name: 'Login', exact: true });
@@ -25,7 +26,7 @@ const message = (page: Page, text: string) => page.getByRole('status').getByText
 async function openAccount(page: Page, signedIn: boolean): Promise<void> {
   if (isDesktop()) {
     await shownPage(page)
-      .locator('nav.link-row')
+      .getByRole('navigation', { name: 'Pages', exact: true })
       .getByRole('button', { name: signedIn ? 'My Account' : 'Login', exact: true })
       .click();
   } else {
@@ -107,7 +108,7 @@ test.describe('account screen', () => {
     await expect(signIn(page).getByRole('button', { name: 'Forgot Password' })).toBeVisible();
     await expect(field(register(page), 'Please enter the OTP')).toHaveCount(0);
     if (isDesktop()) {
-      const links = account(page).locator('nav.link-row');
+      const links = account(page).getByRole('navigation', { name: 'Pages', exact: true });
       await expect(links.locator('.header-underline')).toHaveText(['Login']);
       await expect(links.getByRole('button', { name: 'Register' })).toBeVisible();
     }

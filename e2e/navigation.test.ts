@@ -7,11 +7,12 @@ const isDesktop = () => test.info().project.name === 'desktop';
 async function goTo(page: Page, text: string): Promise<void> {
   if (isDesktop()) {
     await page
-      .locator('.ion-page:not(.ion-page-hidden) nav.link-row')
+      .getByRole('navigation', { name: 'Pages', exact: true })
       .getByRole('button', { name: text, exact: true })
       .click();
     return;
   }
+  // eslint-disable-next-line playwright/no-raw-locators -- the kit keeps hidden screens in the document; no role names the one in front
   await page
     .locator('.ion-page:not(.ion-page-hidden)')
     .getByRole('button', { name: 'menu', exact: true })

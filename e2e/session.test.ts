@@ -11,6 +11,7 @@ const isDesktop = () => test.info().project.name === 'desktop';
 const PASSWORD = 'first-pass-1';
 const newNumber = (n: number) => (isDesktop() ? '97755' : '97756') + String(n).padStart(5, '0');
 
+// eslint-disable-next-line playwright/no-raw-locators -- the kit keeps hidden screens in the document; no role names the one in front
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const account = (page: Page) => page.locator('app-account-page:not(.ion-page-hidden)');
 const signIn = (page: Page) => account(page).getByRole('form', { name: 'Login', exact: true });

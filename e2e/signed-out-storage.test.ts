@@ -5,6 +5,7 @@ import { storedTexts } from './stored-texts';
 // With the offline worker on: what it stored during a session must go with the session.
 test.use({ serviceWorkers: 'allow' });
 
+// eslint-disable-next-line playwright/no-raw-locators -- the kit keeps hidden screens in the document; no role names the one in front
 const shownPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
 const account = (page: Page) => page.locator('app-account-page:not(.ion-page-hidden)');
 const signIn = (page: Page) => account(page).getByRole('form', { name: 'Login', exact: true });
