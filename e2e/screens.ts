@@ -14,6 +14,7 @@ export interface Screen {
 export const DEMO_USER = { mobile: '9999999999', password: 'demo@1234' };
 
 /** The screen in front: pages below it stay in the document, hidden. */
+// eslint-disable-next-line playwright/no-raw-locators -- the kit keeps hidden screens in the document; no role names the one in front
 export const front = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
 /** Waits until every picture on the screen in front has loaded, so nothing is half drawn. */

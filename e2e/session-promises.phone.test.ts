@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { apiUrl as api, registered, tokenRequest } from './accounts';
-import { expect, heldRequest, test } from './fixtures';
+import { expect, heldRequest, test, homeScreen } from './fixtures';
 import { storedTexts } from './stored-texts';
 
 // What the session promises when things go wrong around it: a sign-out that ends everything of
@@ -11,6 +11,7 @@ import { storedTexts } from './stored-texts';
 const PASSWORD = 'first-pass-1';
 const newNumber = (n: number) => '97768' + String(n).padStart(5, '0');
 
+// eslint-disable-next-line playwright/no-raw-locators -- the kit keeps hidden screens in the document; no role names the one in front
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const account = (page: Page) => page.locator('app-account-page:not(.ion-page-hidden)');
 const signIn = (page: Page) => account(page).getByRole('form', { name: 'Login', exact: true });
@@ -29,7 +30,7 @@ async function signedIn(page: Page, mobile: string): Promise<void> {
   await field(signIn(page), 'Mobile Number').fill(mobile);
   await field(signIn(page), 'Password').fill(PASSWORD);
   await signIn(page).getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(page.locator('app-services-page')).toBeVisible();
+  await expect(homeScreen(page)).toBeVisible();
 }
 
 const gstCard = (page: Page) =>
