@@ -17,7 +17,6 @@ const WCAG_RULES_ON = Object.fromEntries(
     .filter((rule) => !rule.tags.some((tag) => tag === 'experimental' || tag === 'deprecated'))
     .map((rule) => [rule.ruleId, { enabled: true }]),
 );
-const isWcagAA = (violation: Result) => violation.tags.some((tag) => WCAG_AA.includes(tag));
 
 const summary = (violations: Result[]) =>
   violations.map((v) => ({
@@ -27,30 +26,34 @@ const summary = (violations: Result[]) =>
     summary: v.nodes[0]?.failureSummary,
   }));
 
-/**
- * Every screen and main state, light and dark, at the project's size (phone
- * and desktop): axe-core finds no violation of the WCAG 2.2 AA rules, and no
- * critical or serious one of every other rule, best practices included.
- */
-for (const colorScheme of ['light', 'dark'] as const) {
-  test.describe(`${colorScheme} scheme`, () => {
-    // Less motion asked for: the kit draws no transitions, so a state is still once shown.
-    test.use({ colorScheme, reducedMotion: 'reduce' });
-    // Some states start with a sign-in; the machine may be busy.
-    test.describe.configure({ timeout: 60_000 });
+const IPHONE =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 18_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.5 Mobile/15E148 Safari/604.1';
 
-    for (const screen of SCREENS) {
-      test(`${screen.name}: no WCAG 2.2 AA violation, no grave one of any rule`, async ({
-        page,
-      }) => {
-        await screen.open(page);
-        const { violations } = await new AxeBuilder({ page })
-          .options({ rules: WCAG_RULES_ON })
-          .analyze();
-        expect(summary(violations.filter(isWcagAA))).toEqual([]);
-        const grave = violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
-        expect(summary(grave)).toEqual([]);
-      });
-    }
-  });
+/**
+ * Every screen and main state, in both looks of the kit (Android's, and the iOS look an iPhone's
+ * user agent gets), light and dark, at the project's size (phone and desktop): axe-core finds
+ * no violation of any rule it runs by default, nor of the WCAG 2.2 AA rules.
+ */
+for (const [look, lookUse] of [
+  ['android look', {}],
+  ['ios look', { userAgent: IPHONE, isMobile: true, hasTouch: true }],
+] as const) {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test.describe(`${look}, ${colorScheme} scheme`, () => {
+      // Less motion asked for: the kit draws no transitions, so a state is still once shown.
+      test.use({ ...lookUse, colorScheme, reducedMotion: 'reduce' });
+      // Some states start with a sign-in; the machine may be busy.
+      test.describe.configure({ timeout: 60_000 });
+
+      for (const screen of SCREENS) {
+        test(`${screen.name}: no violation of axe's rules or of WCAG 2.2 AA`, async ({ page }) => {
+          await screen.open(page);
+          const { violations } = await new AxeBuilder({ page })
+            .options({ rules: WCAG_RULES_ON })
+            .analyze();
+          expect(summary(violations)).toEqual([]);
+        });
+      }
+    });
+  }
 }

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { registered } from './accounts';
-import { DEMO, expect, heldRequest, test, timeOutOf, type Backend } from './fixtures';
+import { DEMO, expect, heldRequest, test, timeOutOf, type Backend, homeScreen } from './fixtures';
 
 // Every account action that sends something, against a failing request and a slow reply tapped
 // twice: the customer hears what happened, keeps what was typed, and exactly one request leaves.
@@ -10,10 +10,11 @@ const isDesktop = () => test.info().project.name === 'desktop';
 const newNumber = (n: number) => (isDesktop() ? '97765' : '97766') + String(n).padStart(5, '0');
 
 const account = (page: Page) => page.locator('app-account-page:not(.ion-page-hidden)');
-const signIn = (page: Page) => account(page).locator('app-sign-in-section');
-const register = (page: Page) => account(page).locator('app-register-section');
-const profile = (page: Page) => account(page).locator('app-profile-section');
-const passwordChange = (page: Page) => account(page).locator('app-password-change-section');
+const signIn = (page: Page) => account(page).getByRole('form', { name: 'Login', exact: true });
+const register = (page: Page) => account(page).getByRole('form', { name: 'Register', exact: true });
+const profile = (page: Page) => account(page).getByRole('form', { name: 'Profile', exact: true });
+const passwordChange = (page: Page) =>
+  account(page).getByRole('form', { name: 'Change Password', exact: true });
 const field = (section: Locator, label: string) => section.getByLabel(label, { exact: true });
 const button = (section: Locator, name: string) =>
   section.getByRole('button', { name, exact: true });
@@ -37,7 +38,7 @@ async function signedIn(page: Page, mobile: string, password: string): Promise<v
   await page.goto('/account');
   await fillAll(signIn(page), { 'Mobile Number': mobile, Password: password });
   await button(signIn(page), 'Login').click();
-  await expect(page.locator('app-services-page')).toBeVisible();
+  await expect(homeScreen(page)).toBeVisible();
   await page.goto('/account');
   await expect(field(profile(page), 'Name')).not.toHaveValue('');
 }
@@ -212,7 +213,7 @@ test.describe('account actions that send', () => {
       await expect(form.locator('ion-spinner')).toBeVisible();
       release();
       if (c.success) await expect(message(page, c.success)).toBeVisible();
-      else await expect(page.locator('app-services-page')).toBeVisible();
+      else await expect(homeScreen(page)).toBeVisible();
       expect(sent()).toBe(1);
     });
   }

@@ -1,17 +1,19 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEMO, expect, heldRequest, test, type Backend } from './fixtures';
+import { DEMO, expect, heldRequest, test, type Backend, homeScreen } from './fixtures';
 import { storedTexts } from './stored-texts';
 
 const isDesktop = () => test.info().project.name === 'desktop';
 /** A number of our own per project, so the two window sizes never share an account. */
 const newNumber = (n: number) => (isDesktop() ? '98765' : '98766') + String(n).padStart(5, '0');
 
+// eslint-disable-next-line playwright/no-raw-locators -- the kit keeps hidden screens in the document; no role names the one in front
 const shownPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
 const account = (page: Page) => page.locator('app-account-page:not(.ion-page-hidden)');
-const signIn = (page: Page) => account(page).locator('app-sign-in-section');
-const register = (page: Page) => account(page).locator('app-register-section');
-const profile = (page: Page) => account(page).locator('app-profile-section');
-const passwordChange = (page: Page) => account(page).locator('app-password-change-section');
+const signIn = (page: Page) => account(page).getByRole('form', { name: 'Login', exact: true });
+const register = (page: Page) => account(page).getByRole('form', { name: 'Register', exact: true });
+const profile = (page: Page) => account(page).getByRole('form', { name: 'Profile', exact: true });
+const passwordChange = (page: Page) =>
+  account(page).getByRole('form', { name: 'Change Password', exact: true });
 // Found by its tab's name; the segment's host takes the pointer, not the tab inside it.
 const segment = (page: Page, name: 'Profile' | 'My Bookings') =>
   account(page)
@@ -24,7 +26,7 @@ const message = (page: Page, text: string) => page.getByRole('status').getByText
 async function openAccount(page: Page, signedIn: boolean): Promise<void> {
   if (isDesktop()) {
     await shownPage(page)
-      .locator('nav.link-row')
+      .getByRole('navigation', { name: 'Pages', exact: true })
       .getByRole('button', { name: signedIn ? 'My Account' : 'Login', exact: true })
       .click();
   } else {
@@ -52,7 +54,7 @@ async function login(page: Page, mobile: string, password: string): Promise<void
   await fill(signIn(page), 'Mobile Number', mobile);
   await fill(signIn(page), 'Password', password);
   await signIn(page).getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(page.locator('app-services-page')).toBeVisible();
+  await expect(homeScreen(page)).toBeVisible();
 }
 
 /** Keys of the plain store as the web build keeps them. */
@@ -106,7 +108,7 @@ test.describe('account screen', () => {
     await expect(signIn(page).getByRole('button', { name: 'Forgot Password' })).toBeVisible();
     await expect(field(register(page), 'Please enter the OTP')).toHaveCount(0);
     if (isDesktop()) {
-      const links = account(page).locator('nav.link-row');
+      const links = account(page).getByRole('navigation', { name: 'Pages', exact: true });
       await expect(links.locator('.header-underline')).toHaveText(['Login']);
       await expect(links.getByRole('button', { name: 'Register' })).toBeVisible();
     }
@@ -211,7 +213,7 @@ test.describe('account screen', () => {
     await fill(passwordChange(page), 'Confirm Password', second);
     await passwordChange(page).getByRole('button', { name: 'Submit' }).click();
     await expect(message(page, 'Password changed successfully')).toBeVisible();
-    await expect(page.locator('app-services-page')).toBeVisible();
+    await expect(homeScreen(page)).toBeVisible();
 
     // a restart signs in silently with the new password
     const silent = page.waitForRequest((r) => r.url().includes('/api/oauth/token'));
@@ -219,7 +221,7 @@ test.describe('account screen', () => {
     await page.reload();
     expect(new URLSearchParams((await silent).postData() ?? '').get('password')).toBe(second);
     await info;
-    await expect(page.locator('app-services-page')).toBeVisible();
+    await expect(homeScreen(page)).toBeVisible();
 
     // book a service from the list
     await page
@@ -254,9 +256,9 @@ test.describe('account screen', () => {
     // the account screen's "Logout" blanks the sign-in keys and keeps the pincode
     await segment(page, 'Profile').click();
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.userPincode', '"560001"'));
-    await profile(page).getByRole('button', { name: 'Logout' }).click();
+    await account(page).getByRole('button', { name: 'Logout' }).click();
     await expect(message(page, 'You have been logged out successfully')).toBeVisible();
-    await expect(page.locator('app-services-page')).toBeVisible();
+    await expect(homeScreen(page)).toBeVisible();
     await expect
       .poll(() => storeKeys(page))
       .toMatchObject({
@@ -356,7 +358,7 @@ test.describe('account screen', () => {
     await fill(signIn(page), 'Mobile Number', DEMO.mobile);
     await fill(signIn(page), 'Password', DEMO.password);
     await field(signIn(page), 'Password').press('Enter');
-    await expect(page.locator('app-services-page')).toBeVisible();
+    await expect(homeScreen(page)).toBeVisible();
     expect(await page.evaluate(() => (window as unknown as { stayed?: boolean }).stayed)).toBe(
       true,
     );
@@ -409,7 +411,7 @@ test.describe('account screen', () => {
     await fill(signIn(page), 'Mobile Number', DEMO.mobile);
     await fill(signIn(page), 'Password', DEMO.password);
     await signIn(page).getByRole('button', { name: 'Login', exact: true }).click();
-    await expect(page.locator('app-services-page')).toBeVisible();
+    await expect(homeScreen(page)).toBeVisible();
 
     // Reloaded at once, and the silent sign-in is slow: the screen waits for it.
     const release = await heldRequest(page, '/oauth/token');
@@ -441,7 +443,7 @@ test.describe('account screen', () => {
   }) => {
     await page.goto('/account');
     await login(page, DEMO.mobile, DEMO.password);
-    await expect(page.locator('app-services-page')).toBeVisible();
+    await expect(homeScreen(page)).toBeVisible();
 
     // Whether the sign-in form is ever put on the page, however briefly.
     await page.addInitScript(() => {
@@ -458,7 +460,7 @@ test.describe('account screen', () => {
     ).toBeAttached();
     await page.screenshot({ path: test.info().outputPath('checking.png') });
     release();
-    await expect(account(page).locator('app-profile-section')).toBeVisible();
+    await expect(account(page).getByRole('form', { name: 'Profile', exact: true })).toBeVisible();
     await expect(account(page).getByRole('status').filter({ hasText: 'Checking' })).toHaveCount(0);
     expect(await page.evaluate(() => 'signInShown' in window)).toBe(false);
   });

@@ -364,7 +364,7 @@ test.describe('booking', () => {
     await page.goto('/');
     await openSubCategory(page, 'GST Services');
     await serviceCard(page, 'GST Registration').getByRole('button', { name: 'Book Now' }).click();
-    const form = page.locator('app-sign-in-section');
+    const form = page.getByRole('form', { name: 'Login', exact: true });
     await form.getByLabel('Mobile Number', { exact: true }).fill(DEMO.mobile);
     await form.getByLabel('Password', { exact: true }).fill(DEMO.password);
     await form.getByRole('button', { name: 'Login', exact: true }).click();

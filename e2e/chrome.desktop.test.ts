@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 // The header of a wide window: the desktop project alone runs this file.
 
 /** The screen in front: pages below it stay in the document, hidden. */
+// eslint-disable-next-line playwright/no-raw-locators -- the kit keeps hidden screens in the document; no role names the one in front
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
 /** Stores sign-in credentials the way the app keeps them, so the next start signs in silently. */
@@ -47,7 +48,7 @@ test.describe('header', () => {
       route.fulfill({ json: { about: true, faq: true, careers: false } }),
     );
     await page.goto('/about');
-    const row = shown(page).locator('nav.link-row');
+    const row = shown(page).getByRole('navigation', { name: 'Pages', exact: true });
     await expect(row.getByRole('button')).toHaveText([
       'Services',
       'About Us',
@@ -77,7 +78,7 @@ test.describe('header', () => {
     await page.goto('/contact');
     await storeCredentials(page, DEMO.mobile, DEMO.password);
     await page.reload();
-    const row = shown(page).locator('nav.link-row');
+    const row = shown(page).getByRole('navigation', { name: 'Pages', exact: true });
     await expect(row.getByRole('button', { name: 'My Account' })).toBeVisible();
     await expect(row.getByRole('button', { name: 'Register' })).toHaveCount(0);
     await expect(row.getByRole('button', { name: 'Login' })).toHaveCount(0);

@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 // The header of a phone window: the phone project alone runs this file.
 
 /** The screen in front: pages below it stay in the document, hidden. */
+// eslint-disable-next-line playwright/no-raw-locators -- the kit keeps hidden screens in the document; no role names the one in front
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
 test.describe('header', () => {

@@ -1,9 +1,10 @@
-import { test, expect } from './fixtures';
+import { test, expect, homeScreen } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const isDesktop = () => test.info().project.name === 'desktop';
 
 /** The screen in front: pages below it stay in the document, hidden. */
+// eslint-disable-next-line playwright/no-raw-locators -- the kit keeps hidden screens in the document; no role names the one in front
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
 /** Records the addresses handed to window.open instead of opening them. */
@@ -110,13 +111,16 @@ test.describe('page head', () => {
   }) => {
     void backend;
     await page.goto('/');
-    await expect(page.locator('app-services-page')).toBeVisible();
+    await expect(homeScreen(page)).toBeVisible();
     for (const [text, title] of [
       ['About Us', 'About Us'],
       ['Careers', 'Careers'],
     ]) {
       if (isDesktop()) {
-        await shown(page).locator('nav.link-row').getByRole('button', { name: text }).click();
+        await shown(page)
+          .getByRole('navigation', { name: 'Pages', exact: true })
+          .getByRole('button', { name: text })
+          .click();
       } else {
         await shown(page).getByRole('button', { name: 'menu', exact: true }).click();
         await page

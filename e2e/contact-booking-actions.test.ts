@@ -70,12 +70,15 @@ async function storedCallbacks(request: APIRequestContext, baseURL: string): Pro
 
 const serviceCard = (page: Page, name: string) =>
   page.getByRole('article', { name: name, exact: true });
+// The kit's button element, not the native one inside it: it carries aria-busy, and `native()`
+// finds the disabled state inside it.
+// eslint-disable-next-line playwright/no-raw-locators -- the kit's host element has no role
 const bookNow = (card: Locator) => card.locator('ion-button', { hasText: 'Book Now' });
 const dialog = (page: Page) => page.getByRole('alertdialog');
 
 async function signInAndOpenGstServices(page: Page): Promise<void> {
   await page.goto('/account');
-  const form = page.locator('app-sign-in-section');
+  const form = page.getByRole('form', { name: 'Login', exact: true });
   await form.getByLabel('Mobile Number', { exact: true }).fill(DEMO.mobile);
   await form.getByLabel('Password', { exact: true }).fill(DEMO.password);
   await form.getByRole('button', { name: 'Login', exact: true }).click();

@@ -7,6 +7,7 @@ const DESCRIPTION =
   'detail and immediate service to all of our clients.';
 
 const isDesktop = () => test.info().project.name === 'desktop';
+// eslint-disable-next-line playwright/no-raw-locators -- the kit keeps hidden screens in the document; no role names the one in front
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const contact = (page: Page) => page.locator('app-contact-page:not(.ion-page-hidden)');
 const card = (page: Page) => contact(page).locator('.contact-card');
@@ -45,7 +46,7 @@ async function openContact(page: Page, onHome?: () => Promise<void>): Promise<vo
   await onHome?.();
   if (isDesktop()) {
     await shown(page)
-      .locator('nav.link-row')
+      .getByRole('navigation', { name: 'Pages', exact: true })
       .getByRole('button', { name: 'Contact Us', exact: true })
       .click();
   } else {

@@ -2,6 +2,7 @@ import { test, expect, timeOutOf } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+// eslint-disable-next-line playwright/no-raw-locators -- the kit keeps hidden screens in the document; no role names the one in front
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
 test.describe('content pages', () => {

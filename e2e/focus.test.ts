@@ -15,7 +15,7 @@ const card = (page: Page, name: string) => page.getByRole('article', { name: nam
 
 async function signIn(page: Page): Promise<void> {
   await page.goto('/account');
-  const form = page.locator('app-sign-in-section');
+  const form = page.getByRole('form', { name: 'Login', exact: true });
   await form.getByLabel('Mobile Number', { exact: true }).fill(DEMO.mobile);
   await form.getByLabel('Password', { exact: true }).fill(DEMO.password);
   await form.getByRole('button', { name: 'Login', exact: true }).click();
@@ -57,7 +57,7 @@ test.describe('focus on a screen change', () => {
     await page
       .locator('app-service-card')
       .first()
-      .locator('ion-button', { hasText: 'Book Now' })
+      .getByRole('button', { name: 'Book Now', exact: true })
       .click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
     await expect(page.getByRole('status').getByText(/booked successfully/)).toBeVisible();
@@ -113,7 +113,7 @@ test.describe('focus on a screen change', () => {
     const book = page
       .locator('app-service-card')
       .first()
-      .locator('ion-button', { hasText: 'Book Now' });
+      .getByRole('button', { name: 'Book Now', exact: true });
     await book.click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'No' }).click();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);

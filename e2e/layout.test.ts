@@ -16,7 +16,7 @@ test.describe('colour scheme', () => {
   test('the system preference switches the page to the dark palette', async ({ page }) => {
     await page.emulateMedia({ colorScheme: 'light' });
     await page.goto('/account');
-    await expect(front(page).locator('app-sign-in-section')).toBeVisible();
+    await expect(front(page).getByRole('form', { name: 'Login', exact: true })).toBeVisible();
     expect(await background(page)).toBe('rgb(255, 255, 255)');
     await page.emulateMedia({ colorScheme: 'dark' });
     await expect.poll(() => background(page)).not.toBe('rgb(255, 255, 255)');

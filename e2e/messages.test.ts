@@ -103,7 +103,7 @@ test('after a booking the message is up and what lies where it would be takes a 
   page,
 }) => {
   await page.goto('/account');
-  const form = page.locator('app-sign-in-section');
+  const form = page.getByRole('form', { name: 'Login', exact: true });
   await form.getByLabel('Mobile Number', { exact: true }).fill(DEMO.mobile);
   await form.getByLabel('Password', { exact: true }).fill(DEMO.password);
   await form.getByRole('button', { name: 'Login', exact: true }).click();

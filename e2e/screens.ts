@@ -14,6 +14,7 @@ export interface Screen {
 export const DEMO_USER = { mobile: '9999999999', password: 'demo@1234' };
 
 /** The screen in front: pages below it stay in the document, hidden. */
+// eslint-disable-next-line playwright/no-raw-locators -- the kit keeps hidden screens in the document; no role names the one in front
 export const front = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
 /** Waits until every picture on the screen in front has loaded, so nothing is half drawn. */
@@ -64,7 +65,7 @@ async function settle(page: Page): Promise<void> {
 /** Signs in on the account screen, which then returns to the home screen. */
 async function signIn(page: Page): Promise<void> {
   await page.goto('/account');
-  const form = page.locator('app-sign-in-section');
+  const form = page.getByRole('form', { name: 'Login', exact: true });
   await form.getByLabel('Mobile Number', { exact: true }).fill(DEMO_USER.mobile);
   await form.getByLabel('Password', { exact: true }).fill(DEMO_USER.password);
   await form.getByRole('button', { name: 'Login', exact: true }).click();
@@ -85,7 +86,7 @@ async function account(page: Page): Promise<void> {
     .getByRole('navigation', { name: 'menu', exact: true })
     .getByRole('button', { name: 'My Account', exact: true })
     .click();
-  await expect(page.locator('app-profile-section')).toBeVisible();
+  await expect(page.getByRole('form', { name: 'Profile', exact: true })).toBeVisible();
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
   await settle(page);
 }
@@ -196,7 +197,7 @@ export const SCREENS: readonly Screen[] = [
     async open(page) {
       await page.goto('/account');
       await page
-        .locator('app-sign-in-section')
+        .getByRole('form', { name: 'Login', exact: true })
         .getByRole('button', { name: 'Login', exact: true })
         .click();
       await expect(page.locator('app-message-dock .message-box')).toBeVisible();
@@ -207,13 +208,22 @@ export const SCREENS: readonly Screen[] = [
     name: 'account-register',
     async open(page) {
       await page.goto('/account');
-      const form = page.locator('app-register-section');
+      const form = page.getByRole('form', { name: 'Register', exact: true });
       await form.scrollIntoViewIfNeeded();
       await expect(form.getByLabel('Name', { exact: true })).toBeInViewport();
       await settle(page);
     },
   },
   { name: 'account-profile', open: account },
+  {
+    name: 'account-sms-select',
+    async open(page) {
+      await account(page);
+      await page.locator('app-profile-section ion-select').click();
+      await expect(page.getByRole('alertdialog', { name: 'SMS Notification' })).toBeVisible();
+      await settle(page);
+    },
+  },
   {
     name: 'account-bookings',
     async open(page) {

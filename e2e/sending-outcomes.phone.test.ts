@@ -4,7 +4,15 @@
 // doing it" lets the request reach the local backend and replaces only its answer.
 import type { Locator, Page, Route } from '@playwright/test';
 import { accountExists, registered, signsIn } from './accounts';
-import { DEMO, devHeaders, expect, PAST_TIME_OUT_MS, test, type Backend } from './fixtures';
+import {
+  DEMO,
+  devHeaders,
+  expect,
+  PAST_TIME_OUT_MS,
+  test,
+  type Backend,
+  homeScreen,
+} from './fixtures';
 
 const NUMBER = '98450 12345';
 
@@ -122,11 +130,11 @@ const serviceCard = (page: Page, name: string) =>
 
 async function signIn(page: Page, mobile: string, password: string): Promise<void> {
   await page.goto('/account');
-  const form = page.locator('app-sign-in-section');
+  const form = page.getByRole('form', { name: 'Login', exact: true });
   await form.getByLabel('Mobile Number', { exact: true }).fill(mobile);
   await form.getByLabel('Password', { exact: true }).fill(password);
   await form.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(page.locator('app-services-page')).toBeVisible();
+  await expect(homeScreen(page)).toBeVisible();
 }
 
 const TOO_MANY = 'Too many requests from your network. Please wait a minute and try again.';
@@ -139,10 +147,13 @@ const OLD_PASSWORD = 'old-pass-1';
 const NEW_PASSWORD = 'fresh-pass-9';
 
 const account = (page: Page) => page.locator('app-account-page:not(.ion-page-hidden)');
-const signInForm = (page: Page) => account(page).locator('app-sign-in-section');
-const registerForm = (page: Page) => account(page).locator('app-register-section');
-const profileForm = (page: Page) => account(page).locator('app-profile-section');
-const passwordForm = (page: Page) => account(page).locator('app-password-change-section');
+const signInForm = (page: Page) => account(page).getByRole('form', { name: 'Login', exact: true });
+const registerForm = (page: Page) =>
+  account(page).getByRole('form', { name: 'Register', exact: true });
+const profileForm = (page: Page) =>
+  account(page).getByRole('form', { name: 'Profile', exact: true });
+const passwordForm = (page: Page) =>
+  account(page).getByRole('form', { name: 'Change Password', exact: true });
 const field = (form: Locator, label: string) => form.getByLabel(label, { exact: true });
 const button = (form: Locator, name: string) => form.getByRole('button', { name, exact: true });
 
@@ -209,7 +220,7 @@ const ACTIONS: Record<string, Action> = {
     },
     async press(page) {
       await serviceCard(page, 'GST Registration')
-        .locator('ion-button', { hasText: 'Book Now' })
+        .getByRole('button', { name: 'Book Now', exact: true })
         .click();
       await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
     },

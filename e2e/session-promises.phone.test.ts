@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { apiUrl as api, registered, tokenRequest } from './accounts';
-import { expect, heldRequest, test } from './fixtures';
+import { expect, heldRequest, test, homeScreen } from './fixtures';
 import { storedTexts } from './stored-texts';
 
 // What the session promises when things go wrong around it: a sign-out that ends everything of
@@ -11,10 +11,11 @@ import { storedTexts } from './stored-texts';
 const PASSWORD = 'first-pass-1';
 const newNumber = (n: number) => '97768' + String(n).padStart(5, '0');
 
+// eslint-disable-next-line playwright/no-raw-locators -- the kit keeps hidden screens in the document; no role names the one in front
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const account = (page: Page) => page.locator('app-account-page:not(.ion-page-hidden)');
-const signIn = (page: Page) => account(page).locator('app-sign-in-section');
-const profile = (page: Page) => account(page).locator('app-profile-section');
+const signIn = (page: Page) => account(page).getByRole('form', { name: 'Login', exact: true });
+const profile = (page: Page) => account(page).getByRole('form', { name: 'Profile', exact: true });
 const message = (page: Page, text: string) => page.getByRole('status').getByText(text).last();
 const field = (section: Locator, label: string) => section.getByLabel(label, { exact: true });
 const checking = (page: Page) =>
@@ -29,7 +30,7 @@ async function signedIn(page: Page, mobile: string): Promise<void> {
   await field(signIn(page), 'Mobile Number').fill(mobile);
   await field(signIn(page), 'Password').fill(PASSWORD);
   await signIn(page).getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(page.locator('app-services-page')).toBeVisible();
+  await expect(homeScreen(page)).toBeVisible();
 }
 
 const gstCard = (page: Page) =>
@@ -47,7 +48,7 @@ async function openGstServices(page: Page): Promise<void> {
 }
 
 async function book(page: Page): Promise<void> {
-  await gstCard(page).locator('ion-button', { hasText: 'Book Now' }).click();
+  await gstCard(page).getByRole('button', { name: 'Book Now', exact: true }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
 }
 
@@ -128,7 +129,7 @@ test.describe('a sign-out ends the old session', () => {
     await expect(message(other, LOGGED_OUT)).toBeVisible();
     // The first tab, not reloaded: signed out, so "Book Now" asks for a sign-in.
     await expect(message(page, LOGGED_OUT)).toBeVisible();
-    await gstCard(page).locator('ion-button', { hasText: 'Book Now' }).click();
+    await gstCard(page).getByRole('button', { name: 'Book Now', exact: true }).click();
     await expect(signIn(page)).toBeVisible();
     expect(await backend.bookings(mobile)).toHaveLength(0);
   });
@@ -264,7 +265,7 @@ test('a password-change lock is worded as a lock, with "1 minute"', async ({ pag
   await menuEntry(page, 'My Account');
   // A stranger's wrong passwords lock the number; the signed-in customer then changes theirs.
   for (let i = 0; i < 5; i++) await tokenRequest(backend, page, mobile, `guess-${i}`);
-  const form = account(page).locator('app-password-change-section');
+  const form = account(page).getByRole('form', { name: 'Change Password', exact: true });
   await field(form, 'Current Password').fill(PASSWORD);
   await field(form, 'New Password').fill('fresh-pass-9');
   await field(form, 'Confirm Password').fill('fresh-pass-9');

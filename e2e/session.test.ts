@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { apiUrl as api, registered, tokenRequest } from './accounts';
-import { expect, heldRequest, test } from './fixtures';
+import { expect, heldRequest, test, homeScreen } from './fixtures';
 import { motionless } from './screens';
 
 // The signed-in session over time: a token that expires, a password changed elsewhere, a number
@@ -11,10 +11,11 @@ const isDesktop = () => test.info().project.name === 'desktop';
 const PASSWORD = 'first-pass-1';
 const newNumber = (n: number) => (isDesktop() ? '97755' : '97756') + String(n).padStart(5, '0');
 
+// eslint-disable-next-line playwright/no-raw-locators -- the kit keeps hidden screens in the document; no role names the one in front
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const account = (page: Page) => page.locator('app-account-page:not(.ion-page-hidden)');
-const signIn = (page: Page) => account(page).locator('app-sign-in-section');
-const profile = (page: Page) => account(page).locator('app-profile-section');
+const signIn = (page: Page) => account(page).getByRole('form', { name: 'Login', exact: true });
+const profile = (page: Page) => account(page).getByRole('form', { name: 'Profile', exact: true });
 const message = (page: Page, text: string) => page.getByRole('status').getByText(text).last();
 const field = (section: Locator, label: string) => section.getByLabel(label, { exact: true });
 
@@ -23,7 +24,7 @@ async function signedIn(page: Page, mobile: string): Promise<void> {
   await field(signIn(page), 'Mobile Number').fill(mobile);
   await field(signIn(page), 'Password').fill(PASSWORD);
   await signIn(page).getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(page.locator('app-services-page')).toBeVisible();
+  await expect(homeScreen(page)).toBeVisible();
 }
 
 async function openGstServices(page: Page): Promise<void> {
@@ -36,7 +37,7 @@ const gstCard = (page: Page) =>
   page.getByRole('article', { name: 'GST Registration', exact: true });
 
 async function book(page: Page): Promise<void> {
-  await gstCard(page).locator('ion-button', { hasText: 'Book Now' }).click();
+  await gstCard(page).getByRole('button', { name: 'Book Now', exact: true }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
 }
 
@@ -109,6 +110,32 @@ test.describe('the signed-in session', () => {
     await backend.advanceClock(30_000);
     await page.goto('/account');
     await expect(field(profile(page), 'Name')).toHaveValue('Kiran');
+  });
+
+  test('a second OTP while the first is live: "please wait"; once its 10 minutes have passed, a fresh one', async ({
+    page,
+    backend,
+  }) => {
+    const mobile = newNumber(6);
+    await registered(backend, page, mobile, PASSWORD);
+    await page.goto('/account');
+    await field(signIn(page), 'Mobile Number').fill(mobile);
+    await signIn(page).getByRole('button', { name: 'Forgot Password', exact: true }).click();
+    const sendOtp = signIn(page).getByRole('button', { name: 'Send OTP', exact: true });
+    await sendOtp.click();
+    await expect(
+      message(page, 'OTP sent to your mobile number. Please enter it and click Forgot Password'),
+    ).toBeVisible();
+    const sent = (await backend.outbox(mobile)).length;
+    await sendOtp.click();
+    await expect(
+      message(page, 'OTP already sent to your mobile number. Please wait for sometime'),
+    ).toBeVisible();
+    expect(await backend.outbox(mobile)).toHaveLength(sent);
+    // The backend's clock moved past the code's 10 minutes (and the minute between codes).
+    await backend.advanceClock(10 * 60_000);
+    await sendOtp.click();
+    await expect.poll(async () => (await backend.outbox(mobile)).length).toBe(sent + 1);
   });
 
   test('a booking answered after the customer opened About Us leaves them there, with its message', async ({

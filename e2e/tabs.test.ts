@@ -101,7 +101,7 @@ test.describe('tabbed layout', () => {
       'true',
     );
     await expect(page.locator('ion-tab-bar').getByRole('tab')).toHaveCount(5);
-    await expect(account.locator('app-sign-in-section')).toBeVisible();
+    await expect(account.getByRole('form', { name: 'Login', exact: true })).toBeVisible();
   });
 
   // The start page draws the home tab, its bar included, as the app does.

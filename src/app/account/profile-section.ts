@@ -37,6 +37,11 @@ import { ProfileFlow } from './profile-flow';
   styleUrls: ['./account-section.scss', './profile-section.scss'],
 })
 export class ProfileSection {
+  /**
+   * The choice opens as a dialog named by the field: the kit's popover has a modal mark without a
+   * dialog role and a list holding a radio group, which assistive technology cannot make sense of.
+   */
+  protected readonly smsDialog = { header: 'SMS Notification' };
   readonly column = input.required<FormColumn>();
   /** The "Location" drop-down's entries; it is hidden while there are none. */
   readonly locations = input<Location[]>([]);

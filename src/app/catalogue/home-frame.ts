@@ -333,18 +333,18 @@ export function paintHomeFrame(
     }
   });
 
-  void Promise.all([json(reads.pagesExist()).then((f) => record(f) as PageExists), ready]).then(
-    ([flags]) => {
-      const links = headerItems(state({}, flags), 'home').linkRow;
-      const row = find('.link-row');
-      for (const link of links ?? []) {
-        const current = link.text === 'Services';
-        row?.appendChild(
-          element(doc, 'span', current ? 'header-link header-underline' : 'header-link', link.text),
-        );
-      }
-    },
-  );
+  // With the social row's reply too: the row is centred in the room the icons leave it.
+  const flags = json(reads.pagesExist()).then((f) => record(f) as PageExists);
+  void Promise.all([flags, settings, ready]).then(([flags]) => {
+    const links = headerItems(state({}, flags), 'home').linkRow;
+    const row = find('.link-row');
+    for (const link of links ?? []) {
+      const current = link.text === 'Services';
+      row?.appendChild(
+        element(doc, 'span', current ? 'header-link header-underline' : 'header-link', link.text),
+      );
+    }
+  });
 
   // A storefront switched off shows nothing at all.
   void json(reads.features()).then((features) => {
