@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { registered } from './accounts';
-import { DEMO, expect, heldRequest, test, timeOutOf, type Backend } from './fixtures';
+import { DEMO, expect, heldRequest, test, timeOutOf, type Backend, homeScreen } from './fixtures';
 
 // Every account action that sends something, against a failing request and a slow reply tapped
 // twice: the customer hears what happened, keeps what was typed, and exactly one request leaves.
@@ -38,7 +38,7 @@ async function signedIn(page: Page, mobile: string, password: string): Promise<v
   await page.goto('/account');
   await fillAll(signIn(page), { 'Mobile Number': mobile, Password: password });
   await button(signIn(page), 'Login').click();
-  await expect(page.locator('app-services-page')).toBeVisible();
+  await expect(homeScreen(page)).toBeVisible();
   await page.goto('/account');
   await expect(field(profile(page), 'Name')).not.toHaveValue('');
 }
@@ -213,7 +213,7 @@ test.describe('account actions that send', () => {
       await expect(form.locator('ion-spinner')).toBeVisible();
       release();
       if (c.success) await expect(message(page, c.success)).toBeVisible();
-      else await expect(page.locator('app-services-page')).toBeVisible();
+      else await expect(homeScreen(page)).toBeVisible();
       expect(sent()).toBe(1);
     });
   }

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEMO, expect, heldRequest, test, type Backend } from './fixtures';
+import { DEMO, expect, heldRequest, test, type Backend, homeScreen } from './fixtures';
 import { storedTexts } from './stored-texts';
 
 const isDesktop = () => test.info().project.name === 'desktop';
@@ -54,7 +54,7 @@ async function login(page: Page, mobile: string, password: string): Promise<void
   await fill(signIn(page), 'Mobile Number', mobile);
   await fill(signIn(page), 'Password', password);
   await signIn(page).getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(page.locator('app-services-page')).toBeVisible();
+  await expect(homeScreen(page)).toBeVisible();
 }
 
 /** Keys of the plain store as the web build keeps them. */
@@ -213,7 +213,7 @@ test.describe('account screen', () => {
     await fill(passwordChange(page), 'Confirm Password', second);
     await passwordChange(page).getByRole('button', { name: 'Submit' }).click();
     await expect(message(page, 'Password changed successfully')).toBeVisible();
-    await expect(page.locator('app-services-page')).toBeVisible();
+    await expect(homeScreen(page)).toBeVisible();
 
     // a restart signs in silently with the new password
     const silent = page.waitForRequest((r) => r.url().includes('/api/oauth/token'));
@@ -221,7 +221,7 @@ test.describe('account screen', () => {
     await page.reload();
     expect(new URLSearchParams((await silent).postData() ?? '').get('password')).toBe(second);
     await info;
-    await expect(page.locator('app-services-page')).toBeVisible();
+    await expect(homeScreen(page)).toBeVisible();
 
     // book a service from the list
     await page
@@ -258,7 +258,7 @@ test.describe('account screen', () => {
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.userPincode', '"560001"'));
     await account(page).getByRole('button', { name: 'Logout' }).click();
     await expect(message(page, 'You have been logged out successfully')).toBeVisible();
-    await expect(page.locator('app-services-page')).toBeVisible();
+    await expect(homeScreen(page)).toBeVisible();
     await expect
       .poll(() => storeKeys(page))
       .toMatchObject({
@@ -358,7 +358,7 @@ test.describe('account screen', () => {
     await fill(signIn(page), 'Mobile Number', DEMO.mobile);
     await fill(signIn(page), 'Password', DEMO.password);
     await field(signIn(page), 'Password').press('Enter');
-    await expect(page.locator('app-services-page')).toBeVisible();
+    await expect(homeScreen(page)).toBeVisible();
     expect(await page.evaluate(() => (window as unknown as { stayed?: boolean }).stayed)).toBe(
       true,
     );
@@ -411,7 +411,7 @@ test.describe('account screen', () => {
     await fill(signIn(page), 'Mobile Number', DEMO.mobile);
     await fill(signIn(page), 'Password', DEMO.password);
     await signIn(page).getByRole('button', { name: 'Login', exact: true }).click();
-    await expect(page.locator('app-services-page')).toBeVisible();
+    await expect(homeScreen(page)).toBeVisible();
 
     // Reloaded at once, and the silent sign-in is slow: the screen waits for it.
     const release = await heldRequest(page, '/oauth/token');
@@ -443,7 +443,7 @@ test.describe('account screen', () => {
   }) => {
     await page.goto('/account');
     await login(page, DEMO.mobile, DEMO.password);
-    await expect(page.locator('app-services-page')).toBeVisible();
+    await expect(homeScreen(page)).toBeVisible();
 
     // Whether the sign-in form is ever put on the page, however briefly.
     await page.addInitScript(() => {

@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures';
+import { test, expect, homeScreen } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const isDesktop = () => test.info().project.name === 'desktop';
@@ -111,7 +111,7 @@ test.describe('page head', () => {
   }) => {
     void backend;
     await page.goto('/');
-    await expect(page.locator('app-services-page')).toBeVisible();
+    await expect(homeScreen(page)).toBeVisible();
     for (const [text, title] of [
       ['About Us', 'About Us'],
       ['Careers', 'Careers'],

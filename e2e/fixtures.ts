@@ -141,6 +141,10 @@ export class Backend {
 
 export const DEMO = { mobile: '9999999999', password: 'demo@1234' };
 
+/** The home screen's heading, as a screen reader finds it: shown while the home screen is in front. */
+export const homeScreen = (page: Page) =>
+  page.getByRole('heading', { name: 'Services', level: 1, exact: true });
+
 /**
  * Holds the next request to the backend `path` in the browser, as a slow network would; the
  * function it gives lets the request go on. Set it up before the press that sends.

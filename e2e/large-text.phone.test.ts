@@ -1,7 +1,7 @@
 // Text that grows: at twice the text size on a 320 px wide phone, every form keeps its labels
 // inside their boxes, nothing scrolls sideways and every button stays on screen.
 import type { Page } from '@playwright/test';
-import { DEMO, expect, test } from './fixtures';
+import { DEMO, expect, test, homeScreen } from './fixtures';
 
 test.use({ viewport: { width: 320, height: 640 } });
 test.beforeEach(async ({ page }) => {
@@ -88,7 +88,7 @@ test('profile and password change at twice the text size: no sideways scroll, ev
   await form.getByLabel('Mobile Number', { exact: true }).fill(DEMO.mobile);
   await form.getByLabel('Password', { exact: true }).fill(DEMO.password);
   await form.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(page.locator('app-services-page')).toBeVisible();
+  await expect(homeScreen(page)).toBeVisible();
   await page.goto('/account');
   await expect(page.locator('app-password-change-section')).toBeVisible();
   expect(await overflow(page)).toEqual({ sideways: 0, outside: [] });

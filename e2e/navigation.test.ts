@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures';
+import { test, expect, homeScreen } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const isDesktop = () => test.info().project.name === 'desktop';
@@ -52,7 +52,7 @@ test.describe('addresses', () => {
   for (const path of ['/', '/no/such/page', '/clients', '/service/abc']) {
     test(`${path} opens the home screen`, async ({ page }) => {
       await page.goto(path);
-      await expect(page.locator('app-services-page')).toBeVisible();
+      await expect(homeScreen(page)).toBeVisible();
       await expect(page).toHaveURL('/services');
     });
   }
@@ -114,7 +114,7 @@ test.describe('history', () => {
   }) => {
     void backend;
     await page.goto('/');
-    await expect(page.locator('app-services-page')).toBeVisible();
+    await expect(homeScreen(page)).toBeVisible();
     await goTo(page, 'About Us');
     await expect(page).toHaveURL('/about');
     await expect(page.getByText('Tulamo helps individuals and small businesses')).toBeVisible();
@@ -127,6 +127,6 @@ test.describe('history', () => {
     await expect(page.getByText('Tulamo helps individuals and small businesses')).toBeVisible();
     await page.goBack();
     await expect(page).toHaveURL('/services');
-    await expect(page.locator('app-services-page')).toBeVisible();
+    await expect(homeScreen(page)).toBeVisible();
   });
 });

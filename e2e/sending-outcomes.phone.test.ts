@@ -4,7 +4,15 @@
 // doing it" lets the request reach the local backend and replaces only its answer.
 import type { Locator, Page, Route } from '@playwright/test';
 import { accountExists, registered, signsIn } from './accounts';
-import { DEMO, devHeaders, expect, PAST_TIME_OUT_MS, test, type Backend } from './fixtures';
+import {
+  DEMO,
+  devHeaders,
+  expect,
+  PAST_TIME_OUT_MS,
+  test,
+  type Backend,
+  homeScreen,
+} from './fixtures';
 
 const NUMBER = '98450 12345';
 
@@ -126,7 +134,7 @@ async function signIn(page: Page, mobile: string, password: string): Promise<voi
   await form.getByLabel('Mobile Number', { exact: true }).fill(mobile);
   await form.getByLabel('Password', { exact: true }).fill(password);
   await form.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(page.locator('app-services-page')).toBeVisible();
+  await expect(homeScreen(page)).toBeVisible();
 }
 
 const TOO_MANY = 'Too many requests from your network. Please wait a minute and try again.';

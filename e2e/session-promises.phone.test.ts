@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { apiUrl as api, registered, tokenRequest } from './accounts';
-import { expect, heldRequest, test } from './fixtures';
+import { expect, heldRequest, test, homeScreen } from './fixtures';
 import { storedTexts } from './stored-texts';
 
 // What the session promises when things go wrong around it: a sign-out that ends everything of
@@ -30,7 +30,7 @@ async function signedIn(page: Page, mobile: string): Promise<void> {
   await field(signIn(page), 'Mobile Number').fill(mobile);
   await field(signIn(page), 'Password').fill(PASSWORD);
   await signIn(page).getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(page.locator('app-services-page')).toBeVisible();
+  await expect(homeScreen(page)).toBeVisible();
 }
 
 const gstCard = (page: Page) =>

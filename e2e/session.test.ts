@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { apiUrl as api, registered, tokenRequest } from './accounts';
-import { expect, heldRequest, test } from './fixtures';
+import { expect, heldRequest, test, homeScreen } from './fixtures';
 import { motionless } from './screens';
 
 // The signed-in session over time: a token that expires, a password changed elsewhere, a number
@@ -24,7 +24,7 @@ async function signedIn(page: Page, mobile: string): Promise<void> {
   await field(signIn(page), 'Mobile Number').fill(mobile);
   await field(signIn(page), 'Password').fill(PASSWORD);
   await signIn(page).getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(page.locator('app-services-page')).toBeVisible();
+  await expect(homeScreen(page)).toBeVisible();
 }
 
 async function openGstServices(page: Page): Promise<void> {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO, expect, test } from './fixtures';
+import { DEMO, expect, test, homeScreen } from './fixtures';
 import { storedTexts } from './stored-texts';
 
 // With the offline worker on: what it stored during a session must go with the session.
@@ -43,7 +43,7 @@ for (const [how, signOut] of signOuts) {
     const info = page.waitForRequest((r) => r.url().includes('/account/info?'));
     await signIn(page).getByRole('button', { name: 'Login', exact: true }).click();
     const token = new URL((await info).url()).searchParams.get('access_token') ?? '';
-    await expect(page.locator('app-services-page')).toBeVisible();
+    await expect(homeScreen(page)).toBeVisible();
     // Signed in: the services of a subcategory (asked with the number) and the bookings.
     await shownPage(page)
       .getByRole('article')
@@ -108,7 +108,7 @@ test('a reply of the customer still on its way at sign-out is not stored afterwa
   await signIn(page).getByLabel('Mobile Number', { exact: true }).fill(DEMO.mobile);
   await signIn(page).getByLabel('Password', { exact: true }).fill(DEMO.password);
   await signIn(page).getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(page.locator('app-services-page')).toBeVisible();
+  await expect(homeScreen(page)).toBeVisible();
 
   // The subcategory's services, asked with the customer's number, answer late.
   await backend.fault({ path: '/data/services', mode: 'delay', delayMs: 2500, times: 1 });
