@@ -75,6 +75,7 @@ test.describe('focus on a screen change', () => {
       .click();
     await expect
       .poll(() =>
+        // eslint-disable-next-line playwright/no-raw-locators -- where the kit's sliding panel is: no role names it
         page.locator('ion-menu .menu-inner').evaluate((el) => el.getBoundingClientRect().left),
       )
       .toBe(0);
@@ -82,7 +83,7 @@ test.describe('focus on a screen change', () => {
       .getByRole('navigation', { name: 'menu', exact: true })
       .getByRole('button', { name: 'Contact Us', exact: true })
       .click();
-    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await expect(page.getByRole('navigation', { name: 'menu', exact: true })).toBeHidden();
     await expect.poll(() => focused(page)).toBe('ion-card-title Contact Us');
   });
 
@@ -95,11 +96,12 @@ test.describe('focus on a screen change', () => {
     await menuButton.click();
     await expect
       .poll(() =>
+        // eslint-disable-next-line playwright/no-raw-locators -- where the kit's sliding panel is: no role names it
         page.locator('ion-menu .menu-inner').evaluate((el) => el.getBoundingClientRect().left),
       )
       .toBe(0);
     await page.keyboard.press('Escape');
-    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await expect(page.getByRole('navigation', { name: 'menu', exact: true })).toBeHidden();
     await expect(menuButton).toBeFocused();
   });
 

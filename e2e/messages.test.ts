@@ -96,7 +96,7 @@ test('a message lies over nothing of the screen, and the header keeps its contro
     .locator('app-contact-page ion-header')
     .getByRole('button', { name: 'menu', exact: true })
     .click();
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  await expect(page.getByRole('navigation', { name: 'menu', exact: true })).toBeVisible();
 });
 
 test('after a booking the message is up and what lies where it would be takes a tap', async ({

@@ -62,7 +62,7 @@ async function walk(page: Page): Promise<number> {
     .locator('app-services-page')
     .getByRole('button', { name: 'menu', exact: true })
     .click();
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  await expect(page.getByRole('navigation', { name: 'menu', exact: true })).toBeVisible();
   // Escape counts once the menu stands open.
   await expect
     .poll(() =>
@@ -74,7 +74,7 @@ async function walk(page: Page): Promise<number> {
     .toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
   await page.keyboard.press('Escape');
   // The kit takes the class off once the closing slide has ended.
-  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await expect(page.getByRole('navigation', { name: 'menu', exact: true })).toBeHidden();
   return framesBetween(page);
 }
 

@@ -108,7 +108,7 @@ test.describe('offline cache worker', () => {
     await expect(notice).toHaveCount(0);
     await expect(failed).toHaveText(/Could not load the services\./);
     await failed.getByRole('button', { name: 'Try again' }).click();
-    await expect(page.locator('app-service-page ion-card.service-card').first()).toBeVisible();
+    await expect(page.getByRole('article').first()).toBeVisible();
   });
 
   test("a picture from another host shows in a tenant's page with the worker in control", async ({
@@ -211,7 +211,7 @@ test.describe('a screen whose code cannot be fetched', () => {
     await context.setOffline(false);
     await expect(standIn).toContainText('Could not open this screen');
     await standIn.getByRole('button', { name: 'Try again' }).click();
-    await expect(page.locator('app-service-page ion-card.service-card').first()).toBeVisible();
+    await expect(page.getByRole('article').first()).toBeVisible();
     await expect(standIn).toHaveCount(0);
     await expect(page).toHaveURL(/\/service\/\d+$/);
     // one history entry for the screen: back is the home screen

@@ -79,6 +79,7 @@ async function account(page: Page): Promise<void> {
   // A tap while the menu is still sliding in does not close it: wait until it is fully open.
   await expect
     .poll(() =>
+      // eslint-disable-next-line playwright/no-raw-locators -- where the kit's sliding panel is: no role names it
       page.locator('ion-menu .menu-inner').evaluate((el) => el.getBoundingClientRect().left),
     )
     .toBe(0);
@@ -87,7 +88,7 @@ async function account(page: Page): Promise<void> {
     .getByRole('button', { name: 'My Account', exact: true })
     .click();
   await expect(page.getByRole('form', { name: 'Profile', exact: true })).toBeVisible();
-  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await expect(page.getByRole('navigation', { name: 'menu', exact: true })).toBeHidden();
   await settle(page);
 }
 

@@ -81,7 +81,7 @@ test.describe('the served app', () => {
     await expect(cards.first()).toBeVisible();
     await expect(page.locator('.carousel img.slide').first()).toBeVisible();
     await cards.first().getByRole('button', { name: 'Explore & Book Services' }).click();
-    await expect(page.locator('app-service-page ion-card').first()).toBeVisible();
+    await expect(page.getByRole('article').first()).toBeVisible();
     for (const [path, screen] of [
       ['/contact', 'app-contact-page'],
       ['/about', 'app-about-page'],

@@ -50,7 +50,7 @@ for (const [how, signOut] of signOuts) {
       .first()
       .getByRole('button', { name: 'Explore & Book Services' })
       .click();
-    await expect(page.locator('app-service-page ion-card').first()).toBeVisible();
+    await expect(page.getByRole('article').first()).toBeVisible();
     await page.goto('/account');
     await account(page)
       // The kit's segment button takes the tap; the tab inside it carries the name.
@@ -129,7 +129,7 @@ test('a reply of the customer still on its way at sign-out is not stored afterwa
   ).toBeVisible();
 
   // The late reply arrives and is shown, but not kept.
-  await expect(page.locator('app-service-page ion-card').first()).toBeVisible();
+  await expect(page.getByRole('article').first()).toBeVisible();
   const stored = async () =>
     (await Promise.all((await caches.keys()).map(async (name) => (await caches.open(name)).keys())))
       .flat()

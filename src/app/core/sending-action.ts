@@ -1,5 +1,6 @@
 import { signal } from '@angular/core';
 import { Outcome, Reply } from '../backend/reply';
+import { lockMinutes, lockedText } from './lock-wording';
 
 /** How a request ended without an answer to read, a session that ended under it aside. */
 export type Unanswerable = Exclude<Outcome, 'answered' | 'signed-out'>;
@@ -7,12 +8,7 @@ export type Unanswerable = Exclude<Outcome, 'answered' | 'signed-out'>;
 export type SendResult<T> =
   { outcome: 'answered'; value: T } | { outcome: Unanswerable; waitSeconds?: number };
 
-/** A wait in seconds as whole minutes to tell the customer, never "0 minutes". */
-export const lockMinutes = (seconds: number) => Math.max(1, Math.ceil(seconds / 60));
-
-/** The one wording of a lock, wherever it comes from (sign-in, password change…). */
-export const lockedText = (minutes: number) =>
-  `Too many attempts. Please try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`;
+export { lockMinutes, lockedText } from './lock-wording';
 
 /** A lock's wait, as the customer is told it. */
 export interface Locked {

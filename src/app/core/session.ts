@@ -7,7 +7,7 @@ import { DebugLog } from '../platform/debug-log';
 import { DeviceInfo } from '../platform/device-info';
 import { NetworkStatus } from '../platform/network-status';
 import { TabChannel } from '../platform/tab-channel';
-import { lockMinutes, lockedText } from './sending-action';
+import { lockMinutes, lockedText } from './lock-wording';
 import { NOBODY, SingletonProvider } from './singleton-provider';
 import { TabNews, tabNews } from './tab-news';
 
