@@ -146,6 +146,17 @@ export const homeScreen = (page: Page) =>
   page.getByRole('heading', { name: 'Services', level: 1, exact: true });
 
 /**
+ * The messages up in the dock below the screens, one box each; one that has gone leaves the page.
+ * The dock's live region says them, but has no role for one message, and they are counted.
+ */
+// eslint-disable-next-line playwright/no-raw-locators -- a message box has no role of its own: the live region around it is the dock's
+export const dockMessages = (page: Page) => page.locator('app-message-dock .message-box');
+
+/** A tag in the page's head (description, og:title …), which no role reaches. */
+export const metaTag = (page: Page, name: string) =>
+  page.locator(`head meta[name="${name}"]`);
+
+/**
  * Holds the next request to the backend `path` in the browser, as a slow network would; the
  * function it gives lets the request go on. Set it up before the press that sends.
  */
