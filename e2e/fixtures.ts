@@ -152,9 +152,32 @@ export const homeScreen = (page: Page) =>
 // eslint-disable-next-line playwright/no-raw-locators -- a message box has no role of its own: the live region around it is the dock's
 export const dockMessages = (page: Page) => page.locator('app-message-dock .message-box');
 
+/** The account screen in front (signed out it reads "Login", signed in "My Account"). */
+export const accountScreen = (page: Page) =>
+  page.getByRole('main').filter({
+    has: page.getByRole('heading', { name: /^(Login|My Account)$/, level: 1 }),
+  });
+
+/**
+ * A screen's element, shown or hidden, to tell whether it has left the document (`app-service-page`).
+ * A hidden screen is out of the accessibility tree, so no role tells removed from hidden.
+ */
+export const screenElement = (page: Page, tag: `app-${string}`) =>
+  page.locator(tag);
+
+/** The callback form on the contact screen in front, by its heading. */
+export const callbackForm = (page: Page) =>
+  page.getByRole('form', { name: 'Callback', exact: true });
+
+/** The header link of the page in front (aria-current), underlined; none where the row is not shown. */
+export const currentLink = (page: Page) => {
+  const row = page.getByRole('navigation', { name: 'Pages', exact: true });
+  // eslint-disable-next-line playwright/no-raw-locators -- no role option reads aria-current
+  return row.locator('[aria-current="page"]');
+};
+
 /** A tag in the page's head (description, og:title …), which no role reaches. */
-export const metaTag = (page: Page, name: string) =>
-  page.locator(`head meta[name="${name}"]`);
+export const metaTag = (page: Page, name: string) => page.locator(`head meta[name="${name}"]`);
 
 /**
  * Holds the next request to the backend `path` in the browser, as a slow network would; the

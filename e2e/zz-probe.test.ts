@@ -4,6 +4,9 @@ for (const path of ['/', '/search', '/contact', '/service/1', '/account', '/abou
   test(`probe ${path}`, async ({ page }) => {
     await page.goto(path);
     await page.waitForTimeout(2500);
-    writeFileSync(`/tmp/locprobe/${path.replace(/\//g, '_')}.txt`, await page.locator('body').ariaSnapshot());
+    writeFileSync(
+      `/tmp/locprobe/${path.replace(/\//g, '_')}.txt`,
+      await page.locator('body').ariaSnapshot(),
+    );
   });
 }
