@@ -1,7 +1,8 @@
 import { construct, makeFakes } from '../../testing/construct';
 import { flush } from '../../testing/fakes';
 import { Os } from '../core/singleton-provider';
-import { AppUpdateCheck, OUT_OF_DATE, UPDATE_OFFERED, isLowerVersion } from './app-update-check';
+import { AppUpdateCheck } from './app-update-check';
+import { OUT_OF_DATE, UPDATE_OFFERED, isLowerVersion } from './app-versions';
 
 const FLAGS = { appBaseVersion: '1.0.5', appVersion: '1.0.9' };
 const STORES = {

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { DockMessages } from '../platform/messages';
 import { NetworkStatus } from '../platform/network-status';
+import { newBuildReady } from '../web/service-worker-registration';
 import { ReleaseNoticeComponent } from './release-notice';
 
 /**
@@ -19,7 +20,11 @@ import { ReleaseNoticeComponent } from './release-notice';
         <span class="dock-box offline-box">You are offline</span>
       }
     </div>
-    <app-release-notice />
+    <div role="status">
+      @defer (when newBuild()) {
+        <app-release-notice />
+      }
+    </div>
     <div role="status" class="message">
       @for (message of messages(); track message.id) {
         <span class="dock-box message-box">{{ message.text }}</span>
@@ -33,6 +38,7 @@ export class MessageDockComponent {
   private readonly dock = inject(DockMessages);
   private readonly network = inject(NetworkStatus);
   protected readonly offline = computed(() => !this.network.online());
+  protected readonly newBuild = newBuildReady.asReadonly();
   protected readonly messages = computed(() => {
     const current = this.dock.current();
     return current ? [current] : [];

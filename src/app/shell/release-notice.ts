@@ -1,26 +1,19 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { AppBuild } from '../platform/app-build';
-import { newBuildReady } from '../web/service-worker-registration';
 
-/** A small notice in the message dock once a newer build is out; "Reload" opens it. */
+/**
+ * The notice in the message dock that a newer build is out; "Reload" opens it. The dock loads
+ * it only then (`@defer`), so it stays out of the first load.
+ */
 @Component({
   selector: 'app-release-notice',
   template: `
-    <div class="release-notice" role="status">
-      @if (ready()) {
-        <span class="release-box">
-          A new version is available
-          <button type="button" (click)="reload()">Reload</button>
-        </span>
-      }
-    </div>
+    <span class="release-box">
+      A new version is available
+      <button type="button" (click)="reload()">Reload</button>
+    </span>
   `,
   styles: `
-    .release-notice {
-      display: flex;
-      justify-content: center;
-      width: 100%;
-    }
     .release-box {
       display: inline-flex;
       align-items: center;
@@ -50,7 +43,6 @@ import { newBuildReady } from '../web/service-worker-registration';
 })
 export class ReleaseNoticeComponent {
   private readonly build = inject(AppBuild);
-  protected readonly ready = newBuildReady.asReadonly();
 
   protected reload(): void {
     this.build.reload();
