@@ -162,8 +162,7 @@ export const accountScreen = (page: Page) =>
  * A screen's element, shown or hidden, to tell whether it has left the document (`app-service-page`).
  * A hidden screen is out of the accessibility tree, so no role tells removed from hidden.
  */
-export const screenElement = (page: Page, tag: `app-${string}`) =>
-  page.locator(tag);
+export const screenElement = (page: Page, tag: `app-${string}`) => page.locator(tag);
 
 /** The callback form on the contact screen in front, by its heading. */
 export const callbackForm = (page: Page) =>
