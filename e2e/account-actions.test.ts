@@ -1,6 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 import { registered } from './accounts';
-import { DEMO, expect, heldRequest, test, timeOutOf, type Backend, homeScreen } from './fixtures';
+import {
+  accountScreen,
+  DEMO,
+  expect,
+  heldRequest,
+  test,
+  timeOutOf,
+  type Backend,
+  homeScreen,
+} from './fixtures';
 
 // Every account action that sends something, against a failing request and a slow reply tapped
 // twice: the customer hears what happened, keeps what was typed, and exactly one request leaves.
@@ -9,7 +18,7 @@ const isDesktop = () => test.info().project.name === 'desktop';
 /** A number of our own per project, so the two window sizes never share an account. */
 const newNumber = (n: number) => (isDesktop() ? '97765' : '97766') + String(n).padStart(5, '0');
 
-const account = (page: Page) => page.locator('app-account-page:not(.ion-page-hidden)');
+const account = accountScreen;
 const signIn = (page: Page) => account(page).getByRole('form', { name: 'Login', exact: true });
 const register = (page: Page) => account(page).getByRole('form', { name: 'Register', exact: true });
 const profile = (page: Page) => account(page).getByRole('form', { name: 'Profile', exact: true });
@@ -210,6 +219,8 @@ test.describe('account actions that send', () => {
       await expect(c.control(form)).toBeDisabled();
       // Busy, not disabled: the control keeps the keyboard's focus while it waits.
       await expect(c.control(form)).toBeFocused();
+      // The spinner in the pressed button is drawn only (hidden from screen readers): no role.
+      // eslint-disable-next-line playwright/no-raw-locators -- an aria-hidden spinner has no role or name
       await expect(form.locator('ion-spinner')).toBeVisible();
       release();
       if (c.success) await expect(message(page, c.success)).toBeVisible();

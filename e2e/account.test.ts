@@ -1,5 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEMO, expect, heldRequest, test, type Backend, homeScreen } from './fixtures';
+import {
+  accountScreen,
+  currentLink,
+  DEMO,
+  expect,
+  heldRequest,
+  metaTag,
+  segmentButton,
+  test,
+  type Backend,
+  homeScreen,
+} from './fixtures';
 import { storedTexts } from './stored-texts';
 
 const isDesktop = () => test.info().project.name === 'desktop';
@@ -8,17 +19,13 @@ const newNumber = (n: number) => (isDesktop() ? '98765' : '98766') + String(n).p
 
 // eslint-disable-next-line playwright/no-raw-locators -- the kit keeps hidden screens in the document; no role names the one in front
 const shownPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
-const account = (page: Page) => page.locator('app-account-page:not(.ion-page-hidden)');
+const account = accountScreen;
 const signIn = (page: Page) => account(page).getByRole('form', { name: 'Login', exact: true });
 const register = (page: Page) => account(page).getByRole('form', { name: 'Register', exact: true });
 const profile = (page: Page) => account(page).getByRole('form', { name: 'Profile', exact: true });
 const passwordChange = (page: Page) =>
   account(page).getByRole('form', { name: 'Change Password', exact: true });
-// Found by its tab's name; the segment's host takes the pointer, not the tab inside it.
-const segment = (page: Page, name: 'Profile' | 'My Bookings') =>
-  account(page)
-    .locator('ion-segment-button')
-    .filter({ has: page.getByRole('tab', { name }) });
+const segment = (page: Page, name: 'Profile' | 'My Bookings') => segmentButton(account(page), name);
 // Several toasts can be up at once; the newest is last.
 const message = (page: Page, text: string) => page.getByRole('status').getByText(text).last();
 
@@ -100,16 +107,19 @@ test.describe('account screen', () => {
     await page.goto('/');
     await openAccount(page, false);
     await expect(page).toHaveTitle('Login or Register');
-    expect(await page.locator('meta[name="description"], meta[name="og:title"]').count()).toBe(0);
-    await expect(account(page).locator('app-page-header')).toBeVisible();
-    await expect(account(page).locator('app-page-footer')).toBeVisible();
+    await expect(metaTag(page, 'description')).toHaveCount(0);
+    await expect(metaTag(page, 'og:title')).toHaveCount(0);
+    await expect(page.getByRole('banner')).toBeVisible();
+    await expect(page.getByRole('contentinfo')).toBeVisible();
     await expect(signIn(page).getByRole('heading', { name: 'Login' })).toBeVisible();
     await expect(register(page).getByRole('heading', { name: 'Register' })).toBeVisible();
     await expect(signIn(page).getByRole('button', { name: 'Forgot Password' })).toBeVisible();
     await expect(field(register(page), 'Please enter the OTP')).toHaveCount(0);
     if (isDesktop()) {
-      const links = account(page).getByRole('navigation', { name: 'Pages', exact: true });
-      await expect(links.locator('.header-underline')).toHaveText(['Login']);
+      const links = page
+        .getByRole('banner')
+        .getByRole('navigation', { name: 'Pages', exact: true });
+      await expect(currentLink(page)).toHaveText(['Login']);
       await expect(links.getByRole('button', { name: 'Register' })).toBeVisible();
     }
     // the fields tell browsers, password managers and phone keyboards what they hold
@@ -229,8 +239,12 @@ test.describe('account screen', () => {
       .first()
       .getByRole('button', { name: 'Explore & Book Services' })
       .click();
-    const card = page.locator('app-service-card').first();
-    const serviceName = (await card.locator('ion-card-title').first().textContent())?.trim() ?? '';
+    // A service's card: the one with "Book Now" (the home screen's cards may still be leaving).
+    const card = page
+      .getByRole('article')
+      .filter({ has: page.getByRole('button', { name: 'Book Now' }) })
+      .first();
+    const serviceName = (await card.getByRole('heading').first().textContent())?.trim() ?? '';
     await card.getByRole('button', { name: 'Book Now' }).click();
     const dialog = page.getByRole('alertdialog');
     await expect(dialog).toContainText('Are you sure?');
@@ -244,7 +258,7 @@ test.describe('account screen', () => {
     // "My Bookings" lists it
     await openAccount(page, true);
     await segment(page, 'My Bookings').click();
-    const bookingCard = account(page).locator('app-bookings-section ion-card');
+    const bookingCard = account(page).getByRole('article');
     await expect(bookingCard).toHaveCount(1);
     await expect(bookingCard).toContainText(
       `Booking Number - ${String(booked[0]['bookingNumber'])}`,
@@ -422,7 +436,7 @@ test.describe('account screen', () => {
     await page.goto('/account');
     await segment(page, 'My Bookings').click();
     release();
-    const cards = account(page).locator('app-bookings-section ion-card');
+    const cards = account(page).getByRole('article');
     await expect(cards).toHaveCount(3);
     expect(lists).toHaveLength(1);
     expect(lists[0].searchParams.get('mobileNumber')).toBe(DEMO.mobile);

@@ -1,4 +1,10 @@
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type APIRequestContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { devHeaders } from './dev-secret';
@@ -163,6 +169,14 @@ export const accountScreen = (page: Page) =>
  * A hidden screen is out of the accessibility tree, so no role tells removed from hidden.
  */
 export const screenElement = (page: Page, tag: `app-${string}`) => page.locator(tag);
+
+/**
+ * A segment's button, found by the name of the tab inside it: the kit's host element takes the tap
+ * (a tap on the tab itself lands beside the host's own handler).
+ */
+export const segmentButton = (scope: Locator, name: string) =>
+  // eslint-disable-next-line playwright/no-raw-locators -- the kit's segment host, which has no role, takes the tap
+  scope.locator('ion-segment-button').filter({ has: scope.page().getByRole('tab', { name }) });
 
 /** The callback form on the contact screen in front, by its heading. */
 export const callbackForm = (page: Page) =>

@@ -73,7 +73,7 @@ for (const [name, path] of [
     page,
   }) => {
     await page.goto(path);
-    await expect(page.locator('.ion-page:not(.ion-page-hidden) ion-content').last()).toBeVisible();
+    await expect(page.getByRole('main').last()).toBeVisible();
     await page.waitForLoadState('load');
     expect(await overflow(page)).toEqual({ sideways: 0, outside: [] });
     expect(await labelsOutside(page)).toEqual([]);
@@ -84,13 +84,13 @@ test('profile and password change at twice the text size: no sideways scroll, ev
   page,
 }) => {
   await page.goto('/account');
-  const form = page.locator('app-sign-in-section');
+  const form = page.getByRole('form', { name: 'Login', exact: true });
   await form.getByLabel('Mobile Number', { exact: true }).fill(DEMO.mobile);
   await form.getByLabel('Password', { exact: true }).fill(DEMO.password);
   await form.getByRole('button', { name: 'Login', exact: true }).click();
   await expect(homeScreen(page)).toBeVisible();
   await page.goto('/account');
-  await expect(page.locator('app-password-change-section')).toBeVisible();
+  await expect(page.getByRole('form', { name: 'Change Password', exact: true })).toBeVisible();
   expect(await overflow(page)).toEqual({ sideways: 0, outside: [] });
   expect(await labelsOutside(page)).toEqual([]);
 });

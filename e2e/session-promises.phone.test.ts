@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { apiUrl as api, registered, tokenRequest } from './accounts';
-import { expect, heldRequest, test, homeScreen } from './fixtures';
+import { accountScreen, expect, heldRequest, test, homeScreen } from './fixtures';
 import { storedTexts } from './stored-texts';
 
 // What the session promises when things go wrong around it: a sign-out that ends everything of
@@ -13,7 +13,7 @@ const newNumber = (n: number) => '97768' + String(n).padStart(5, '0');
 
 // eslint-disable-next-line playwright/no-raw-locators -- the kit keeps hidden screens in the document; no role names the one in front
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-const account = (page: Page) => page.locator('app-account-page:not(.ion-page-hidden)');
+const account = accountScreen;
 const signIn = (page: Page) => account(page).getByRole('form', { name: 'Login', exact: true });
 const profile = (page: Page) => account(page).getByRole('form', { name: 'Profile', exact: true });
 const message = (page: Page, text: string) => page.getByRole('status').getByText(text).last();
@@ -34,14 +34,11 @@ async function signedIn(page: Page, mobile: string): Promise<void> {
 }
 
 const gstCard = (page: Page) =>
-  page
-    .locator('app-service-card')
-    .filter({ has: page.getByText('GST Registration', { exact: true }) });
+  page.getByRole('article', { name: 'GST Registration', exact: true });
 
 async function openGstServices(page: Page): Promise<void> {
   await shown(page)
-    .locator('ion-card.subcategory-card')
-    .filter({ has: page.getByText('GST Services', { exact: true }) })
+    .getByRole('article', { name: 'GST Services', exact: true })
     .getByRole('button', { name: 'Explore & Book Services' })
     .click();
   await expect(gstCard(page)).toBeVisible();
@@ -54,7 +51,10 @@ async function book(page: Page): Promise<void> {
 
 async function menuEntry(page: Page, text: string): Promise<void> {
   await shown(page).getByRole('button', { name: 'menu', exact: true }).click();
-  await page.locator('ion-menu').getByText(text, { exact: true }).click();
+  await page
+    .getByRole('navigation', { name: 'menu', exact: true })
+    .getByRole('button', { name: text, exact: true })
+    .click();
 }
 
 /** The backend paths the page asks from now on. */

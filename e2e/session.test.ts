@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { apiUrl as api, registered, tokenRequest } from './accounts';
-import { expect, heldRequest, test, homeScreen } from './fixtures';
+import { accountScreen, expect, heldRequest, homeScreen, segmentButton, test } from './fixtures';
 import { motionless } from './screens';
 
 // The signed-in session over time: a token that expires, a password changed elsewhere, a number
@@ -13,7 +13,7 @@ const newNumber = (n: number) => (isDesktop() ? '97755' : '97756') + String(n).p
 
 // eslint-disable-next-line playwright/no-raw-locators -- the kit keeps hidden screens in the document; no role names the one in front
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-const account = (page: Page) => page.locator('app-account-page:not(.ion-page-hidden)');
+const account = accountScreen;
 const signIn = (page: Page) => account(page).getByRole('form', { name: 'Login', exact: true });
 const profile = (page: Page) => account(page).getByRole('form', { name: 'Profile', exact: true });
 const message = (page: Page, text: string) => page.getByRole('status').getByText(text).last();
@@ -154,13 +154,14 @@ test.describe('the signed-in session', () => {
       .getByRole('navigation', { name: 'menu', exact: true })
       .getByRole('button', { name: 'About Us', exact: true })
       .click();
-    await expect(page.locator('app-about-page:not(.ion-page-hidden)')).toBeVisible();
+    const aboutUs = page.getByRole('heading', { name: 'About Us', level: 1, exact: true });
+    await expect(aboutUs).toBeVisible();
     release();
     await expect(message(page, BOOKED)).toBeVisible();
     // A move back to the list would start with the message: once nothing moves, none began.
     await motionless(page);
-    await expect(page.locator('app-about-page:not(.ion-page-hidden)')).toBeVisible();
-    await expect(page.locator('app-services-page:not(.ion-page-hidden)')).toHaveCount(0);
+    await expect(aboutUs).toBeVisible();
+    await expect(homeScreen(page)).toHaveCount(0);
     expect(await backend.bookings(mobile)).toHaveLength(1);
   });
 
@@ -170,12 +171,8 @@ test.describe('the signed-in session', () => {
     await signedIn(page, mobile);
     await backend.fault({ path: '/account/booking/list', mode: 'status', status: 503, times: 1 });
     await page.goto('/account');
-    await account(page)
-      // The kit's segment button takes the tap; the tab inside it carries the name.
-      .locator('ion-segment-button')
-      .filter({ has: page.getByRole('tab', { name: 'My Bookings' }) })
-      .click();
-    const bookings = account(page).locator('app-bookings-section');
+    await segmentButton(account(page), 'My Bookings').click();
+    const bookings = account(page);
     await expect(bookings.getByText('Could not load your bookings.')).toBeVisible();
     await bookings.getByRole('button', { name: 'Try again' }).click();
     await expect(bookings.getByText('Could not load your bookings.')).toHaveCount(0);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO, expect, test, homeScreen } from './fixtures';
+import { accountScreen, DEMO, expect, homeScreen, segmentButton, test } from './fixtures';
 import { storedTexts } from './stored-texts';
 
 // With the offline worker on: what it stored during a session must go with the session.
@@ -7,7 +7,7 @@ test.use({ serviceWorkers: 'allow' });
 
 // eslint-disable-next-line playwright/no-raw-locators -- the kit keeps hidden screens in the document; no role names the one in front
 const shownPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
-const account = (page: Page) => page.locator('app-account-page:not(.ion-page-hidden)');
+const account = accountScreen;
 const signIn = (page: Page) => account(page).getByRole('form', { name: 'Login', exact: true });
 
 const signOuts: [string, (page: Page) => Promise<void>][] = [
@@ -52,17 +52,12 @@ for (const [how, signOut] of signOuts) {
       .click();
     await expect(page.getByRole('article').first()).toBeVisible();
     await page.goto('/account');
-    await account(page)
-      // The kit's segment button takes the tap; the tab inside it carries the name.
-      .locator('ion-segment-button')
-      .filter({ has: page.getByRole('tab', { name: 'My Bookings' }) })
-      .click();
-    await expect(account(page).locator('app-bookings-section')).toBeVisible();
-    await account(page)
-      // The kit's segment button takes the tap; the tab inside it carries the name.
-      .locator('ion-segment-button')
-      .filter({ has: page.getByRole('tab', { name: 'Profile' }) })
-      .click();
+    await segmentButton(account(page), 'My Bookings').click();
+    await expect(
+      account(page).getByRole('tab', { name: 'My Bookings', selected: true }),
+    ).toBeVisible();
+    await expect(account(page).getByRole('article').first()).toBeVisible();
+    await segmentButton(account(page), 'Profile').click();
     expect(token.length).toBeGreaterThan(10);
 
     await signOut(page);
