@@ -74,6 +74,19 @@ module.exports = tseslint.config(
     },
   },
   {
+    // Files whose CSS locators are all replaced or given their reason: a new one fails the lint.
+    files: [
+      'e2e-engines/**/*.ts',
+      'e2e/fixtures.ts',
+      'e2e/search.test.ts',
+      'e2e/messages.test.ts',
+      'e2e/contact.test.ts',
+      'e2e/contact-booking-actions.test.ts',
+      'e2e/sending-outcomes.phone.test.ts',
+    ],
+    rules: { 'playwright/no-raw-locators': 'error' },
+  },
+  {
     files: ['src/app/core/page-nav.ts'],
     rules: { '@angular-eslint/directive-selector': 'off' },
   },

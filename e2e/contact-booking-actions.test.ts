@@ -7,6 +7,9 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import {
   answeredAfterTimeOut,
+  callbackForm,
+  dockMessages,
+  screenElement,
   DEMO,
   devHeaders,
   expect,
@@ -19,19 +22,20 @@ const NUMBER = '98450 12345';
 
 // Several toasts can be up at once; the newest is last.
 const message = (page: Page, text: string) => page.getByRole('status').getByText(text).last();
-const toasts = (page: Page) => page.locator('app-message-dock .message-box');
+const toasts = dockMessages;
 /** The native button inside an Ionic button: it carries the disabled state. */
-const native = (ionButton: Locator) => ionButton.locator('button');
+const native = (ionButton: Locator) => ionButton.getByRole('button');
 
 // ---- call-back ---------------------------------------------------------------
 
-const contactForm = (page: Page) =>
-  page.locator('app-contact-page:not(.ion-page-hidden) form.callback-form');
+const contactForm = callbackForm;
 const field = (page: Page, placeholder: string) =>
   // The kit's host element carries the placeholder too: the field is the text box that has it.
   contactForm(page)
     .getByRole('textbox')
     .and(page.getByPlaceholder(placeholder, { exact: true }));
+// The kit's button element: it carries aria-busy, and `native()` finds the disabled state inside it.
+// eslint-disable-next-line playwright/no-raw-locators -- the kit's host element has no role
 const submit = (page: Page) => contactForm(page).locator('ion-button[type="submit"]');
 
 const TYPED: Record<string, string> = {
@@ -219,7 +223,7 @@ test.describe('booking on a flaky network', () => {
         await expect(card).toBeVisible();
         await expect(native(bookNow(card))).toBeEnabled();
       } else {
-        await expect(page.locator('app-service-page')).toHaveCount(0);
+        await expect(screenElement(page, 'app-service-page')).toHaveCount(0);
       }
       await expect.poll(() => bookingCount(backend)).toBe(before + c.stored);
       await expect(toasts(page)).toHaveCount(1);
@@ -236,8 +240,10 @@ test.describe('booking on a flaky network', () => {
     await expect(
       dialog(page).getByRole('heading', { name: 'Book Service', exact: true }),
     ).toBeVisible();
-    await expect(dialog(page).locator('.alert-sub-title')).toHaveText('GST Registration — ₹1,499');
-    await expect(dialog(page).locator('.alert-message')).toHaveText('Are you sure?');
+    await expect(
+      dialog(page).getByText('GST Registration — ₹1,499', { exact: true }),
+    ).toBeVisible();
+    await expect(dialog(page)).toHaveAccessibleDescription('Are you sure?');
     for (const scheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme: scheme });
       await page.screenshot({
@@ -305,9 +311,7 @@ test.describe('call-back form', () => {
       ['Requirement', 'Your requirement please'],
     ]) {
       await expect(field(page, placeholder)).toHaveAccessibleName(label);
-      await expect(
-        contactForm(page).locator('.label-text', { hasText: new RegExp(`^${label}$`) }),
-      ).toBeVisible();
+      await expect(contactForm(page).getByText(label, { exact: true }).first()).toBeVisible();
     }
     for (const scheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme: scheme });

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { devHeaders, expect, test } from './fixtures';
+import { callbackForm, currentLink, devHeaders, expect, metaTag, test } from './fixtures';
 
 const DESCRIPTION =
   'We work closely with our clients to determine their exact needs and to define timelines and ' +
@@ -9,9 +9,14 @@ const DESCRIPTION =
 const isDesktop = () => test.info().project.name === 'desktop';
 // eslint-disable-next-line playwright/no-raw-locators -- the kit keeps hidden screens in the document; no role names the one in front
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-const contact = (page: Page) => page.locator('app-contact-page:not(.ion-page-hidden)');
-const card = (page: Page) => contact(page).locator('.contact-card');
-const form = (page: Page) => contact(page).locator('.callback-card');
+/** The contact screen in front, by its card's heading. */
+const contact = (page: Page) =>
+  page
+    .getByRole('main')
+    .filter({ has: page.getByRole('heading', { name: 'Contact Us', level: 2, exact: true }) });
+/** The contact details: what the screen shows outside the callback form. */
+const card = contact;
+const form = callbackForm;
 /** The native field inside an Ionic input or textarea. */
 const field = (page: Page, placeholder: string) =>
   // The kit's host element carries the placeholder too: the field is the text box that has it.
@@ -71,23 +76,25 @@ test.describe('contact screen', () => {
     await openContact(page);
     await expect(card(page).getByText('Contact Us', { exact: true })).toBeVisible();
     await expect(card(page).getByText('Tulamo', { exact: true })).toBeVisible();
-    await expect(card(page).locator('.address')).toContainText('2nd Floor, 14 Residency Road');
-    await expect(card(page).locator('a[href="tel:+919845012345"]')).toHaveText('+91 98450 12345');
-    await expect(card(page).locator('a[href="tel:+918047123456"]')).toHaveText('+91 80471 23456');
-    await expect(card(page).locator('a[href="mailto:support@tulamo.in"]')).toHaveText(
+    await expect(card(page).getByText('2nd Floor, 14 Residency Road')).toBeVisible();
+    const links = card(page).getByRole('link');
+    await expect(links).toHaveText([
+      '+91 98450 12345',
+      '+91 80471 23456',
       'support@tulamo.in',
-    );
-    await expect(card(page).locator('a[href="mailto:accounts@tulamo.in"]')).toHaveText(
       'accounts@tulamo.in',
-    );
+    ]);
+    const hrefs = [
+      'tel:+919845012345',
+      'tel:+918047123456',
+      'mailto:support@tulamo.in',
+      'mailto:accounts@tulamo.in',
+    ];
+    for (const [i, href] of hrefs.entries())
+      await expect(links.nth(i)).toHaveAttribute('href', href);
     await expect(page).toHaveTitle('Contact Us');
-    await expect(page.locator('head meta[name="og:title"]')).toHaveAttribute(
-      'content',
-      'Contact Us',
-    );
-    await expect(contact(page).locator('.header-underline')).toHaveText(
-      isDesktop() ? 'Contact Us' : [],
-    );
+    await expect(metaTag(page, 'og:title')).toHaveAttribute('content', 'Contact Us');
+    await expect(currentLink(page)).toHaveText(isDesktop() ? 'Contact Us' : []);
 
     await page.evaluate(() => {
       const w = window as unknown as { __opened: string[] };
@@ -174,17 +181,13 @@ test.describe('contact screen', () => {
   }) => {
     await backend.settings({ businessWebsite: '' });
     await openContact(page);
-    await expect(page.locator('head meta[name="description"]')).toHaveAttribute(
-      'content',
-      DESCRIPTION,
-    );
-    await expect(page.locator('head meta[name="og:description"]')).toHaveAttribute(
-      'content',
-      DESCRIPTION,
-    );
-    await expect(page.locator('head meta[name="description"]')).toHaveCount(1);
+    await expect(metaTag(page, 'description')).toHaveAttribute('content', DESCRIPTION);
+    await expect(metaTag(page, 'og:description')).toHaveAttribute('content', DESCRIPTION);
+    await expect(metaTag(page, 'description')).toHaveCount(1);
     await expect(card(page).getByText('Tulamo', { exact: true })).toBeVisible();
-    await expect(card(page).locator('button.website')).toHaveCount(0);
+    // No web site line: the form's own button is the screen's only one.
+    await expect(card(page).getByRole('button')).toHaveCount(1);
+    await expect(card(page).getByRole('button', { name: 'Submit', exact: true })).toBeVisible();
   });
 
   test('complete settings leave the description as the screen before set it', async ({ page }) => {

@@ -146,6 +146,39 @@ export const homeScreen = (page: Page) =>
   page.getByRole('heading', { name: 'Services', level: 1, exact: true });
 
 /**
+ * The messages up in the dock below the screens, one box each; one that has gone leaves the page.
+ * The dock's live region says them, but has no role for one message, and they are counted.
+ */
+// eslint-disable-next-line playwright/no-raw-locators -- a message box has no role of its own: the live region around it is the dock's
+export const dockMessages = (page: Page) => page.locator('app-message-dock .message-box');
+
+/** The account screen in front (signed out it reads "Login", signed in "My Account"). */
+export const accountScreen = (page: Page) =>
+  page.getByRole('main').filter({
+    has: page.getByRole('heading', { name: /^(Login|My Account)$/, level: 1 }),
+  });
+
+/**
+ * A screen's element, shown or hidden, to tell whether it has left the document (`app-service-page`).
+ * A hidden screen is out of the accessibility tree, so no role tells removed from hidden.
+ */
+export const screenElement = (page: Page, tag: `app-${string}`) => page.locator(tag);
+
+/** The callback form on the contact screen in front, by its heading. */
+export const callbackForm = (page: Page) =>
+  page.getByRole('form', { name: 'Callback', exact: true });
+
+/** The header link of the page in front (aria-current), underlined; none where the row is not shown. */
+export const currentLink = (page: Page) => {
+  const row = page.getByRole('navigation', { name: 'Pages', exact: true });
+  // eslint-disable-next-line playwright/no-raw-locators -- no role option reads aria-current
+  return row.locator('[aria-current="page"]');
+};
+
+/** A tag in the page's head (description, og:title …), which no role reaches. */
+export const metaTag = (page: Page, name: string) => page.locator(`head meta[name="${name}"]`);
+
+/**
  * Holds the next request to the backend `path` in the browser, as a slow network would; the
  * function it gives lets the request go on. Set it up before the press that sends.
  */

@@ -1,11 +1,11 @@
 // The transient message, the offline notice and the new-version notice: one message at a time,
 // each in the dock below the screens, so none lies over a control or the footer's support number.
 import type { Locator, Page } from '@playwright/test';
-import { DEMO, expect, test } from './fixtures';
+import { DEMO, dockMessages, expect, test } from './fixtures';
+import { front } from './screens';
 
 const NO_SERVICES = 'Sorry, there are no services';
-/** Messages that are up; one that has gone leaves the page. */
-const messages = (page: Page) => page.locator('app-message-dock .message-box');
+const messages = dockMessages;
 
 /** What of the screens lies under the box, at its corners and its centre: nothing, it must be. */
 function screensUnder(box: Locator): Promise<string[]> {
@@ -27,7 +27,9 @@ function screensUnder(box: Locator): Promise<string[]> {
 
 /** The screen's footer, where it has one, is in view and nothing lies over it. */
 async function footerFree(page: Page): Promise<void> {
-  const footer = page.locator('.ion-page:not(.ion-page-hidden) ion-footer ion-toolbar').last();
+  // The kit's toolbar is the footer's drawn bar (the footer's own box is not what a tap meets): no role.
+  // eslint-disable-next-line playwright/no-raw-locators -- the footer's toolbar has no role of its own
+  const footer = front(page).getByRole('contentinfo').locator('ion-toolbar');
   if ((await footer.count()) === 0) return;
   await expect(footer).toBeInViewport({ ratio: 1 });
   expect(await onTop(footer)).toBe(true);
@@ -57,16 +59,13 @@ async function onTop(target: Locator): Promise<boolean> {
 }
 
 const lastExplore = (page: Page) =>
-  page
-    .locator('app-services-page ion-card.subcategory-card')
-    .last()
-    .getByRole('button', { name: 'Explore & Book Services' });
+  page.getByRole('article').last().getByRole('button', { name: 'Explore & Book Services' });
 
 test('a search with no results, typed on letter by letter, keeps one message up', async ({
   page,
 }) => {
   await page.goto('/search');
-  const field = page.locator('app-search-page').getByRole('searchbox');
+  const field = page.getByRole('main').getByRole('searchbox');
   await expect(field).toBeVisible();
   for (const text of ['zqx', 'zqxw', 'zqxwv', 'zqxwvu']) {
     const reply = page.waitForResponse((r) => r.url().includes('/data/services/search'));
@@ -76,26 +75,21 @@ test('a search with no results, typed on letter by letter, keeps one message up'
     await expect(messages(page)).toHaveCount(1);
   }
   // Said once, by the message: the text under the field stays but is not announced too.
-  await expect(page.locator('app-search-page .no-results')).toContainText(
-    'No services match “zqxwvu”',
-  );
-  await expect(page.locator('app-search-page [role="status"]')).not.toContainText('No services');
+  await expect(page.getByRole('main').getByText('No services match “zqxwvu”')).toBeVisible();
+  await expect(page.getByRole('main').getByRole('status')).not.toContainText('No services');
 });
 
 test('a message lies over nothing of the screen, and the header keeps its controls', async ({
   page,
 }) => {
   await page.goto('/contact');
-  await page.locator('form.callback-form ion-button[type="submit"]').click();
+  await page.getByRole('button', { name: 'Submit', exact: true }).click();
   const box = messages(page);
   await expect(box).toBeVisible();
   expect(await screensUnder(box)).toEqual([]);
   await footerFree(page);
   // The header's own controls still take a tap.
-  await page
-    .locator('app-contact-page ion-header')
-    .getByRole('button', { name: 'menu', exact: true })
-    .click();
+  await page.getByRole('banner').getByRole('button', { name: 'menu', exact: true }).click();
   await expect(page.getByRole('navigation', { name: 'menu', exact: true })).toBeVisible();
 });
 
@@ -108,21 +102,23 @@ test('after a booking the message is up and what lies where it would be takes a 
   await form.getByLabel('Password', { exact: true }).fill(DEMO.password);
   await form.getByRole('button', { name: 'Login', exact: true }).click();
   await page
-    .locator('app-services-page ion-card.subcategory-card')
+    .getByRole('article')
     .first()
     .getByRole('button', { name: 'Explore & Book Services' })
     .click();
-  await page.locator('app-service-card').first().getByRole('button', { name: 'Book Now' }).click();
+  await page.getByRole('button', { name: 'Book Now' }).first().click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
   const box = messages(page).filter({ hasText: 'booked successfully' });
   await expect(box).toBeVisible();
+  // The home screen the booking returns to loads under its spinner first: judged once it is drawn.
+  await expect(page.getByRole('dialog', { name: 'Loading' })).toHaveCount(0);
   expect(await screensUnder(box)).toEqual([]);
   await footerFree(page);
   // A card's button near the bottom of a phone, and the home screen's search entry just below
   // the header, take a tap while the message is up.
   expect(await onTop(lastExplore(page))).toBe(true);
-  await page.locator('app-services-page').getByRole('search').click();
-  await expect(page.locator('app-search-page')).toBeVisible();
+  await page.getByRole('search', { name: 'Search services' }).click();
+  await expect(page.getByRole('heading', { name: 'Search', level: 1, exact: true })).toBeVisible();
   await expect(box).toBeVisible();
 });
 
@@ -131,9 +127,9 @@ test('the offline notice lies over nothing, and a card under where it would be t
   context,
 }) => {
   await page.goto('/');
-  await expect(page.locator('app-services-page ion-card.subcategory-card').first()).toBeVisible();
+  await expect(page.getByRole('article').first()).toBeVisible();
   await context.setOffline(true);
-  const notice = page.locator('app-message-dock .offline-box');
+  const notice = page.getByRole('status').getByText('You are offline', { exact: true });
   await expect(notice).toHaveText('You are offline');
   expect(await screensUnder(notice)).toEqual([]);
   await footerFree(page);

@@ -1,16 +1,25 @@
 import type { Locator, Page, Route } from '@playwright/test';
-import { expect, test, timeOutOf } from './fixtures';
+import { dockMessages, expect, metaTag, test, timeOutOf } from './fixtures';
 
-const search = (page: Page) => page.locator('app-search-page');
+/** The search screen in front, found by its heading. */
+const search = (page: Page) =>
+  page
+    .getByRole('main')
+    .filter({ has: page.getByRole('heading', { name: 'Search', level: 1, exact: true }) });
+/** The search screen's element, shown or hidden: whether it has left the document. */
+// eslint-disable-next-line playwright/no-raw-locators -- a screen kept hidden has no role; only its element tells it is gone
+const searchInDocument = (page: Page) => page.locator('app-search-page');
 const field = (page: Page) => search(page).getByRole('searchbox');
-const cardTitles = (page: Page) => search(page).locator('app-service-card ion-card-title');
-const progress = (page: Page) => search(page).locator('ion-progress-bar');
+const cardTitles = (page: Page) =>
+  search(page).getByRole('article').getByRole('heading', { level: 2 });
+const progress = (page: Page) => search(page).getByRole('progressbar', { name: 'Searching' });
+const noResults = (page: Page) => search(page).getByText(/^No services match/);
 const message = (page: Page, text: string) => page.getByRole('status').getByText(text).last();
 
 /** From the home screen's search field to the search screen, whose field takes the focus. */
 async function openSearch(page: Page): Promise<Locator> {
   await page.goto('/');
-  await page.locator('app-services-page').getByRole('search', { name: 'Search services' }).click();
+  await page.getByRole('main').getByRole('search', { name: 'Search services' }).click();
   await expect(search(page)).toBeVisible();
   await expect(field(page)).toBeFocused();
   return field(page);
@@ -43,7 +52,7 @@ test('two characters show nothing, the third shows the matching services', async
   // the web build's card: no "Share" or WhatsApp, and no footer on this screen
   await expect(search(page).getByRole('button', { name: 'Share' })).toHaveCount(0);
   await expect(search(page).getByRole('button', { name: 'Book Now' })).toHaveCount(names.length);
-  await expect(search(page).locator('app-page-footer')).toHaveCount(0);
+  await expect(page.getByRole('contentinfo')).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('search.png'), animations: 'disabled' });
 
   await input.press('Backspace');
@@ -63,11 +72,11 @@ test('a text with no match shows the message and says so in the page', async ({ 
   expect(await found(page, 'zqx')).toEqual([]);
   await input.pressSequentially('zqx');
   await expect(message(page, 'Sorry, there are no services')).toBeVisible();
-  await expect(search(page).locator('.no-results')).toContainText('No services match “zqx”');
+  await expect(noResults(page)).toHaveText('No services match “zqx”');
   await expect(cardTitles(page)).toHaveCount(0);
   await expect(progress(page)).toHaveCount(0);
   await input.press('Backspace');
-  await expect(search(page).locator('.no-results')).toHaveCount(0);
+  await expect(noResults(page)).toHaveCount(0);
 });
 
 test('the field hints at three letters, in the empty field and while too short', async ({
@@ -75,10 +84,12 @@ test('the field hints at three letters, in the empty field and while too short',
 }) => {
   const input = await openSearch(page);
   await expect(input).toHaveAttribute('placeholder', 'Type at least 3 letters');
-  const hint = search(page).locator('#search-hint');
+  const hint = search(page).getByText('Type at least 3 letters');
   await expect(hint).toHaveCount(0);
   await input.pressSequentially('gs');
   await expect(hint).toHaveText('Type at least 3 letters');
+  // The kit's search field keeps aria-describedby on its host (its input does not get it): read there.
+  // eslint-disable-next-line playwright/no-raw-locators -- the attribute sits on the kit's host element, which has no role
   await expect(search(page).locator('ion-searchbar')).toHaveAttribute(
     'aria-describedby',
     'search-hint',
@@ -144,8 +155,8 @@ for (const { name, typed, release } of OUT_OF_ORDER) {
     await expect(progress(page)).toHaveCount(0);
     await expect(input).toHaveValue(latest);
     // a stale empty reply tells nothing
-    await expect(page.locator('app-message-dock .message-box')).toHaveCount(0);
-    await expect(search(page).locator('.no-results')).toHaveCount(0);
+    await expect(dockMessages(page)).toHaveCount(0);
+    await expect(noResults(page)).toHaveCount(0);
   });
 }
 
@@ -174,18 +185,20 @@ test('"Book Now" signed out goes to the account screen', async ({ page }) => {
   await input.pressSequentially('gst');
   await expect(cardTitles(page).first()).toBeVisible();
   await search(page).getByRole('button', { name: 'Book Now' }).first().click();
-  await expect(page.locator('app-account-page')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Login', level: 1, exact: true })).toBeVisible();
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
-  await expect(search(page)).toHaveCount(0);
+  await expect(searchInDocument(page)).toHaveCount(0);
 });
 
 test('the logo returns to the home screen', async ({ page }) => {
   await openSearch(page);
   // the search header: no menu button and no link row
-  await expect(search(page).getByRole('button', { name: 'menu', exact: true })).toHaveCount(0);
-  await expect(search(page).getByRole('navigation', { name: 'Pages' })).toHaveCount(0);
-  await search(page).getByRole('button', { name: 'Tulamo' }).click();
-  await expect(search(page)).toHaveCount(0);
+  const header = page.getByRole('banner');
+  await expect(header.getByRole('button', { name: 'Tulamo' })).toBeVisible();
+  await expect(header.getByRole('button', { name: 'menu', exact: true })).toHaveCount(0);
+  await expect(header.getByRole('navigation', { name: 'Pages' })).toHaveCount(0);
+  await page.getByRole('banner').getByRole('button', { name: 'Tulamo' }).click();
+  await expect(searchInDocument(page)).toHaveCount(0);
   await expect(page.getByRole('article').first()).toBeVisible();
 });
 
@@ -195,17 +208,18 @@ test('the web page reads "Search" with no description tags; the home screen sets
   await openSearch(page);
   await expect(page).toHaveTitle('Search');
   for (const name of ['description', 'og:title', 'og:description']) {
-    await expect(page.locator(`meta[name="${name}"]`)).toHaveCount(0);
+    await expect(metaTag(page, name)).toHaveCount(0);
   }
-  await search(page).getByRole('button', { name: 'Tulamo' }).click();
-  await expect(search(page)).toHaveCount(0);
+  await page.getByRole('banner').getByRole('button', { name: 'Tulamo' }).click();
+  await expect(searchInDocument(page)).toHaveCount(0);
   await expect(page).not.toHaveTitle('Search');
-  await expect(page.locator('meta[name="description"]')).toHaveCount(1);
+  await expect(metaTag(page, 'description')).toHaveCount(1);
 });
 
 test('wide windows show the social row in the search header, phones none', async ({ page }) => {
   await openSearch(page);
   const wide = test.info().project.name === 'desktop';
-  await expect(search(page).locator('.social.wide')).toHaveCount(wide ? 1 : 0);
-  await expect(search(page).locator('.social.narrow')).toHaveCount(0);
+  // One row at most: the wide row's, never the phone row's as well.
+  const facebook = page.getByRole('banner').getByRole('button', { name: 'Facebook' });
+  await expect(facebook).toHaveCount(wide ? 1 : 0);
 });

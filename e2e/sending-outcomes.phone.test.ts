@@ -5,6 +5,8 @@
 import type { Locator, Page, Route } from '@playwright/test';
 import { accountExists, registered, signsIn } from './accounts';
 import {
+  accountScreen,
+  callbackForm,
   DEMO,
   devHeaders,
   expect,
@@ -122,8 +124,7 @@ interface Action {
   success: string | RegExp;
 }
 
-const contactForm = (page: Page) =>
-  page.locator('app-contact-page:not(.ion-page-hidden) form.callback-form');
+const contactForm = callbackForm;
 
 const serviceCard = (page: Page, name: string) =>
   page.getByRole('article', { name: name, exact: true });
@@ -146,7 +147,7 @@ const MOBILE = '9776600001';
 const OLD_PASSWORD = 'old-pass-1';
 const NEW_PASSWORD = 'fresh-pass-9';
 
-const account = (page: Page) => page.locator('app-account-page:not(.ion-page-hidden)');
+const account = accountScreen;
 const signInForm = (page: Page) => account(page).getByRole('form', { name: 'Login', exact: true });
 const registerForm = (page: Page) =>
   account(page).getByRole('form', { name: 'Register', exact: true });
@@ -196,7 +197,7 @@ const ACTIONS: Record<string, Action> = {
         .and(page.getByPlaceholder('Your requirement please', { exact: true }))
         .fill('GST filing');
     },
-    press: (page) => contactForm(page).locator('ion-button[type="submit"]').click(),
+    press: (page) => contactForm(page).getByRole('button', { name: 'Submit', exact: true }).click(),
     state: async (page, backend) =>
       (
         (await (

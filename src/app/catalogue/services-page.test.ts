@@ -48,6 +48,21 @@ describe('ServicesPage construction', () => {
     expect(t.page.slides.running).toBe(false);
   });
 
+  it('draws the cards one per task, each after the one before', async () => {
+    const t = setup();
+    t.backend.respond('/data/subcategories', { body: SUBS });
+    await flush();
+    const drawn = () => (t.page as unknown as { drawnCards(): unknown[] }).drawnCards().length;
+    expect(drawn()).toBe(0);
+    const task = () => new Promise((r) => setTimeout(r));
+    await task();
+    expect(drawn()).toBe(1);
+    await task();
+    expect(drawn()).toBe(2);
+    await task();
+    expect(drawn()).toBe(SUBS.length);
+  });
+
   it.each([
     ['an error status', { status: 500, body: '' }],
     ['a network failure', { network: true as const }],
@@ -132,8 +147,10 @@ describe('ServicesPage once its view is built (feature flags)', () => {
     t.backend.respond('/data/features', {
       body: { enabled: true, appVersion: '1.0.9', appBaseVersion: '1.0.5' },
     });
-    await flush(20);
-    expect(t.dialogs.asked.map((d) => d.title)).toEqual(['Important information - App update']);
+    // The version rules are fetched on demand: wait for the check, not a number of ticks.
+    await vi.waitFor(() =>
+      expect(t.dialogs.asked.map((d) => d.title)).toEqual(['Important information - App update']),
+    );
   });
 
   it.each([
