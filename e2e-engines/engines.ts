@@ -136,8 +136,10 @@ export async function firefox(executablePath: string): Promise<Engine> {
   // The colour scheme and the motion setting are preferences of the browser, so each mix of them
   // gets a browser of its own.
   const browsers = new Map<string, Promise<Browser>>();
-  const browser = ({ dark, reducedMotion, noWorker }: OpenOptions) => {
-    const key = `${dark} ${reducedMotion} ${noWorker}`;
+  // Each size gets browsers of its own too: two sizes' pages in one browser are tabs of one
+  // window, and the one behind is a hidden page, whose screens the kit pushes without a slide.
+  const browser = (size: Size, { dark, reducedMotion, noWorker }: OpenOptions) => {
+    const key = `${size.name} ${dark} ${reducedMotion} ${noWorker}`;
     let launched = browsers.get(key);
     if (!launched) {
       launched = puppeteer.launch({
@@ -156,11 +158,25 @@ export async function firefox(executablePath: string): Promise<Engine> {
     }
     return launched;
   };
+  // Contexts of the sizes open and close side by side in one browser, and now and then a new
+  // one meets a context closing elsewhere ("BrowsingContext does no longer exist"): try again.
+  const freshPage = async (launched: Browser) => {
+    for (let attempt = 1; ; attempt++) {
+      const context = await launched.createBrowserContext();
+      try {
+        return { context, page: await context.newPage() };
+      } catch (error) {
+        await context.close().catch(() => {});
+        if (attempt >= 3 || !/DiscardedBrowsingContext|no such frame/.test(String(error))) {
+          throw error;
+        }
+      }
+    }
+  };
   return {
     name: 'firefox',
     async open(size, options) {
-      const context = await (await browser(options)).createBrowserContext();
-      const page = await context.newPage();
+      const { context, page } = await freshPage(await browser(size, options));
       await page.setViewport({ width: size.width, height: size.height });
       return {
         goto: async (url) => void (await page.goto(url, { waitUntil: 'load' })),

@@ -282,10 +282,11 @@ export const FLOWS: readonly Flow[] = [
       const [first] = await subCategories(c);
       const [service] = await services(c, first.id);
       await signIn(c);
-      await p.tap(explore);
-      await p.see({ role: 'heading', name: service.name });
-      await p.tap({ role: 'button', name: 'Book Now' });
-      await p.see({ role: 'dialog', name: 'Book Service', exact: false });
+      await p.tapFor(explore, { role: 'heading', name: service.name });
+      await p.tapFor(
+        { role: 'button', name: 'Book Now' },
+        { role: 'dialog', name: 'Book Service', exact: false },
+      );
       await p.tap({
         role: 'button',
         name: 'Yes',
@@ -404,9 +405,11 @@ export const FLOWS: readonly Flow[] = [
     // The same push without the wish slides, so the count above can fail.
     name: 'motion on a push without reduced motion',
     async run(c) {
-      // Counted by the slides begun: a loaded machine may draw few frames of a 280 ms slide.
-      const { slides } = await framesOfPush(c);
-      if (slides === 0) throw new Error('the push began no slide');
+      // Counted by the slides begun: a loaded machine may draw few frames of a 280 ms slide. Now
+      // and then, with every lane busy, WebKit pushes one screen without its slide: one more push.
+      let { slides } = await framesOfPush(c);
+      if (slides === 0) ({ slides } = await framesOfPush(c));
+      if (slides === 0) throw new Error('two pushes began no slide');
     },
   },
   {

@@ -103,6 +103,22 @@ export class Person {
     await this.page.click(x, y);
   }
 
+  /**
+   * Taps and waits for what the tap brings; when nothing has come after a moment and the thing is
+   * still there to tap, taps once more, as a person does. WebKit now and then loses a tap that
+   * lands just as a fresh screen settles (about one full run in three, never alone), and every
+   * action tapped this way ignores a second tap while the first is under way.
+   */
+  async tapFor(query: Query, brings: Query): Promise<void> {
+    await this.tap(query);
+    try {
+      await this.see(brings, 3000);
+    } catch {
+      if ((await this.count(brings)) === 0 && (await this.count(query)) > 0) await this.tap(query);
+      await this.see(brings);
+    }
+  }
+
   /** Taps the field and types, as a person fills it in. */
   async fill(query: Query & { label: string }, text: string): Promise<void> {
     await this.tap(query);
