@@ -1,5 +1,16 @@
 import type { Page } from '@playwright/test';
-import { DEMO, expect, heldRequest, test, timeOutOf, withoutWrittenReplies } from './fixtures';
+import {
+  DEMO,
+  expect,
+  heldRequest,
+  screenElement,
+  serviceList,
+  shownBanner,
+  test,
+  timeOutOf,
+  withoutWrittenReplies,
+} from './fixtures';
+import { front } from './screens';
 
 const WEBSITE = 'https://www.tulamo.in';
 
@@ -40,8 +51,11 @@ const subCard = (page: Page, name: string) =>
 /** From the home screen, the service list of one subcategory. */
 async function openSubCategory(page: Page, name: string): Promise<void> {
   await subCard(page, name).getByRole('button', { name: 'Explore & Book Services' }).click();
-  await expect(page.locator('app-service-page').getByRole('heading', { name })).toBeVisible();
+  await expect(serviceList(page).getByRole('heading', { name, exact: true })).toBeVisible();
 }
+/** Every banner, the hidden ones too, in their order. */
+// eslint-disable-next-line playwright/no-raw-locators -- the banners not shown are aria-hidden: no role counts them all
+const slides = (page: Page) => page.locator('app-services-page .carousel img.slide');
 
 const serviceCard = (page: Page, name: string) =>
   page.getByRole('article', { name: name, exact: true });
@@ -62,8 +76,8 @@ test.describe('home screen', () => {
     ).json()) as { name: string }[];
     expect(subs.length).toBeGreaterThan(1);
     await page.goto('/');
-    await expect(page.locator('app-services-page .carousel img.slide').first()).toBeVisible();
-    const titles = page.locator('ion-card.subcategory-card ion-card-title');
+    await expect(shownBanner(page)).toBeVisible();
+    const titles = page.getByRole('article').getByRole('heading', { level: 2 });
     await expect(titles).toHaveText(subs.map((s) => s.name));
     await expect(page.getByRole('button', { name: 'Explore & Book Services' })).toHaveCount(
       subs.length,
@@ -77,16 +91,14 @@ test.describe('home screen', () => {
 
   test('the banners fade on to the next one and wrap', async ({ page }) => {
     await page.goto('/');
-    const slides = page.locator('app-services-page .carousel img.slide');
-    await expect(slides.first()).toHaveClass(/active/);
-    const count = await slides.count();
+    await expect(slides(page).first()).toHaveClass(/active/);
+    const count = await slides(page).count();
     test.skip(count < 2, 'one banner only');
-    await expect(slides.nth(1)).toHaveClass(/active/, { timeout: 5000 });
-    await expect(slides.first()).not.toHaveClass(/active/);
+    await expect(slides(page).nth(1)).toHaveClass(/active/, { timeout: 5000 });
+    await expect(slides(page).first()).not.toHaveClass(/active/);
   });
 
   test.describe('the banners hold still', () => {
-    const slides = (page: Page) => page.locator('app-services-page .carousel img.slide');
     const active = (page: Page) =>
       slides(page).evaluateAll((imgs) => imgs.findIndex((img) => img.classList.contains('active')));
 
@@ -134,7 +146,9 @@ test.describe('home screen', () => {
         ),
       );
       // No caption is drawn from a file name: the banner's words are in its picture.
-      await expect(page.locator('.carousel').getByText(/gst-made-easy/i)).toHaveCount(0);
+      await expect(
+        page.getByRole('region', { name: 'Banners', exact: true }).getByText(/gst-made-easy/i),
+      ).toHaveCount(0);
     });
   });
 
@@ -154,7 +168,7 @@ test.describe('home screen', () => {
       // Its title and the top of its picture show above the fixed footer.
       expect(card.y).toBeLessThan(viewport.height - 160);
     }
-    const line = page.locator('.app-download');
+    const line = page.getByText(/^Download .* from Play Store$/);
     if ((await line.count()) > 0) {
       const order = await page.evaluate(() => {
         const cards = Array.from(document.querySelectorAll('ion-card.subcategory-card'));
@@ -169,18 +183,17 @@ test.describe('home screen', () => {
 
   test('the card image and its button both open that subcategory', async ({ page }) => {
     await page.goto('/');
+    // The picture is a pointer's copy of the card's button, hidden from screen readers: no role.
+    // eslint-disable-next-line playwright/no-raw-locators -- an aria-hidden button has no role to find
     await subCard(page, 'GST Services').locator('.image-button').click();
     await expect(
-      page.locator('app-service-page').getByRole('heading', { name: 'GST Services' }),
+      serviceList(page).getByRole('heading', { name: 'GST Services', exact: true }),
     ).toBeVisible();
-    await expect(page.locator('app-service-card').first()).toContainText('GST Registration');
-    await page
-      .locator('app-service-page')
-      .getByRole('button', { name: 'back', exact: true })
-      .click();
+    await expect(serviceList(page).getByRole('article').first()).toContainText('GST Registration');
+    await page.getByRole('banner').getByRole('button', { name: 'back', exact: true }).click();
     await expect(subCard(page, 'Trademark Registration')).toBeVisible();
     await openSubCategory(page, 'Trademark Registration');
-    await expect(page.locator('app-service-card').first()).toContainText('Trademark Search');
+    await expect(serviceList(page).getByRole('article').first()).toContainText('Trademark Search');
   });
 
   test('"Link" opens the subcategory page of the web site', async ({ page }) => {
@@ -220,10 +233,10 @@ test.describe('home screen', () => {
     await backend.features({ enabled: false });
     // The feature flags come written into the start page.
     await page.goto('/');
-    await expect(page.locator('app-services-page')).toBeAttached();
+    await expect(screenElement(page, 'app-services-page')).toBeAttached();
     await page.waitForLoadState('networkidle');
-    await expect(page.locator('app-services-page ion-content')).toHaveCount(0);
-    await expect(page.locator('app-services-page ion-header')).toHaveCount(0);
+    await expect(page.getByRole('main')).toHaveCount(0);
+    await expect(page.getByRole('banner')).toHaveCount(0);
   });
 });
 
@@ -231,22 +244,23 @@ test.describe('service list', () => {
   test('price lines as seeded: offer, single price, none when free', async ({ page }) => {
     await page.goto('/');
     await openSubCategory(page, 'Income Tax Filing');
-    const offer = serviceCard(page, 'ITR-1 Filing for Salaried Individuals').locator('.price');
+    const offer = serviceCard(page, 'ITR-1 Filing for Salaried Individuals');
     // shown as struck list price and offer price, read out with words
-    await expect(offer.locator('[aria-hidden="true"]')).toHaveText('₹1,499 ₹999');
-    await expect(offer.locator('s')).toHaveText('₹1,499');
-    await expect(offer.locator('.visually-hidden')).toHaveText('Price ₹1,499, offer price ₹999');
-    await expect(serviceCard(page, 'Income Tax Notice Reply').locator('.price')).toHaveText(
-      'Price ₹2,499',
-    );
-    await expect(serviceCard(page, 'Income Tax Notice Reply').locator('.price s')).toHaveCount(0);
-    await expect(serviceCard(page, 'Tax Planning Consultation').locator('.price')).toHaveCount(0);
+    await expect(offer.getByText('₹1,499 ₹999', { exact: true })).toBeVisible();
+    const listPrice = offer.getByText('₹1,499', { exact: true });
+    await expect(listPrice).toHaveCSS('text-decoration-line', 'line-through');
+    await expect(offer.getByText('Price ₹1,499, offer price ₹999', { exact: true })).toHaveCount(1);
+    const single = serviceCard(page, 'Income Tax Notice Reply');
+    await expect(single.getByText('Price ₹2,499', { exact: true })).toBeVisible();
+    // no price of its own line, as a struck list price is
+    await expect(single.getByText(/^₹[\d,]+$/)).toHaveCount(0);
+    await expect(serviceCard(page, 'Tax Planning Consultation').getByText(/₹/)).toHaveCount(0);
     // the web build shows only these two actions
     await expect(page.getByRole('button', { name: 'Book via WhatsApp' })).toHaveCount(0);
-    await expect(serviceCard(page, 'Income Tax Notice Reply').locator('ion-button')).toHaveText([
-      'Web Link',
-      'Book Now',
-    ]);
+    const buttons = single.getByRole('button');
+    await expect(buttons).toHaveCount(2);
+    await expect(buttons.first()).toHaveAccessibleName('Web Link');
+    await expect(buttons.last()).toHaveAccessibleName('Book Now');
     await page.screenshot({ path: test.info().outputPath('list.png'), animations: 'disabled' });
   });
 
@@ -268,8 +282,8 @@ test.describe('service list', () => {
     await page.goto('/');
     await openSubCategory(page, 'GST Services');
     await serviceCard(page, 'GST Registration').getByRole('button', { name: 'Book Now' }).click();
-    await expect(page.locator('app-account-page')).toBeVisible();
-    await expect(page.locator('app-service-page')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Login', level: 1, exact: true })).toBeVisible();
+    await expect(screenElement(page, 'app-service-page')).toHaveCount(0);
     await expect(page.getByText('Are you sure?')).toHaveCount(0);
     expect(await backend.bookings(DEMO.mobile)).toEqual(before);
   });
@@ -304,13 +318,13 @@ test.describe('service list', () => {
     const release = await heldRequest(page, '/data/features');
     await page.goto('/');
     await openSubCategory(page, 'GST Services');
-    const list = page.locator('app-service-page');
-    await expect(list.locator('ion-header')).toBeVisible();
+    const list = serviceList(page);
+    await expect(front(page).getByRole('banner')).toBeVisible();
     release();
-    await expect(list.locator('ion-header')).toHaveCount(0);
-    await expect(list.getByRole('heading', { name: 'GST Services' })).toBeVisible();
+    await expect(front(page).getByRole('banner')).toHaveCount(0);
+    await expect(list.getByRole('heading', { name: 'GST Services', exact: true })).toBeVisible();
     await expect(serviceCard(page, 'GST Registration')).toBeVisible();
-    await expect(list.locator('app-page-footer')).toBeAttached();
+    await expect(page.getByRole('contentinfo')).toBeAttached();
   });
 });
 
@@ -383,7 +397,7 @@ test.describe('booking', () => {
     await expect(
       page.getByText('Service booked successfully. You will receive a call from us soon.'),
     ).toBeVisible();
-    await expect(page.locator('app-service-page')).toHaveCount(0);
+    await expect(screenElement(page, 'app-service-page')).toHaveCount(0);
     await expect(subCard(page, 'GST Services')).toBeVisible();
 
     const added = (await backend.bookings(DEMO.mobile)).filter(

@@ -165,8 +165,9 @@ export const accountScreen = (page: Page) =>
   });
 
 /**
- * A screen's element, shown or hidden, to tell whether it has left the document (`app-service-page`).
- * A hidden screen is out of the accessibility tree, so no role tells removed from hidden.
+ * A screen's element, shown or hidden, to tell whether it has left the document or is the same
+ * element as before (`app-service-page`). A hidden screen is out of the accessibility tree, so no
+ * role tells removed from hidden.
  */
 export const screenElement = (page: Page, tag: `app-${string}`) => page.locator(tag);
 
@@ -177,6 +178,14 @@ export const screenElement = (page: Page, tag: `app-${string}`) => page.locator(
 export const segmentButton = (scope: Locator, name: string) =>
   // eslint-disable-next-line playwright/no-raw-locators -- the kit's segment host, which has no role, takes the tap
   scope.locator('ion-segment-button').filter({ has: scope.page().getByRole('tab', { name }) });
+
+/** The service list in front: the screen whose cards offer "Book Now". */
+export const serviceList = (page: Page) =>
+  page.getByRole('main').filter({ has: page.getByRole('button', { name: 'Book Now' }) });
+
+/** The banner the home screen shows (the others are hidden from screen readers until their turn). */
+export const shownBanner = (page: Page) =>
+  page.getByRole('region', { name: 'Banners', exact: true }).getByRole('img');
 
 /** The callback form on the contact screen in front, by its heading. */
 export const callbackForm = (page: Page) =>

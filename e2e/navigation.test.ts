@@ -1,4 +1,4 @@
-import { test, expect, homeScreen } from './fixtures';
+import { test, expect, homeScreen, screenElement, serviceList } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const isDesktop = () => test.info().project.name === 'desktop';
@@ -45,7 +45,7 @@ test.describe('addresses', () => {
     await page.goto('/service/3');
     const url = new URL((await asked).url());
     expect(url.searchParams.get('subCategoryId')).toBe('3');
-    await expect(page.locator('app-service-page')).toBeVisible();
+    await expect(serviceList(page)).toBeVisible();
     await expect(page).toHaveURL('/service/3');
   });
 
@@ -72,24 +72,23 @@ test.describe('history', () => {
     const explore = page.getByRole('button', { name: 'Explore & Book Services' }).first();
     await explore.click();
     await expect(page).toHaveURL(/\/service\/\d+$/);
-    await expect(page.locator('app-service-page')).toBeVisible();
+    await expect(serviceList(page)).toBeVisible();
 
     // Mark the home screen's element: the same one must come back.
-    await page.locator('app-services-page').evaluate((el) => el.setAttribute('data-mark', 'kept'));
+    const home = screenElement(page, 'app-services-page');
+    await home.evaluate((el) => el.setAttribute('data-mark', 'kept'));
     await page.goBack();
     await expect(page).toHaveURL('/services');
-    await expect(page.locator('app-services-page:not(.ion-page-hidden)')).toHaveAttribute(
-      'data-mark',
-      'kept',
-    );
-    await expect(page.locator('app-service-page')).toHaveCount(0);
+    await expect(homeScreen(page)).toBeVisible();
+    await expect(home).toHaveAttribute('data-mark', 'kept');
+    await expect(screenElement(page, 'app-service-page')).toHaveCount(0);
     // The start page carried the first reply; going back reads nothing again.
     expect(subCategoryReads).toBe(0);
 
     // Forward brings the service list back.
     await page.goForward();
     await expect(page).toHaveURL(/\/service\/\d+$/);
-    await expect(page.locator('app-service-page')).toBeVisible();
+    await expect(serviceList(page)).toBeVisible();
   });
 
   test('the in-app back control steps the address back too', async ({ page, backend }) => {
@@ -97,12 +96,9 @@ test.describe('history', () => {
     await page.goto('/');
     await page.getByRole('button', { name: 'Explore & Book Services' }).first().click();
     await expect(page).toHaveURL(/\/service\/\d+$/);
-    await page
-      .locator('app-service-page')
-      .getByRole('button', { name: 'back', exact: true })
-      .click();
+    await page.getByRole('banner').getByRole('button', { name: 'back', exact: true }).click();
     await expect(page).toHaveURL('/services');
-    await expect(page.locator('app-service-page')).toHaveCount(0);
+    await expect(screenElement(page, 'app-service-page')).toHaveCount(0);
     // Nothing of the pushed screen is left in the history behind it.
     await page.goBack();
     await expect(page).not.toHaveURL(/\/service\//);

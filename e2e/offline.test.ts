@@ -1,5 +1,5 @@
 import type { ConsoleMessage, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, screenElement, shownBanner, test } from './fixtures';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -13,7 +13,7 @@ function workerLines(page: Page): string[] {
   return lines;
 }
 
-const subCards = (page: Page) => page.locator('ion-card.subcategory-card');
+const subCards = (page: Page) => page.getByRole('main').getByRole('article');
 
 const PNG_1PX =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
@@ -66,7 +66,7 @@ test.describe('offline cache worker', () => {
       .toContain('About Us');
     await expect(subCards(page)).toHaveCount(subs.length);
     await expect(subCards(page).getByText(subs[0].name, { exact: true })).toBeVisible();
-    await expect(page.locator('.carousel img.slide').first()).toBeVisible();
+    await expect(shownBanner(page)).toBeVisible();
     // and says that the network is down
     const notice = page.getByRole('status').filter({ hasText: 'You are offline' });
     await expect(notice).toBeVisible();
@@ -74,15 +74,13 @@ test.describe('offline cache worker', () => {
     // A deep link never opened before starts the app from the stored start page, with its screen
     // (a lazy part of the build) and the tenant's details read on the first visit.
     await page.goto('/contact');
-    await expect(page.locator('app-root ion-app')).toBeVisible();
+    await expect(page.getByRole('main')).toBeVisible();
     await expect(page).toHaveURL('/contact');
-    await expect(page.locator('app-contact-page')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Contact Us', exact: true })).toBeVisible();
     const settings = (await (
       await request.get(`${backend.url}/api/data/settings?tenantId=tulamo`)
     ).json()) as { businessName: string };
-    await expect(
-      page.locator('app-contact-page').getByText(settings.businessName).first(),
-    ).toBeVisible();
+    await expect(page.getByRole('main').getByText(settings.businessName).first()).toBeVisible();
     await expect(notice).toBeVisible();
   });
 
@@ -101,7 +99,7 @@ test.describe('offline cache worker', () => {
     await expect(notice).toBeVisible();
 
     await page.getByRole('button', { name: 'Explore & Book Services' }).first().click();
-    const failed = page.locator('app-service-page .load-failed');
+    const failed = page.getByRole('main').getByRole('alert');
     // a busy machine may take the request's own time-out (8 s) to give up
     await expect(failed).toContainText('needs an internet connection', { timeout: 15_000 });
     await context.setOffline(false);
@@ -129,7 +127,7 @@ test.describe('offline cache worker', () => {
     await page.goto('/');
     await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
     await page.goto('/contact');
-    const image = page.locator('app-contact-page').getByRole('img', { name: 'Our office' });
+    const image = page.getByRole('main').getByRole('img', { name: 'Our office' });
     await expect(image).toBeVisible();
     await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
     expect(served).toBeGreaterThan(0);
@@ -138,11 +136,11 @@ test.describe('offline cache worker', () => {
   test('signed-out searches: only the newest are kept', async ({ page }) => {
     await page.goto('/');
     await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
-    await page
-      .locator('app-services-page')
-      .getByRole('search', { name: 'Search services' })
-      .click();
-    const field = page.locator('app-search-page').getByRole('searchbox');
+    await page.getByRole('main').getByRole('search', { name: 'Search services' }).click();
+    const field = page
+      .getByRole('main')
+      .filter({ has: page.getByRole('heading', { name: 'Search', level: 1, exact: true }) })
+      .getByRole('searchbox');
     await expect(field).toBeFocused();
     const texts = Array.from({ length: 30 }, (_, i) => `tax${String(i).padStart(2, '0')}`);
     for (const text of texts) {
@@ -202,7 +200,7 @@ test.describe('a screen whose code cannot be fetched', () => {
     await expect(subCards(page).first()).toBeVisible();
     await context.setOffline(true);
     await page.getByRole('button', { name: 'Explore & Book Services' }).first().click();
-    const standIn = page.locator('app-screen-unavailable');
+    const standIn = page.getByRole('main').getByRole('alert');
     await expect(standIn).toContainText('This screen needs an internet connection');
     await expect(standIn.getByRole('button', { name: 'Try again' })).toHaveCount(0);
     // the address names the screen it stands for
@@ -212,7 +210,7 @@ test.describe('a screen whose code cannot be fetched', () => {
     await expect(standIn).toContainText('Could not open this screen');
     await standIn.getByRole('button', { name: 'Try again' }).click();
     await expect(page.getByRole('article').first()).toBeVisible();
-    await expect(standIn).toHaveCount(0);
+    await expect(screenElement(page, 'app-screen-unavailable')).toHaveCount(0);
     await expect(page).toHaveURL(/\/service\/\d+$/);
     // one history entry for the screen: back is the home screen
     await page.goBack();

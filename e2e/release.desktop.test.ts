@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test as base } from './fixtures';
+import { expect, screenElement, test as base } from './fixtures';
 import { buildOf, nextBuild, publish } from './release-site';
 
 const BUILD_A = join(__dirname, '..', 'dist/tulamo/browser');
@@ -64,8 +64,9 @@ test('a release never breaks an open tab, which is told and moves on with "Reloa
     .getByRole('navigation', { name: 'Pages' })
     .getByRole('button', { name: 'Contact' })
     .click();
-  await expect(page.locator('app-contact-page')).toBeVisible();
-  await expect(page.locator('app-screen-unavailable')).toHaveCount(0);
+  const contactUs = page.getByRole('heading', { name: 'Contact Us', exact: true });
+  await expect(contactUs).toBeVisible();
+  await expect(screenElement(page, 'app-screen-unavailable')).toHaveCount(0);
   expect(await runs(page)).toBe(a);
   expect(await buildCaches(page)).toContain(`tulamo-${a}`);
 
@@ -77,7 +78,7 @@ test('a release never breaks an open tab, which is told and moves on with "Reloa
   // "Reload": the first tab runs build B, and build A's cache goes with its last page.
   await notice.getByRole('button', { name: 'Reload' }).click();
   await expect.poll(() => runs(page)).toBe(b);
-  await expect(page.locator('app-contact-page')).toBeVisible();
+  await expect(contactUs).toBeVisible();
   await expect(notice).toHaveCount(0);
   await expect.poll(() => buildCaches(page)).toEqual([`tulamo-${b}`]);
 });

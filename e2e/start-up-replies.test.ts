@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { WRITTEN_REPLIES as BLOCK, expect, test } from './fixtures';
+import { WRITTEN_REPLIES as BLOCK, expect, homeScreen, shownBanner, test } from './fixtures';
 
 // The stand-in writes the five start-up replies into the start page of the home; the page takes
 // fresh ones instead of asking, and asks the backend itself for missing or stale ones.
@@ -54,8 +54,9 @@ test('the start page of the home carries the replies, as the API answers them', 
 test('with the replies in the page, the home starts without asking for them', async ({ page }) => {
   const sent = startUpReads(page);
   await page.goto('/');
-  await expect(page.locator('app-services-page ion-card.subcategory-card').first()).toBeVisible();
-  await expect(page.locator('.carousel img.slide').first()).toBeVisible();
+  await expect(homeScreen(page)).toBeVisible();
+  await expect(page.getByRole('main').getByRole('article').first()).toBeVisible();
+  await expect(shownBanner(page)).toBeVisible();
   // The home screen asks for the banners once more while it has no cards (its loadData rule).
   expect(sent.filter((p) => p !== '/data/banners')).toEqual([]);
 });
@@ -71,8 +72,9 @@ for (const [name, edit] of [
     await editStartPage(page, edit);
     const sent = startUpReads(page);
     await page.goto('/');
-    await expect(page.locator('app-services-page ion-card.subcategory-card').first()).toBeVisible();
-    await expect(page.locator('.carousel img.slide').first()).toHaveJSProperty('complete', true);
+    await expect(homeScreen(page)).toBeVisible();
+    await expect(page.getByRole('main').getByRole('article').first()).toBeVisible();
+    await expect(shownBanner(page)).toHaveJSProperty('complete', true);
     for (const path of START_UP) expect(sent, path).toContain(path);
     // Each asked once by the start page, taken over by the app.
     expect(sent.filter((p) => p === '/data/subcategories')).toHaveLength(1);

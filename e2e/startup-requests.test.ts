@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test } from './fixtures';
+import { expect, shownBanner, test } from './fixtures';
 
 interface StartBudget {
   beforeFirstPaint: number;
@@ -52,7 +52,7 @@ test('the home screen starts within the request budget', async ({ page, context 
 
   await page.goto('/');
   await expect(page.getByRole('article').first()).toBeVisible();
-  await expect(page.locator('.carousel img.slide').first()).toBeVisible();
+  await expect(shownBanner(page)).toBeVisible();
   await page.waitForLoadState('networkidle');
 
   const counts = await page.evaluate(() => {
