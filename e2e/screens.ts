@@ -1,5 +1,6 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { devHeaders } from './dev-secret';
+import { callbackForm, dockMessages, segmentButton } from './fixtures';
 
 /**
  * Every screen and main state of the web build, each reached from a fresh
@@ -92,25 +93,26 @@ async function account(page: Page): Promise<void> {
   await settle(page);
 }
 
-const simple = (name: string, path: string, ready: string): Screen => ({
+/** A screen opened by its address, ready once `ready` (in the screen in front) shows. */
+const simple = (name: string, path: string, ready: (screen: Locator) => Locator): Screen => ({
   name,
   async open(page) {
     await page.goto(path);
-    await expect(front(page).locator(ready).first()).toBeVisible();
+    await expect(ready(front(page)).first()).toBeVisible();
     await settle(page);
   },
 });
 
 export const SCREENS: readonly Screen[] = [
-  simple('home', '/', 'ion-card.subcategory-card'),
-  simple('service-list', '/service/1', 'ion-card.service-card'),
-  simple('search', '/search', 'ion-searchbar'),
+  simple('home', '/', (s) => s.getByRole('article')),
+  simple('service-list', '/service/1', (s) => s.getByRole('article')),
+  simple('search', '/search', (s) => s.getByRole('searchbox')),
   {
     name: 'search-results',
     async open(page) {
       await page.goto('/search');
       await front(page).getByRole('searchbox').fill('gst');
-      await expect(front(page).locator('ion-card.service-card').first()).toBeVisible();
+      await expect(front(page).getByRole('article').first()).toBeVisible();
       await settle(page);
     },
   },
@@ -119,7 +121,7 @@ export const SCREENS: readonly Screen[] = [
     async open(page) {
       await page.goto('/search');
       await front(page).getByRole('searchbox').fill('gs');
-      await expect(front(page).locator('#search-hint')).toBeVisible();
+      await expect(front(page).getByText('Type at least 3 letters', { exact: true })).toBeVisible();
       await settle(page);
     },
   },
@@ -128,7 +130,7 @@ export const SCREENS: readonly Screen[] = [
     async open(page) {
       await page.goto('/search');
       await front(page).getByRole('searchbox').fill('zqx');
-      await expect(front(page).locator('.no-results')).toBeVisible();
+      await expect(front(page).getByText(/^No services match/)).toBeVisible();
       await settle(page);
     },
   },
@@ -150,9 +152,10 @@ export const SCREENS: readonly Screen[] = [
       await expect(front(page).getByRole('article').first()).toBeVisible();
       await page.context().setOffline(true);
       await front(page).getByRole('button', { name: 'Explore & Book Services' }).first().click();
-      await expect(page.locator('app-screen-unavailable')).toContainText('needs an internet');
+      const standIn = page.getByRole('main').getByRole('alert');
+      await expect(standIn).toContainText('needs an internet');
       await page.context().setOffline(false);
-      await expect(page.locator('app-screen-unavailable ion-button')).toBeVisible();
+      await expect(standIn.getByRole('button', { name: 'Try again' })).toBeVisible();
       await settle(page);
     },
   },
@@ -192,7 +195,9 @@ export const SCREENS: readonly Screen[] = [
       await settle(page);
     },
   },
-  simple('account-signed-out', '/account', 'app-sign-in-section'),
+  simple('account-signed-out', '/account', (s) =>
+    s.getByRole('form', { name: 'Login', exact: true }),
+  ),
   {
     name: 'account-sign-in-message',
     async open(page) {
@@ -201,7 +206,7 @@ export const SCREENS: readonly Screen[] = [
         .getByRole('form', { name: 'Login', exact: true })
         .getByRole('button', { name: 'Login', exact: true })
         .click();
-      await expect(page.locator('app-message-dock .message-box')).toBeVisible();
+      await expect(dockMessages(page)).toBeVisible();
       await settle(page);
     },
   },
@@ -220,6 +225,8 @@ export const SCREENS: readonly Screen[] = [
     name: 'account-sms-select',
     async open(page) {
       await account(page);
+      // The kit's select host opens its list on a tap; its inner parts carry no usable role.
+      // eslint-disable-next-line playwright/no-raw-locators -- the kit's select host has no role to find
       await page.locator('app-profile-section ion-select').click();
       await expect(page.getByRole('alertdialog', { name: 'SMS Notification' })).toBeVisible();
       await settle(page);
@@ -229,12 +236,8 @@ export const SCREENS: readonly Screen[] = [
     name: 'account-bookings',
     async open(page) {
       await account(page);
-      await front(page)
-        // The kit's segment button takes the tap; the tab inside it carries the name.
-        .locator('ion-segment-button')
-        .filter({ has: page.getByRole('tab', { name: 'My Bookings' }) })
-        .click();
-      await expect(page.locator('ion-card.booking').first()).toBeVisible();
+      await segmentButton(front(page), 'My Bookings').click();
+      await expect(front(page).getByRole('article').first()).toBeVisible();
       await settle(page);
     },
   },
@@ -247,11 +250,7 @@ export const SCREENS: readonly Screen[] = [
         (await page.request.post('/api/__dev/faults', { data: fault, headers: devHeaders() })).ok(),
       ).toBe(true);
       await account(page);
-      await front(page)
-        // The kit's segment button takes the tap; the tab inside it carries the name.
-        .locator('ion-segment-button')
-        .filter({ has: page.getByRole('tab', { name: 'My Bookings' }) })
-        .click();
+      await segmentButton(front(page), 'My Bookings').click();
       await expect(front(page).getByRole('button', { name: 'Try again' })).toBeVisible();
       await settle(page);
     },
@@ -261,11 +260,7 @@ export const SCREENS: readonly Screen[] = [
     async open(page) {
       await signIn(page);
       await front(page).getByRole('button', { name: 'Explore & Book Services' }).first().click();
-      await front(page)
-        .locator('ion-card.service-card')
-        .first()
-        .getByRole('button', { name: 'Book Now' })
-        .click();
+      await front(page).getByRole('button', { name: 'Book Now' }).first().click();
       await expect(page.getByRole('alertdialog')).toBeVisible();
       await settle(page);
     },
@@ -282,14 +277,17 @@ export const SCREENS: readonly Screen[] = [
       await settle(page);
     },
   },
-  simple('contact', '/contact', 'ion-card.contact-card'),
+  simple('contact', '/contact', (s) => s.getByRole('heading', { name: 'Contact Us', exact: true })),
   {
     name: 'contact-check-failed',
     async open(page) {
       await page.goto('/contact');
-      const form = front(page).locator('form.callback-form');
-      await form.locator('ion-button[type="submit"]').click();
-      await expect(form.locator('input[aria-invalid="true"]')).toBeFocused();
+      const form = callbackForm(page);
+      await form.getByRole('button', { name: 'Submit', exact: true }).click();
+      // The first field the check fails, the empty name, takes the focus.
+      const name = form.getByRole('textbox', { name: 'Name', exact: true });
+      await expect(name).toHaveAttribute('aria-invalid', 'true');
+      await expect(name).toBeFocused();
       await settle(page);
     },
   },
@@ -303,5 +301,5 @@ export const SCREENS: readonly Screen[] = [
       ['testimonials', '/testimonials'],
       ['careers', '/careers'],
     ] as const
-  ).map(([name, path]) => simple(name, path, '.page-text > *')),
+  ).map(([name, path]) => simple(name, path, (s) => s.getByRole('region'))),
 ];
