@@ -1,4 +1,4 @@
-import { test, expect, DEMO } from './fixtures';
+import { test, expect, currentLink, DEMO } from './fixtures';
 import type { Page } from '@playwright/test';
 
 // The header of a wide window: the desktop project alone runs this file.
@@ -62,12 +62,12 @@ test.describe('header', () => {
       'aria-current',
       'page',
     );
-    await expect(row.locator('.header-underline')).toHaveCount(1);
+    await expect(currentLink(page)).toHaveCount(1);
 
     // A marked link still routes; another link moves the mark.
     await row.getByRole('button', { name: 'FAQs' }).click();
     await expect(page).toHaveURL('/faq');
-    await expect(shown(page).locator('nav.link-row .header-underline')).toHaveText('FAQs');
+    await expect(currentLink(page)).toHaveText('FAQs');
   });
 
   test('wide window, signed in: "My Account" instead of "Register" and "Login"', async ({
@@ -82,7 +82,7 @@ test.describe('header', () => {
     await expect(row.getByRole('button', { name: 'My Account' })).toBeVisible();
     await expect(row.getByRole('button', { name: 'Register' })).toHaveCount(0);
     await expect(row.getByRole('button', { name: 'Login' })).toHaveCount(0);
-    await expect(row.locator('.header-underline')).toHaveText('Contact Us');
+    await expect(currentLink(page)).toHaveText('Contact Us');
     // Services, the seven pages, Contact Us and My Account.
     await expect(row.getByRole('button')).toHaveCount(10);
   });

@@ -15,9 +15,15 @@ test.describe('header', () => {
     void backend;
     await page.goto('/careers');
     await expect(shown(page).getByText('We are hiring tax associates')).toBeVisible();
-    await expect(page.locator('nav.link-row')).toHaveCount(0);
+    await expect(
+      page.getByRole('navigation', { name: 'Pages', exact: true, includeHidden: true }),
+    ).toHaveCount(0);
     await expect(shown(page).getByRole('button', { name: 'menu', exact: true })).toBeVisible();
-    await expect(shown(page).locator('.social.narrow ion-button')).toHaveCount(4);
+    await expect(
+      shown(page)
+        .getByRole('banner')
+        .getByRole('button', { name: /^(Facebook|Instagram|Twitter|YouTube)$/ }),
+    ).toHaveCount(4);
     await expect(shown(page).getByAltText('Download Android app')).toHaveCount(0);
   });
 });

@@ -1,4 +1,4 @@
-import { test, expect, homeScreen } from './fixtures';
+import { test, expect, homeScreen, metaTag, screenElement } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const isDesktop = () => test.info().project.name === 'desktop';
@@ -32,7 +32,7 @@ test.describe('header', () => {
     await backend.settings({ youtubeLink: '', twitterLinkk: 'https://twitter.test/t' });
     await page.goto('/portfolio');
     await captureOpened(page);
-    const header = shown(page).locator('ion-header');
+    const header = shown(page).getByRole('banner');
     await header.getByRole('button', { name: 'Facebook' }).click();
     await header.getByRole('button', { name: 'Twitter' }).click();
     await expect(header.getByRole('button', { name: 'YouTube' })).toHaveCount(0);
@@ -56,7 +56,7 @@ test.describe('footer', () => {
     void backend;
     await page.goto('/testimonials');
     await captureOpened(page);
-    const footer = shown(page).locator('ion-footer');
+    const footer = shown(page).getByRole('contentinfo');
     if (isDesktop()) {
       await expect(footer.getByRole('link', { name: '98450 12345' })).toHaveAttribute(
         'href',
@@ -87,8 +87,9 @@ test.describe('footer', () => {
     await backend.features({ enabled: false });
     // The flags come written into the start page: the home screen is blank at once.
     await page.goto('/');
-    await expect(page.locator('app-services-page')).toBeAttached();
-    await expect(page.locator('app-services-page ion-header')).toHaveCount(0);
+    const home = screenElement(page, 'app-services-page');
+    await expect(home).toBeAttached();
+    await expect(home.getByRole('banner', { includeHidden: true })).toHaveCount(0);
     // The header with its menu button is gone too: open the side menu directly.
     await page.evaluate(() =>
       (document.querySelector('ion-menu') as unknown as { open(): Promise<boolean> }).open(),
@@ -99,8 +100,8 @@ test.describe('footer', () => {
       .click();
     await expect(page).toHaveURL('/faq');
     await expect(shown(page).getByText('Answers to the questions we hear most')).toBeVisible();
-    await expect(shown(page).locator('ion-header')).toHaveCount(0);
-    await expect(shown(page).locator('ion-footer')).toBeVisible();
+    await expect(shown(page).getByRole('banner', { includeHidden: true })).toHaveCount(0);
+    await expect(shown(page).getByRole('contentinfo')).toBeVisible();
   });
 });
 
@@ -130,7 +131,7 @@ test.describe('page head', () => {
       }
       await expect(page).toHaveTitle(title);
     }
-    await expect(page.locator('head meta[name="og:description"]')).toHaveAttribute(
+    await expect(metaTag(page, 'og:description')).toHaveAttribute(
       'content',
       /We are hiring tax associates/,
     );
@@ -140,6 +141,6 @@ test.describe('page head', () => {
       ),
     );
     expect(counts).toEqual([1, 1, 1]);
-    await expect(page.locator('head meta[name="og:title"]')).toHaveAttribute('content', 'Careers');
+    await expect(metaTag(page, 'og:title')).toHaveAttribute('content', 'Careers');
   });
 });

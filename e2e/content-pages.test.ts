@@ -1,4 +1,4 @@
-import { test, expect, timeOutOf } from './fixtures';
+import { test, expect, metaTag, timeOutOf } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -29,15 +29,17 @@ test.describe('content pages', () => {
         .getByRole('button', { name: link, exact: true })
         .click();
       await expect(page).toHaveURL(path);
-      await expect(shown(page).locator('.page-text')).toContainText(start);
+      await expect(shown(page).getByRole('region', { name: title, exact: true })).toContainText(
+        start,
+      );
       await expect(page).toHaveTitle(title);
-      await expect(page.locator('head meta[name="og:title"]')).toHaveAttribute('content', title);
-      const description = page.locator('head meta[name="description"]');
+      await expect(metaTag(page, 'og:title')).toHaveAttribute('content', title);
+      const description = metaTag(page, 'description');
       await expect(description).toHaveAttribute('content', new RegExp('^' + escape(start)));
       expect((await description.getAttribute('content'))?.toLowerCase()).not.toContain(
         title.toLowerCase(),
       );
-      const og = await page.locator('head meta[name="og:description"]').getAttribute('content');
+      const og = await metaTag(page, 'og:description').getAttribute('content');
       expect(og).toBe(await description.getAttribute('content'));
       expect((og ?? '').length).toBeLessThanOrEqual(500);
     });
@@ -62,13 +64,17 @@ test.describe('content pages', () => {
       .getByRole('button', { name: 'About Us', exact: true })
       .click();
     await expect(shown(page).getByText('Safe text')).toBeVisible();
-    await expect(shown(page).locator('.page-text [onerror]')).toHaveCount(0);
-    await expect(shown(page).locator('.page-text script')).toHaveCount(0);
+    // What the sanitiser must drop (a script, an onerror attribute) has no role: found by CSS.
+    const text = shown(page).getByRole('region', { name: 'About Us', exact: true });
+    // eslint-disable-next-line playwright/no-raw-locators -- an event attribute has no role
+    await expect(text.locator('[onerror]')).toHaveCount(0);
+    // eslint-disable-next-line playwright/no-raw-locators -- a script element has no role
+    await expect(text.locator('script')).toHaveCount(0);
     expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBe(
       undefined,
     );
     // The description is plain text in an attribute: script text stays inert there.
-    await expect(page.locator('head meta[name="description"]')).toHaveAttribute(
+    await expect(metaTag(page, 'description')).toHaveAttribute(
       'content',
       'Safe textwindow.__hit=2',
     );
@@ -78,7 +84,7 @@ test.describe('content pages', () => {
     await backend.fault({ path: '/data/page', mode: 'status', status: 503 });
     await page.goto('/');
     await expect(shown(page).getByText('Powered by')).toBeVisible();
-    const before = await page.locator('head meta[name="description"]').getAttribute('content');
+    const before = await metaTag(page, 'description').getAttribute('content');
     await shown(page).getByRole('button', { name: 'menu', exact: true }).click();
     await page
       .getByRole('navigation', { name: 'menu', exact: true })
@@ -88,10 +94,7 @@ test.describe('content pages', () => {
     await expect(page.getByRole('dialog', { name: 'Loading' })).toHaveCount(0);
     // The title does not wait for the page; the description stays the one before.
     await expect(page).toHaveTitle('Careers');
-    await expect(page.locator('head meta[name="description"]')).toHaveAttribute(
-      'content',
-      before ?? '',
-    );
+    await expect(metaTag(page, 'description')).toHaveAttribute('content', before ?? '');
   });
 
   test('a page that never answers keeps the spinner only until the request gives up', async ({
@@ -103,7 +106,7 @@ test.describe('content pages', () => {
     const timeOut = timeOutOf(page, '/data/page');
     await page.goto('/projects');
     await expect(page.getByRole('dialog', { name: 'Loading' })).toBeVisible();
-    await expect(shown(page).locator('ion-footer')).toBeAttached();
+    await expect(shown(page).getByRole('contentinfo')).toBeAttached();
     await timeOut();
     await expect(page.getByRole('dialog', { name: 'Loading' })).toHaveCount(0);
     await expect(shown(page).getByRole('alert')).toHaveText('Could not load this page.');
