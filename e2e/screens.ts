@@ -150,6 +150,8 @@ export const SCREENS: readonly Screen[] = [
     async open(page) {
       await page.goto('/');
       await expect(front(page).getByRole('article').first()).toBeVisible();
+      // The home screen's pictures in first: one cut off by the network going stays half drawn.
+      await picturesLoaded(page);
       await page.context().setOffline(true);
       await front(page).getByRole('button', { name: 'Explore & Book Services' }).first().click();
       const standIn = page.getByRole('main').getByRole('alert');
