@@ -62,9 +62,9 @@ module.exports = tseslint.config(
     files: ['e2e/**/*.ts', 'e2e-engines/**/*.ts'],
     plugins: { playwright },
     rules: {
-      // A warning until the CSS locators that remain are replaced or given their reason
-      // (`// eslint-disable-next-line playwright/no-raw-locators -- why`); `npm run lint` lists them.
-      'playwright/no-raw-locators': 'warn',
+      // A CSS locator is kept only where no role or text exists, disabled on its line with the
+      // reason (`// eslint-disable-next-line playwright/no-raw-locators -- why`).
+      'playwright/no-raw-locators': 'error',
       'playwright/no-wait-for-timeout': 'error',
       'playwright/no-wait-for-selector': 'error',
       'playwright/no-wait-for-navigation': 'error',
@@ -72,36 +72,6 @@ module.exports = tseslint.config(
       'playwright/no-networkidle': 'warn',
       'playwright/no-element-handle': 'error',
     },
-  },
-  {
-    // Files whose CSS locators are all replaced or given their reason: a new one fails the lint.
-    files: [
-      'e2e-engines/**/*.ts',
-      'e2e/fixtures.ts',
-      'e2e/search.test.ts',
-      'e2e/messages.test.ts',
-      'e2e/contact.test.ts',
-      'e2e/contact-booking-actions.test.ts',
-      'e2e/sending-outcomes.phone.test.ts',
-      'e2e/account-actions.test.ts',
-      'e2e/account.test.ts',
-      'e2e/session.test.ts',
-      'e2e/session-promises.phone.test.ts',
-      'e2e/signed-out-storage.test.ts',
-      'e2e/large-text.phone.test.ts',
-      'e2e/catalogue.test.ts',
-      'e2e/navigation.test.ts',
-      'e2e/offline.test.ts',
-      'e2e/start-up-replies.test.ts',
-      'e2e/startup-requests.test.ts',
-      'e2e/release.desktop.test.ts',
-      'e2e/screens.ts',
-      'e2e/chrome.test.ts',
-      'e2e/chrome.phone.test.ts',
-      'e2e/chrome.desktop.test.ts',
-      'e2e/content-pages.test.ts',
-    ],
-    rules: { 'playwright/no-raw-locators': 'error' },
   },
   {
     files: ['src/app/core/page-nav.ts'],

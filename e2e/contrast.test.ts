@@ -1,7 +1,7 @@
 // Edges that can be seen: a field's resting outline and its focused outline stand out from
 // what is behind them by at least 3:1, a focused field's label by 4.5:1, in both schemes.
 import type { Locator } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { callbackForm, expect, test } from './fixtures';
 import { front, motionless } from './screens';
 
 interface Measured {
@@ -67,12 +67,14 @@ for (const colorScheme of ['light', 'dark'] as const) {
       page,
     }) => {
       await page.goto('/contact');
-      const fields = front(page).locator('form.callback-form').locator('ion-input, ion-textarea');
+      // The kit's field hosts draw the outline and label that are measured: read by element.
+      // eslint-disable-next-line playwright/no-raw-locators -- a style read of the kit's field hosts, which have no role
+      const fields = callbackForm(page).locator('ion-input, ion-textarea');
       await expect(fields.first()).toBeVisible();
       for (const field of await fields.all()) {
         const rest = await measure(field);
         expect(rest.outline, 'resting outline').toBeGreaterThanOrEqual(3);
-        await field.locator('input, textarea').focus();
+        await field.getByRole('textbox').focus();
         await expect(field).toHaveClass(/has-focus/);
         // Ionic's outline and label colours ease in.
         await motionless(page);
@@ -86,11 +88,12 @@ for (const colorScheme of ['light', 'dark'] as const) {
 
     test('sign-in fields: the same at rest and focused', async ({ page }) => {
       await page.goto('/account');
-      const fields = page.locator('app-sign-in-section ion-input');
+      // eslint-disable-next-line playwright/no-raw-locators -- a style read of the kit's field hosts, which have no role
+      const fields = page.getByRole('form', { name: 'Login', exact: true }).locator('ion-input');
       await expect(fields.first()).toBeVisible();
       for (const field of await fields.all()) {
         expect((await measure(field)).outline).toBeGreaterThanOrEqual(3);
-        await field.locator('input').focus();
+        await field.getByRole('textbox').focus();
         await motionless(page);
         const focused = await measure(field);
         expect(focused.outline).toBeGreaterThanOrEqual(3);
@@ -100,7 +103,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
 
     test('the home search entry has an edge ≥ 3:1', async ({ page }) => {
       await page.goto('/');
-      const entry = front(page).locator('.search-entry-input');
+      const entry = front(page).getByRole('searchbox', { name: 'search text', exact: true });
       await expect(entry).toBeVisible();
       expect((await measure(entry)).outline).toBeGreaterThanOrEqual(3);
     });

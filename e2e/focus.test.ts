@@ -2,6 +2,7 @@
 // screen reader announces it and the next Tab starts there instead of at the page's top.
 import type { Page } from '@playwright/test';
 import { DEMO, expect, test } from './fixtures';
+import { front } from './screens';
 
 /** The focused element's tag and text, or "body" when focus was dropped. */
 const focused = (page: Page) =>
@@ -29,14 +30,11 @@ test.describe('focus on a screen change', () => {
       .click();
     await expect.poll(() => focused(page)).toBe('h2 GST Services');
 
-    await page
-      .locator('app-service-page')
-      .getByRole('button', { name: 'back', exact: true })
-      .click();
+    await page.getByRole('banner').getByRole('button', { name: 'back', exact: true }).click();
     await expect.poll(() => focused(page)).toBe('h1 Services');
 
     // A new root from the header's logo.
-    await page.locator('app-services-page ion-header .logo-button').click();
+    await front(page).getByRole('banner').getByRole('button', { name: 'Tulamo' }).click();
     await expect.poll(() => focused(page)).toBe('h1 Services');
     // The next Tab goes on from the heading into the screen, not back to the top of the page.
     await page.keyboard.press('Tab');
@@ -54,11 +52,7 @@ test.describe('focus on a screen change', () => {
     await card(page, 'GST Services')
       .getByRole('button', { name: 'Explore & Book Services' })
       .click();
-    await page
-      .locator('app-service-card')
-      .first()
-      .getByRole('button', { name: 'Book Now', exact: true })
-      .click();
+    await page.getByRole('button', { name: 'Book Now', exact: true }).first().click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
     await expect(page.getByRole('status').getByText(/booked successfully/)).toBeVisible();
     await expect.poll(() => focused(page)).toBe('h1 Services');
@@ -69,8 +63,8 @@ test.describe('focus on a screen change', () => {
   }) => {
     await page.goto('/');
     await expect(card(page, 'GST Services')).toBeVisible();
-    await page
-      .locator('app-services-page')
+    await front(page)
+      .getByRole('banner')
       .getByRole('button', { name: 'menu', exact: true })
       .click();
     await expect
@@ -90,8 +84,8 @@ test.describe('focus on a screen change', () => {
   test('Escape from the side menu gives the focus back to the menu button', async ({ page }) => {
     await page.goto('/');
     await expect(card(page, 'GST Services')).toBeVisible();
-    const menuButton = page
-      .locator('app-services-page')
+    const menuButton = front(page)
+      .getByRole('banner')
       .getByRole('button', { name: 'menu', exact: true });
     await menuButton.click();
     await expect
@@ -112,10 +106,7 @@ test.describe('focus on a screen change', () => {
     await card(page, 'GST Services')
       .getByRole('button', { name: 'Explore & Book Services' })
       .click();
-    const book = page
-      .locator('app-service-card')
-      .first()
-      .getByRole('button', { name: 'Book Now', exact: true });
+    const book = page.getByRole('button', { name: 'Book Now', exact: true }).first();
     await book.click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'No' }).click();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);

@@ -36,8 +36,11 @@ async function shot(
   if (stage === 'frame') await page.route(/\/main-[^/]+\.js$/, (route) => route.abort());
   await page.goto(`${baseURL}/`);
   if (stage === 'frame') {
+    // The start page's frame is aria-hidden (a picture of the home screen): no role reaches it.
+    // eslint-disable-next-line playwright/no-raw-locators -- the frame is aria-hidden
     await expect(page.locator('#home-frame .card-title').first()).toBeVisible();
   } else {
+    // eslint-disable-next-line playwright/no-raw-locators -- the frame is aria-hidden
     await expect(page.locator('#home-frame')).toHaveCount(0, { timeout: 15_000 });
   }
   // Every picture of the first screen in, on both sides.

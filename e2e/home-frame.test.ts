@@ -1,8 +1,12 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, screenElement, serviceList, test } from './fixtures';
 
+// The start page's frame is a picture of the home screen drawn before the app, hidden from
+// screen readers (the app's screen is what they read): no role reaches it or its parts.
+// eslint-disable-next-line playwright/no-raw-locators -- the frame is aria-hidden: no role reaches it
 const frame = (page: Page) => page.locator('#home-frame');
-const home = (page: Page) => page.locator('app-services-page').last();
+/** The newest home screen's element: the logo makes a fresh one beside the old. */
+const home = (page: Page) => screenElement(page, 'app-services-page').last();
 
 /** Every backend read the page sends, by path, as they leave. */
 function countReads(page: Page): Map<string, number> {
@@ -19,10 +23,13 @@ test('the start page draws the home screen before the app has started', async ({
   await page.route(/\/main-[^/]+\.js$/, (route) => route.abort());
   await page.goto('/');
   await expect(frame(page)).toBeVisible();
+  // eslint-disable-next-line playwright/no-raw-locators -- the frame's banner picture is aria-hidden
   await expect(frame(page).locator('.carousel img')).toHaveJSProperty('complete', true);
+  // eslint-disable-next-line playwright/no-raw-locators -- the frame's first card title, in order: aria-hidden, no role
   await expect(frame(page).locator('.card-title').first()).toHaveText('Income Tax Filing');
   await expect(frame(page).getByText('Explore & Book Services').first()).toBeVisible();
   // A description keeps its text and plain emphasis, nothing else.
+  // eslint-disable-next-line playwright/no-raw-locators -- the emphasis element inside the aria-hidden frame
   await expect(frame(page).locator('.description strong').first()).toHaveText('income tax return');
 });
 
@@ -38,7 +45,7 @@ test('a card tapped before the app has started opens its list, and the app start
   held = false;
   await explore.click();
   await expect(page).toHaveURL(/\/service\/\d+$/);
-  await expect(page.locator('app-service-page ion-card').first()).toBeVisible();
+  await expect(serviceList(page).getByRole('article').first()).toBeVisible();
 });
 
 test('the app takes the frame over: once, with the start page reads, and then alone', async ({
@@ -47,7 +54,7 @@ test('the app takes the frame over: once, with the start page reads, and then al
   const reads = countReads(page);
   await page.goto('/');
   await expect(frame(page)).toHaveCount(0);
-  await expect(home(page).locator('ion-card.subcategory-card').first()).toBeVisible();
+  await expect(home(page).getByRole('article').first()).toBeVisible();
   await expect
     .poll(() => page.evaluate(() => '__tulamoEarlyReads' in window), { timeout: 2000 })
     .toBe(false);
@@ -55,8 +62,8 @@ test('the app takes the frame over: once, with the start page reads, and then al
   expect(reads.get('/api/data/subcategories')).toBeUndefined();
 
   // The logo makes a fresh home screen, which asks the backend.
-  await home(page).locator('ion-header').getByAltText('Tulamo').click();
-  await expect(home(page).locator('ion-card.subcategory-card').first()).toBeVisible();
+  await home(page).getByRole('banner').getByAltText('Tulamo').click();
+  await expect(home(page).getByRole('article').first()).toBeVisible();
   await expect.poll(() => reads.get('/api/data/subcategories')).toBe(1);
   expect(reads.get('/api/data/banners')).toBeGreaterThanOrEqual(1);
 });
@@ -67,7 +74,7 @@ test('a deep link to another screen shows no home frame and reads nothing early'
   const reads = countReads(page);
   await page.goto('/service/1', { waitUntil: 'domcontentloaded' });
   await expect(frame(page)).toBeHidden();
-  await expect(page.locator('app-service-page ion-card').first()).toBeVisible();
+  await expect(serviceList(page).getByRole('article').first()).toBeVisible();
   await expect(frame(page)).toBeHidden();
   expect(reads.get('/api/data/banners')).toBeUndefined();
   expect(reads.get('/api/data/subcategories')).toBeUndefined();
@@ -98,8 +105,11 @@ test.describe('in the iOS look', () => {
     await page.route(/\/main-[^/]+\.js$/, (route) => route.abort());
     await page.goto('/');
     await expect(frame(page)).toBeVisible();
+    // eslint-disable-next-line playwright/no-raw-locators -- the look is a class of the document element
     await expect(page.locator('html')).toHaveClass(/\bhf-ios\b/);
+    // eslint-disable-next-line playwright/no-raw-locators -- the frame's first card title, in order: aria-hidden, no role
     await expect(frame(page).locator('.card-title').first()).toHaveText('Income Tax Filing');
+    // eslint-disable-next-line playwright/no-raw-locators -- the frame's banner picture is aria-hidden
     await expect(frame(page).locator('.carousel img')).toHaveJSProperty('complete', true);
   });
 });

@@ -10,6 +10,8 @@ test.use({ userAgent: IPHONE, isMobile: true, hasTouch: true });
 
 /** The border round each shown field's own box: width in px and colour opacity. */
 function fieldBorders(page: import('@playwright/test').Page) {
+  // A style read of the kit's outlined field hosts: no role carries the fill or the box.
+  // eslint-disable-next-line playwright/no-raw-locators -- a style read of the kit's field hosts
   return front(page)
     .locator(':is(ion-input, ion-textarea)[fill="outline"]')
     .evaluateAll((fields) =>
@@ -34,8 +36,9 @@ for (const [screen, path] of [
 ] as const) {
   test(`${screen}: in the iOS look every field has a visible box`, async ({ page }) => {
     await page.goto(path);
+    // eslint-disable-next-line playwright/no-raw-locators -- the kit's look is an attribute of the document element
     await expect(page.locator('html')).toHaveAttribute('mode', 'ios');
-    await expect(front(page).locator('ion-input').first()).toBeVisible();
+    await expect(front(page).getByRole('textbox').first()).toBeVisible();
     const borders = await fieldBorders(page);
     expect(borders.length).toBeGreaterThan(2);
     for (const border of borders) {
@@ -47,7 +50,7 @@ for (const [screen, path] of [
 
 test('card titles keep the app’s heading size in the iOS look', async ({ page }) => {
   await page.goto('/contact');
-  const title = front(page).locator('ion-card-title', { hasText: 'Contact Us' });
+  const title = front(page).getByRole('heading', { name: 'Contact Us', exact: true });
   await expect(title).toBeVisible();
   expect(await title.evaluate((t) => getComputedStyle(t).fontSize)).toBe('20px');
 });

@@ -15,6 +15,8 @@ interface Box {
 
 /** The boxes of the visible controls in the header bar of the screen in front. */
 async function headerControls(page: Page): Promise<{ bar: Box; controls: Box[] }> {
+  // The kit's toolbar is the bar that is measured; it has no role of its own.
+  // eslint-disable-next-line playwright/no-raw-locators -- a measurement of the kit's toolbar, which has no role
   return front(page)
     .locator('ion-header ion-toolbar')
     .evaluate((toolbar) => {
@@ -56,8 +58,9 @@ test.describe('header at every width', () => {
       // The busiest header: every page link, signed out, the service list's back control.
       for (const path of ['/', '/service/1', '/about']) {
         await page.goto(path);
-        await expect(front(page).locator('ion-header ion-toolbar')).toBeVisible();
-        await expect(front(page).locator('ion-header [aria-label="Facebook"]')).toBeVisible();
+        const header = front(page).getByRole('banner');
+        await expect(header).toBeVisible();
+        await expect(header.getByRole('button', { name: 'Facebook', exact: true })).toBeVisible();
         const { bar, controls } = await headerControls(page);
         expect(bar.height, `${path}: header height`).toBeLessThanOrEqual(64);
         for (const c of controls) {
@@ -102,9 +105,9 @@ test.describe('large text and zoom', () => {
     await page.setViewportSize({ width: 320, height: 200 });
     await page.goto('/contact');
     const screen = front(page);
-    await expect(screen.locator('ion-card.contact-card').first()).toBeVisible();
-    const header = screen.locator('ion-header');
-    const footer = screen.locator('ion-footer');
+    await expect(screen.getByRole('heading', { name: 'Contact Us', exact: true })).toBeVisible();
+    const header = screen.getByRole('banner');
+    const footer = screen.getByRole('contentinfo');
     expect((await header.boundingBox())!.y).toBeGreaterThanOrEqual(0);
     // The footer is not pinned over the content: it waits below it.
     expect((await footer.boundingBox())!.y).toBeGreaterThanOrEqual(200);

@@ -7,7 +7,7 @@ import { front } from './screens';
 test.describe('colour scheme', () => {
   const background = (page: Page) =>
     front(page)
-      .locator('ion-content')
+      .getByRole('main')
       .evaluate((content) => {
         const painted = content.shadowRoot?.querySelector('#background-content') ?? content;
         return getComputedStyle(painted).backgroundColor;
@@ -27,7 +27,7 @@ test.describe('colour scheme', () => {
 
 test('the skip link moves the focus past the header into the content', async ({ page }) => {
   await page.goto('/about');
-  await expect(front(page).locator('.page-text > *').first()).toBeVisible();
+  await expect(front(page).getByRole('region', { name: 'About Us', exact: true })).toBeVisible();
   // The loading spinner takes the focus while it shows.
   await expect(page.getByRole('dialog', { name: 'Loading' })).toHaveCount(0);
   // The first control the keyboard reaches (headless Chromium may first focus the document).
@@ -39,7 +39,7 @@ test('the skip link moves the focus past the header into the content', async ({ 
   await expect(skip).toBeFocused();
   await expect(skip).toBeInViewport();
   await page.keyboard.press('Enter');
-  await expect(front(page).locator('ion-content')).toBeFocused();
+  await expect(front(page).getByRole('main')).toBeFocused();
 });
 
 test.describe('large text and zoom', () => {
@@ -67,7 +67,10 @@ test.describe('large text and zoom', () => {
     }, width);
     expect(overflow).toEqual([]);
     // The logo keeps its shape (240×64).
-    const logo = (await screen.locator('ion-header img.logo').boundingBox())!;
+    const logo = (await screen
+      .getByRole('banner')
+      .getByRole('img', { name: 'Tulamo', exact: true })
+      .boundingBox())!;
     expect(logo.width / logo.height).toBeCloseTo(240 / 64, 1);
   });
 });

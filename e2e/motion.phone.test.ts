@@ -2,7 +2,8 @@
 // with no frame between. The same walk without the wish must show frames between (so the check
 // can fail). Transitions are the same at every size: the phone project alone runs this file.
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, homeScreen, serviceList, test } from './fixtures';
+import { front } from './screens';
 
 const IPHONE =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 18_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.5 Mobile/15E148 Safari/604.1';
@@ -48,20 +49,17 @@ const framesBetween = (page: Page) =>
 async function walk(page: Page): Promise<number> {
   await page.goto('/');
   const explore = page
-    .locator('app-services-page ion-card.subcategory-card')
+    .getByRole('article')
     .first()
     .getByRole('button', { name: 'Explore & Book Services' });
   await expect(explore).toBeVisible();
   await countFramesBetween(page);
   await explore.click();
-  await expect(page.locator('app-service-page')).toBeVisible();
-  await expect(page.locator('app-service-page h2').first()).toBeFocused();
-  await page.locator('app-service-page').getByRole('button', { name: 'back', exact: true }).click();
-  await expect(page.locator('app-services-page h1')).toBeFocused();
-  await page
-    .locator('app-services-page')
-    .getByRole('button', { name: 'menu', exact: true })
-    .click();
+  await expect(serviceList(page)).toBeVisible();
+  await expect(serviceList(page).getByRole('heading', { level: 2 }).first()).toBeFocused();
+  await front(page).getByRole('banner').getByRole('button', { name: 'back', exact: true }).click();
+  await expect(homeScreen(page)).toBeFocused();
+  await front(page).getByRole('banner').getByRole('button', { name: 'menu', exact: true }).click();
   await expect(page.getByRole('navigation', { name: 'menu', exact: true })).toBeVisible();
   // Escape counts once the menu stands open.
   await expect

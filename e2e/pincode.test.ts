@@ -5,6 +5,9 @@ import { DEMO, expect, test } from './fixtures';
 const GATE_TEXT =
   'Please enter your delivery address pincode to check whether our service is available';
 
+/** The pincodes the gate lists, one row each. */
+const rows = (page: Page) => page.getByRole('list').getByText(/^\d{6}$/);
+
 const gateField = (page: Page) =>
   page.getByRole('searchbox').and(page.getByPlaceholder('Please enter your pincode'));
 
@@ -26,7 +29,7 @@ test.describe('pincode gate', () => {
     await expect(page.getByText('Thank you for your understanding')).toBeVisible();
 
     await gateField(page).fill('56000');
-    await expect(page.locator('.pincode-gate ion-item')).toHaveText([
+    await expect(rows(page)).toHaveText([
       '560001',
       '560002',
       '560003',
@@ -34,7 +37,7 @@ test.describe('pincode gate', () => {
       '560005',
       '560008',
     ]);
-    await page.locator('.pincode-gate ion-item', { hasText: '560003' }).click();
+    await page.getByRole('list').getByText('560003', { exact: true }).click();
     await expect(page.getByText(GATE_TEXT)).toHaveCount(0);
     await expect(
       page.getByRole('button', { name: 'Explore & Book Services' }).first(),
@@ -54,7 +57,7 @@ test.describe('pincode gate', () => {
     await page.setViewportSize({ width: 375, height: 812 });
     await page.goto('/');
     await gateField(page).fill('560034');
-    await page.locator('.pincode-gate ion-item', { hasText: '560034' }).click();
+    await page.getByRole('list').getByText('560034', { exact: true }).click();
 
     const menuEntry = async (text: string) => {
       await page.getByRole('button', { name: 'menu', exact: true }).click();
@@ -65,17 +68,15 @@ test.describe('pincode gate', () => {
     };
     await menuEntry('Login or Register');
     await page
-      .locator('app-account-page')
+      .getByRole('form', { name: 'Login', exact: true })
       .getByLabel('Mobile Number', { exact: true })
-      .first()
       .fill(DEMO.mobile);
     await page
-      .locator('app-account-page')
+      .getByRole('form', { name: 'Login', exact: true })
       .getByLabel('Password', { exact: true })
-      .first()
       .fill(DEMO.password);
     await page
-      .locator('app-account-page')
+      .getByRole('form', { name: 'Login', exact: true })
       .getByRole('button', { name: 'Login', exact: true })
       .click();
     await expect(
@@ -96,14 +97,14 @@ test.describe('pincode gate', () => {
     page.on('request', (r) => r.url().includes('/data/pincodes?') && asked.push(r.url()));
     await backend.fault({ path: '/data/pincodes', mode: 'status', status: 503, times: 1 });
     await page.goto('/');
-    const failed = page.locator('.pincode-gate .load-failed');
+    const failed = page.getByRole('alert').filter({ hasText: 'Could not load the pincodes' });
     await expect(failed).toContainText('Could not load the pincodes');
     await gateField(page).fill('560034');
     await expect(page.getByText("Sorry, we currently don't deliver to this pincode")).toHaveCount(
       0,
     );
     await failed.getByRole('button', { name: 'Try again' }).click();
-    await expect(page.locator('.pincode-gate ion-item')).toHaveText(['560034']);
+    await expect(rows(page)).toHaveText(['560034']);
     await expect(failed).toHaveCount(0);
     // one request when the gate opened, one for "Try again"
     expect(asked).toHaveLength(2);
@@ -114,7 +115,7 @@ test.describe('pincode gate', () => {
     page.on('request', (r) => r.url().includes('/data/pincodes?') && asked.push(r.url()));
     await page.goto('/');
     await gateField(page).fill('5600');
-    await expect(page.locator('.pincode-gate ion-item').first()).toBeVisible();
+    await expect(rows(page).first()).toBeVisible();
     expect(asked).toHaveLength(1);
   });
 });

@@ -1,6 +1,6 @@
 import { readdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, shownBanner, test } from './fixtures';
 
 /** Violations the page saw, from the moment it starts, and the console's CSP complaints. */
 async function watchPolicy(page: Page): Promise<string[]> {
@@ -77,21 +77,26 @@ test.describe('the served app', () => {
   test('the app runs under the policy: no violation across its screens', async ({ page }) => {
     const violations = await watchPolicy(page);
     await page.goto('/');
-    const cards = page.locator('ion-card.subcategory-card');
+    const cards = page.getByRole('article');
     await expect(cards.first()).toBeVisible();
-    await expect(page.locator('.carousel img.slide').first()).toBeVisible();
+    await expect(shownBanner(page)).toBeVisible();
     await cards.first().getByRole('button', { name: 'Explore & Book Services' }).click();
     await expect(page.getByRole('article').first()).toBeVisible();
-    for (const [path, screen] of [
-      ['/contact', 'app-contact-page'],
-      ['/about', 'app-about-page'],
-      ['/search', 'app-search-page'],
-      ['/account', 'app-account-page'],
+    // Each screen by its heading.
+    for (const [path, heading] of [
+      ['/contact', 'Contact Us'],
+      ['/about', 'About Us'],
+      ['/search', 'Search'],
+      ['/account', 'Login'],
     ]) {
       await page.goto(path);
-      await expect(page.locator(screen).first()).toBeVisible();
+      await expect(page.getByRole('heading', { name: heading, exact: true }).first()).toBeVisible();
     }
-    await page.locator('ion-searchbar input, app-sign-in-section input').first().waitFor();
+    await page
+      .getByRole('form', { name: 'Login', exact: true })
+      .getByRole('textbox')
+      .first()
+      .waitFor();
     expect(violations).toEqual([]);
   });
 
@@ -102,7 +107,10 @@ test.describe('the served app', () => {
       `<iframe src="${baseURL}/account" width="400" height="400"` +
         ` onload="document.body.dataset.frame = 'loaded'"></iframe>`,
     );
+    // The foreign page's own mark and the app's root element in the frame: neither has a role.
+    // eslint-disable-next-line playwright/no-raw-locators -- an attribute on the body, which has no role
     await expect(page.locator('body')).toHaveAttribute('data-frame', 'loaded');
+    // eslint-disable-next-line playwright/no-raw-locators -- the app's root element, even empty, is what must not load
     await expect(page.frameLocator('iframe').locator('app-root')).toHaveCount(0);
   });
 });
@@ -120,8 +128,10 @@ test('backend HTML keeps only web, phone and mail links; phone and mail links ho
     businessEmail1: 'care@tulamo.in?cc=evil@x.example&body=hi',
   });
   await page.goto('/contact');
-  const card = page.locator('app-contact-page ion-card.contact-card');
-  await expect(card.locator('.address')).toContainText('1 Lake Road');
+  const card = page.getByRole('main');
+  await expect(card.getByText('1 Lake Road')).toBeVisible();
+  // An anchor whose unsafe address was dropped is no longer a link: read by element, all of them.
+  // eslint-disable-next-line playwright/no-raw-locators -- an anchor without href has no role
   const addressLinks = await card
     .locator('.address a')
     .evaluateAll((links) => links.map((a) => `${a.textContent}=${a.getAttribute('href')}`));
@@ -132,6 +142,8 @@ test('backend HTML keeps only web, phone and mail links; phone and mail links ho
     'j=null',
     'call=tel:+918012345678',
   ]);
+  // The contact lines' own links, told apart from the address's links above by their element.
+  // eslint-disable-next-line playwright/no-raw-locators -- the address's links share the role and names
   const hrefs = await card
     .locator('a.contact-link')
     .evaluateAll((links) => links.map((a) => a.getAttribute('href')));

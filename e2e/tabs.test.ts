@@ -1,6 +1,11 @@
+import type { Page } from '@playwright/test';
 import { apiUrl, registered, tokenRequest } from './accounts';
 import { DEMO, expect, test } from './fixtures';
 import { IPHONE, expectFrameLikeApp } from './frame-pixels';
+
+/** The tab bar, by the tabs it holds (the account screen's segment is a tab list too). */
+const tabBar = (page: Page) =>
+  page.getByRole('tablist').filter({ has: page.getByRole('tab', { name: 'Home', exact: true }) });
 
 // Runs against the tabbed-layout build only (see the "tabs" project).
 test.describe('tabbed layout', () => {
@@ -13,7 +18,7 @@ test.describe('tabbed layout', () => {
     for (const title of ['Home', 'Offers', 'Popular', 'Cart', 'Account']) {
       await expect(page.getByRole('tab', { name: title })).toBeVisible();
     }
-    const bar = await page.locator('ion-tab-bar').boundingBox();
+    const bar = await tabBar(page).boundingBox();
     expect(bar!.y).toBeGreaterThan(700);
     await expect(
       page.getByRole('button', { name: 'Explore & Book Services' }).first(),
@@ -21,9 +26,9 @@ test.describe('tabbed layout', () => {
     await expect(page.getByRole('button', { name: 'menu', exact: true })).toHaveCount(0);
 
     await page.getByRole('tab', { name: 'Account' }).click();
-    const account = page.locator('ion-tab[data-tab="account"]');
-    await account.getByLabel('Mobile Number', { exact: true }).first().fill(DEMO.mobile);
-    await account.getByLabel('Password', { exact: true }).first().fill(DEMO.password);
+    const account = page.getByRole('form', { name: 'Login', exact: true });
+    await account.getByLabel('Mobile Number', { exact: true }).fill(DEMO.mobile);
+    await account.getByLabel('Password', { exact: true }).fill(DEMO.password);
     await account.getByRole('button', { name: 'Login', exact: true }).click();
     await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
   });
@@ -54,7 +59,7 @@ test.describe('tabbed layout', () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.goto('/');
     await expect(page.getByRole('tab')).toHaveCount(5);
-    const bar = await page.locator('ion-tab-bar').boundingBox();
+    const bar = await tabBar(page).boundingBox();
     expect(bar!.y).toBeLessThan(100);
   });
 
@@ -73,9 +78,9 @@ test.describe('tabbed layout', () => {
     await page.setViewportSize({ width: 375, height: 812 });
     await page.goto('/');
     await page.getByRole('tab', { name: 'Account' }).click();
-    const account = page.locator('ion-tab[data-tab="account"]');
-    await account.getByLabel('Mobile Number', { exact: true }).first().fill(mobile);
-    await account.getByLabel('Password', { exact: true }).first().fill('first-pass-1');
+    const account = page.getByRole('form', { name: 'Login', exact: true });
+    await account.getByLabel('Mobile Number', { exact: true }).fill(mobile);
+    await account.getByLabel('Password', { exact: true }).fill('first-pass-1');
     await account.getByRole('button', { name: 'Login', exact: true }).click();
     await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
     // The password changed on another device: this device's token is ended and its stored one wrong.
@@ -91,7 +96,7 @@ test.describe('tabbed layout', () => {
     );
     const gst = page.getByRole('article', { name: 'GST Services', exact: true });
     await gst.getByRole('button', { name: 'Explore & Book Services' }).click();
-    await page.locator('app-service-card ion-button', { hasText: 'Book Now' }).first().click();
+    await page.getByRole('button', { name: 'Book Now' }).first().click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
     await expect(
       page.getByRole('status').getByText('Your session has ended. Please login again.'),
@@ -100,8 +105,8 @@ test.describe('tabbed layout', () => {
       'aria-selected',
       'true',
     );
-    await expect(page.locator('ion-tab-bar').getByRole('tab')).toHaveCount(5);
-    await expect(account.getByRole('form', { name: 'Login', exact: true })).toBeVisible();
+    await expect(tabBar(page).getByRole('tab')).toHaveCount(5);
+    await expect(account).toBeVisible();
   });
 
   // The start page draws the home tab, its bar included, as the app does.
