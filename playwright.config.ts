@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 
 // Test tools cannot download browsers here: use the system's Chromium.
 function chromiumPath(): string | undefined {
@@ -35,7 +36,8 @@ export default defineConfig<object, { staticDir: string }>({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
   fullyParallel: true,
-  workers: process.env['CI'] ? 4 : 6,
+  // Half the cores, at most 6: each worker drives a browser and a backend of its own.
+  workers: Math.max(2, Math.min(6, Math.floor(availableParallelism() / 2))),
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 7_000 },
