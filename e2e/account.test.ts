@@ -387,9 +387,7 @@ test.describe('account screen', () => {
     const marked = async (input: Locator, text: string) => {
       await expect(input).toHaveAttribute('aria-invalid', 'true');
       await expect(input).toBeFocused();
-      const id = await input.getAttribute('aria-describedby');
-      expect(id).toBeTruthy();
-      await expect(page.locator(`[id="${id}"]`)).toHaveText(text);
+      await expect(input).toHaveAccessibleDescription(text);
     };
 
     // sign-in: a number but no password, sent with Enter

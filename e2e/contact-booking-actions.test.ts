@@ -280,8 +280,7 @@ test.describe('call-back form', () => {
     await expect(message(page, 'Please enter your name')).toBeVisible();
     await expect(name).toHaveAttribute('aria-invalid', 'true');
     await expect(name).toBeFocused();
-    const described = await name.getAttribute('aria-describedby');
-    await expect(page.locator(`[id="${described}"]`)).toHaveText('Please enter your name');
+    await expect(name).toHaveAccessibleDescription('Please enter your name');
 
     await name.fill('Ravi');
     await expect(name).not.toHaveAttribute('aria-invalid', 'true');

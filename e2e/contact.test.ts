@@ -202,10 +202,7 @@ test.describe('contact screen', () => {
     await expect(page).toHaveTitle('Contact Us');
     await expect(card(page).getByText('Tulamo', { exact: true })).toBeVisible();
     for (const name of ['description', 'og:description']) {
-      await expect(page.locator(`head meta[name="${name}"]`)).toHaveAttribute(
-        'content',
-        'from before',
-      );
+      await expect(metaTag(page, name)).toHaveAttribute('content', 'from before');
     }
   });
 
