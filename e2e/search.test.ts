@@ -1,5 +1,5 @@
 import type { Locator, Page, Route } from '@playwright/test';
-import { dockMessages, expect, metaTag, test, timeOutOf } from './fixtures';
+import { dockMessages, expect, metaTag, screenElement, test, timeOutOf } from './fixtures';
 
 /** The search screen in front, found by its heading. */
 const search = (page: Page) =>
@@ -7,8 +7,7 @@ const search = (page: Page) =>
     .getByRole('main')
     .filter({ has: page.getByRole('heading', { name: 'Search', level: 1, exact: true }) });
 /** The search screen's element, shown or hidden: whether it has left the document. */
-// eslint-disable-next-line playwright/no-raw-locators -- a screen kept hidden has no role; only its element tells it is gone
-const searchInDocument = (page: Page) => page.locator('app-search-page');
+const searchInDocument = (page: Page) => screenElement(page, 'app-search-page');
 const field = (page: Page) => search(page).getByRole('searchbox');
 const cardTitles = (page: Page) =>
   search(page).getByRole('article').getByRole('heading', { level: 2 });
