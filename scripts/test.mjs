@@ -9,7 +9,10 @@ const root = join(import.meta.dirname, '..');
 const totals = { passed: 0, failed: 0, skipped: 0 };
 const ANSI = /\x1b\[[0-9;]*m/g;
 
-function run(command, args, env = {}) {
+/** Where a step's output goes: straight out, or (side by side) to its group's buffer. */
+const stdout = (text) => process.stdout.write(text);
+
+function run(command, args, env = {}, write = stdout) {
   return new Promise((resolve) => {
     let output = '';
     const child = spawn(command, args, {
@@ -20,7 +23,7 @@ function run(command, args, env = {}) {
     for (const stream of [child.stdout, child.stderr]) {
       stream.on('data', (chunk) => {
         output += chunk;
-        process.stdout.write(chunk);
+        write(chunk);
       });
     }
     child.on('close', (code) => resolve({ code: code ?? 1, output: output.replace(ANSI, '') }));
@@ -42,18 +45,18 @@ function vitestCounts(output) {
   };
 }
 
-async function step(name, command, args) {
-  console.log(`\n=== ${name} ===`);
-  const { code } = await run(command, args);
+async function step(name, command, args, write = stdout) {
+  write(`\n=== ${name} ===\n`);
+  const { code } = await run(command, args, {}, write);
   if (code !== 0) {
-    console.log(`--- ${name} failed (exit ${code})`);
+    write(`--- ${name} failed (exit ${code})\n`);
     totals.failed += 1;
   }
 }
 
-async function vitestSuite(name, command, args) {
-  console.log(`\n=== ${name} ===`);
-  const { code, output } = await run(command, args);
+async function vitestSuite(name, command, args, write = stdout) {
+  write(`\n=== ${name} ===\n`);
+  const { code, output } = await run(command, args, {}, write);
   const counts = vitestCounts(output);
   if (counts) {
     totals.passed += counts.passed;
@@ -64,9 +67,9 @@ async function vitestSuite(name, command, args) {
 }
 
 /** A check that ends with "N passed, N failed[, N skipped]"; each of its checks counts in the totals. */
-async function countedStep(name, command, args) {
-  console.log(`\n=== ${name} ===`);
-  const { code, output } = await run(command, args);
+async function countedStep(name, command, args, write = stdout) {
+  write(`\n=== ${name} ===\n`);
+  const { code, output } = await run(command, args, {}, write);
   const line = output.match(/^(\d+) passed, (\d+) failed(?:, (\d+) skipped)?\s*$/m);
   if (line) {
     totals.passed += Number(line[1]);
@@ -96,6 +99,21 @@ function skippedWithReasons(suites) {
   return lines;
 }
 
+/**
+ * Groups of steps side by side (each group's steps in turn), where neither needs the other's
+ * files; a group's output is printed whole when it ends, so no lines interleave.
+ */
+async function together(...groups) {
+  await Promise.all(
+    groups.map(async (steps) => {
+      let text = '';
+      const write = (chunk) => void (text += chunk);
+      for (const one of steps) await one(write);
+      process.stdout.write(text);
+    }),
+  );
+}
+
 async function playwrightSuite() {
   console.log('\n=== browser tests ===');
   const report = join(root, 'test-results', 'e2e-report.json');
@@ -119,15 +137,19 @@ async function playwrightSuite() {
   if (code !== 0 && !counted) totals.failed += 1;
 }
 
-await step('lint and type check', 'npm', ['run', 'lint', '--silent']);
-await vitestSuite('unit tests', 'npx', ['ng', 'test', '--watch=false']);
-await vitestSuite('local backend tests', 'npx', [
-  'vitest',
-  'run',
-  '--root',
-  'local-backend',
-  '--passWithNoTests',
-]);
+await together(
+  [(w) => step('lint and type check', 'npm', ['run', 'lint', '--silent'], w)],
+  [
+    (w) => vitestSuite('unit tests', 'npx', ['ng', 'test', '--watch=false'], w),
+    (w) =>
+      vitestSuite(
+        'local backend tests',
+        'npx',
+        ['vitest', 'run', '--root', 'local-backend', '--passWithNoTests'],
+        w,
+      ),
+  ],
+);
 await step('production build', 'npm', ['run', 'build', '--silent']);
 // Straight after the release build: the check syncs it into the phone projects.
 await vitestSuite('phone app projects', 'node', ['scripts/check-native.mjs']);
@@ -137,15 +159,23 @@ await countedStep('initial load budget', process.execPath, [
   'tsx',
   'scripts/check-initial-load.mjs',
 ]);
-// The main flows in Firefox ESR and WebKitGTK, on the local build just made.
-await countedStep('cross-engine flows', process.execPath, [
-  '--import',
-  'tsx',
-  'e2e-engines/run.ts',
-  '--no-build',
-]);
-await step('pincode-gate build', 'npm', ['run', 'build:pincode', '--silent']);
-await step('tabbed-layout build', 'npm', ['run', 'build:tabs', '--silent']);
+// The main flows in Firefox ESR and WebKitGTK, on the local build just made, while the other
+// layouts' builds (folders of their own) are made.
+await together(
+  [
+    (w) =>
+      countedStep(
+        'cross-engine flows',
+        process.execPath,
+        ['--import', 'tsx', 'e2e-engines/run.ts', '--no-build'],
+        w,
+      ),
+  ],
+  [
+    (w) => step('pincode-gate build', 'npm', ['run', 'build:pincode', '--silent'], w),
+    (w) => step('tabbed-layout build', 'npm', ['run', 'build:tabs', '--silent'], w),
+  ],
+);
 await playwrightSuite();
 
 console.log(`\n${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
