@@ -1,15 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { registered } from './accounts';
-import {
-  accountScreen,
-  DEMO,
-  expect,
-  heldRequest,
-  test,
-  timeOutOf,
-  type Backend,
-  homeScreen,
-} from './fixtures';
+import { DEMO, expect, heldRequest, test, timeOutOf, type Backend, homeScreen } from './fixtures';
+import { field, message, passwordChange, profile, register, signIn } from './account-screen';
 
 // Every account action that sends something, against a failing request and a slow reply tapped
 // twice: the customer hears what happened, keeps what was typed, and exactly one request leaves.
@@ -18,17 +10,8 @@ const isDesktop = () => test.info().project.name === 'desktop';
 /** A number of our own per project, so the two window sizes never share an account. */
 const newNumber = (n: number) => (isDesktop() ? '97765' : '97766') + String(n).padStart(5, '0');
 
-const account = accountScreen;
-const signIn = (page: Page) => account(page).getByRole('form', { name: 'Login', exact: true });
-const register = (page: Page) => account(page).getByRole('form', { name: 'Register', exact: true });
-const profile = (page: Page) => account(page).getByRole('form', { name: 'Profile', exact: true });
-const passwordChange = (page: Page) =>
-  account(page).getByRole('form', { name: 'Change Password', exact: true });
-const field = (section: Locator, label: string) => section.getByLabel(label, { exact: true });
 const button = (section: Locator, name: string) =>
   section.getByRole('button', { name, exact: true });
-const message = (page: Page, text: string | RegExp) =>
-  page.getByRole('status').getByText(text).last();
 
 const NOT_SENT =
   'Could not send your request. Please check your connection and try again, or call 98450 12345.';

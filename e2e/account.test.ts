@@ -11,6 +11,7 @@ import {
   type Backend,
   homeScreen,
 } from './fixtures';
+import { field, message, passwordChange, profile, register, signIn } from './account-screen';
 import { storedTexts } from './stored-texts';
 
 const isDesktop = () => test.info().project.name === 'desktop';
@@ -20,14 +21,7 @@ const newNumber = (n: number) => (isDesktop() ? '98765' : '98766') + String(n).p
 // eslint-disable-next-line playwright/no-raw-locators -- the kit keeps hidden screens in the document; no role names the one in front
 const shownPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
 const account = accountScreen;
-const signIn = (page: Page) => account(page).getByRole('form', { name: 'Login', exact: true });
-const register = (page: Page) => account(page).getByRole('form', { name: 'Register', exact: true });
-const profile = (page: Page) => account(page).getByRole('form', { name: 'Profile', exact: true });
-const passwordChange = (page: Page) =>
-  account(page).getByRole('form', { name: 'Change Password', exact: true });
 const segment = (page: Page, name: 'Profile' | 'My Bookings') => segmentButton(account(page), name);
-// Several toasts can be up at once; the newest is last.
-const message = (page: Page, text: string) => page.getByRole('status').getByText(text).last();
 
 /** The account screen the way a visitor reaches it: header link on a wide window, else the side menu. */
 async function openAccount(page: Page, signedIn: boolean): Promise<void> {
@@ -51,7 +45,6 @@ async function openMenuEntry(page: Page, text: string): Promise<void> {
 }
 
 /** The native field inside an Ionic input or textarea, by its visible label. */
-const field = (section: Locator, label: string) => section.getByLabel(label, { exact: true });
 
 async function fill(section: Locator, label: string, value: string): Promise<void> {
   await field(section, label).fill(value);

@@ -1,7 +1,8 @@
 // Text that grows: at twice the text size on a 320 px wide phone, every form keeps its labels
 // inside their boxes, nothing scrolls sideways and every button stays on screen.
 import type { Page } from '@playwright/test';
-import { DEMO, expect, test, homeScreen } from './fixtures';
+import { DEMO, expect, test } from './fixtures';
+import { signedIn } from './account-screen';
 
 test.use({ viewport: { width: 320, height: 640 } });
 test.beforeEach(async ({ page }) => {
@@ -83,12 +84,7 @@ for (const [name, path] of [
 test('profile and password change at twice the text size: no sideways scroll, every button on screen', async ({
   page,
 }) => {
-  await page.goto('/account');
-  const form = page.getByRole('form', { name: 'Login', exact: true });
-  await form.getByLabel('Mobile Number', { exact: true }).fill(DEMO.mobile);
-  await form.getByLabel('Password', { exact: true }).fill(DEMO.password);
-  await form.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(homeScreen(page)).toBeVisible();
+  await signedIn(page, DEMO.mobile, DEMO.password);
   await page.goto('/account');
   await expect(page.getByRole('form', { name: 'Change Password', exact: true })).toBeVisible();
   expect(await overflow(page)).toEqual({ sideways: 0, outside: [] });

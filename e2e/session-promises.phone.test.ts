@@ -1,6 +1,18 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { apiUrl as api, registered, tokenRequest } from './accounts';
-import { accountScreen, expect, heldRequest, test, homeScreen } from './fixtures';
+import { accountScreen, expect, heldRequest, test } from './fixtures';
+import {
+  BOOKED,
+  book,
+  field,
+  gstCard,
+  message,
+  openGstServices,
+  profile,
+  shown,
+  signIn,
+  signedIn as signedInAs,
+} from './account-screen';
 import { storedTexts } from './stored-texts';
 
 // What the session promises when things go wrong around it: a sign-out that ends everything of
@@ -11,43 +23,15 @@ import { storedTexts } from './stored-texts';
 const PASSWORD = 'first-pass-1';
 const newNumber = (n: number) => '97768' + String(n).padStart(5, '0');
 
-// eslint-disable-next-line playwright/no-raw-locators -- the kit keeps hidden screens in the document; no role names the one in front
-const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const account = accountScreen;
-const signIn = (page: Page) => account(page).getByRole('form', { name: 'Login', exact: true });
-const profile = (page: Page) => account(page).getByRole('form', { name: 'Profile', exact: true });
-const message = (page: Page, text: string) => page.getByRole('status').getByText(text).last();
-const field = (section: Locator, label: string) => section.getByLabel(label, { exact: true });
+
+/** Signed in through the account screen's form with the tests' password. */
+const signedIn = (page: Page, mobile: string) => signedInAs(page, mobile, PASSWORD);
 const checking = (page: Page) =>
   account(page).getByRole('status').filter({ hasText: 'Checking your sign-in' });
 
 const ENDED = 'Your session has ended. Please login again.';
 const LOGGED_OUT = 'You have been logged out successfully';
-const BOOKED = 'Service booked successfully. You will receive a call from us soon.';
-
-async function signedIn(page: Page, mobile: string): Promise<void> {
-  await page.goto('/account');
-  await field(signIn(page), 'Mobile Number').fill(mobile);
-  await field(signIn(page), 'Password').fill(PASSWORD);
-  await signIn(page).getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(homeScreen(page)).toBeVisible();
-}
-
-const gstCard = (page: Page) =>
-  page.getByRole('article', { name: 'GST Registration', exact: true });
-
-async function openGstServices(page: Page): Promise<void> {
-  await shown(page)
-    .getByRole('article', { name: 'GST Services', exact: true })
-    .getByRole('button', { name: 'Explore & Book Services' })
-    .click();
-  await expect(gstCard(page)).toBeVisible();
-}
-
-async function book(page: Page): Promise<void> {
-  await gstCard(page).getByRole('button', { name: 'Book Now', exact: true }).click();
-  await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
-}
 
 async function menuEntry(page: Page, text: string): Promise<void> {
   await shown(page).getByRole('button', { name: 'menu', exact: true }).click();

@@ -1,6 +1,17 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { apiUrl as api, registered, tokenRequest } from './accounts';
 import { accountScreen, expect, heldRequest, homeScreen, segmentButton, test } from './fixtures';
+import {
+  BOOKED,
+  book,
+  field,
+  message,
+  openGstServices,
+  profile,
+  shown,
+  signIn,
+  signedIn as signedInAs,
+} from './account-screen';
 import { motionless } from './screens';
 
 // The signed-in session over time: a token that expires, a password changed elsewhere, a number
@@ -11,37 +22,10 @@ const isDesktop = () => test.info().project.name === 'desktop';
 const PASSWORD = 'first-pass-1';
 const newNumber = (n: number) => (isDesktop() ? '97755' : '97756') + String(n).padStart(5, '0');
 
-// eslint-disable-next-line playwright/no-raw-locators -- the kit keeps hidden screens in the document; no role names the one in front
-const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const account = accountScreen;
-const signIn = (page: Page) => account(page).getByRole('form', { name: 'Login', exact: true });
-const profile = (page: Page) => account(page).getByRole('form', { name: 'Profile', exact: true });
-const message = (page: Page, text: string) => page.getByRole('status').getByText(text).last();
-const field = (section: Locator, label: string) => section.getByLabel(label, { exact: true });
 
-async function signedIn(page: Page, mobile: string): Promise<void> {
-  await page.goto('/account');
-  await field(signIn(page), 'Mobile Number').fill(mobile);
-  await field(signIn(page), 'Password').fill(PASSWORD);
-  await signIn(page).getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(homeScreen(page)).toBeVisible();
-}
-
-async function openGstServices(page: Page): Promise<void> {
-  const gst = page.getByRole('article', { name: 'GST Services', exact: true });
-  await gst.getByRole('button', { name: 'Explore & Book Services' }).click();
-  await expect(gstCard(page)).toBeVisible();
-}
-
-const gstCard = (page: Page) =>
-  page.getByRole('article', { name: 'GST Registration', exact: true });
-
-async function book(page: Page): Promise<void> {
-  await gstCard(page).getByRole('button', { name: 'Book Now', exact: true }).click();
-  await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
-}
-
-const BOOKED = 'Service booked successfully. You will receive a call from us soon.';
+/** Signed in through the account screen's form with the tests' password. */
+const signedIn = (page: Page, mobile: string) => signedInAs(page, mobile, PASSWORD);
 
 test.describe('the signed-in session', () => {
   test('an expired token: the next booking signs in again silently and books once', async ({
